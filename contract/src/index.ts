@@ -1,0 +1,5 @@
+export * from './account.js';
+export * from './users.js';
+export * from './companies.js';
+export * from './updates.js';
+export * from './live.js';

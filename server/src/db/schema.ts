@@ -1,0 +1,146 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Times are ISO 8601 texts (UTC) and booleans are 0/1 integers, so that the same
+// migrations and queries run on SQLite and PostgreSQL.
+
+export interface CompaniesTable {
+  id: Generated<number>;
+  /** Building-file key; null for companies made outside an import. */
+  key: string | null;
+  name: string;
+  created_at: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  key: string | null;
+  /** Stored lower case; unique. */
+  email: string;
+  name: string;
+  /** scrypt hash; null until the person sets a password by e-mail link. */
+  password_hash: string | null;
+  avatar: string;
+  phone: string;
+  gender: string;
+  function: string;
+  role_id: number;
+  is_active: number;
+  push_on: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface UserCompaniesTable {
+  user_id: number;
+  company_id: number;
+}
+
+/** One login session of one device; the device's push registration lives with it. */
+export interface AccessTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** sha256 of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  push_key: string;
+  push_type: string;
+  push_permission: number;
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** sha256 of the link's secret. */
+  secret_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface RoomsTable {
+  id: Generated<number>;
+  key: string | null;
+  name: string;
+}
+
+export interface EtagesTable {
+  id: Generated<number>;
+  key: string | null;
+  name: string;
+  /** Picture path below the storage area; may be empty. */
+  image: string;
+}
+
+export interface BookingsTable {
+  id: Generated<number>;
+  room_id: number;
+  user_id: number;
+  company_id: number | null;
+  /** "YYYY-MM-DD HH:mm", local building time; bookings are half-open [start, end). */
+  starttime: string;
+  endtime: string;
+  created_at: string;
+}
+
+export interface ChatgroupsTable {
+  id: Generated<number>;
+  key: string | null;
+  name: string;
+}
+
+export interface ChatgroupMembersTable {
+  chatgroup_id: number;
+  user_id: number;
+  /** Messages this member has not read yet. */
+  amount: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  chatgroup_id: number;
+  owner_id: number;
+  message: string;
+  /** "YYYY-MM-DD HH:mm:ss" as the sender's app wrote it. */
+  chattime: string;
+  created_at: string;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  key: string | null;
+  title: string;
+  introtext: string;
+  content: string;
+  image: string;
+  publish_date: string;
+  published: number;
+}
+
+/** Operator-set values: conditions text, store versions, generated secrets. */
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  companies: CompaniesTable;
+  users: UsersTable;
+  user_companies: UserCompaniesTable;
+  access_tokens: AccessTokensTable;
+  password_resets: PasswordResetsTable;
+  rooms: RoomsTable;
+  etages: EtagesTable;
+  bookings: BookingsTable;
+  chatgroups: ChatgroupsTable;
+  chatgroup_members: ChatgroupMembersTable;
+  messages: MessagesTable;
+  news: NewsTable;
+  settings: SettingsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type CompanyRow = Selectable<CompaniesTable>;
+export type AccessTokenRow = Selectable<AccessTokensTable>;
