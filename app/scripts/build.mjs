@@ -1,0 +1,53 @@
+// Builds the app. With no deployment settings it targets the local building server;
+// otherwise it writes the deployment's environment record and builds with it.
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const settings = {
+  serverRoot: process.env.BRIVANTO_SERVER_URL,
+  updateURL: process.env.BRIVANTO_UPDATE_URL,
+  playstore: process.env.BRIVANTO_PLAYSTORE_URL,
+  appstore: process.env.BRIVANTO_APPSTORE_URL,
+  messagingSenderId: process.env.BRIVANTO_PUSH_SENDER_ID,
+  brivanto_token: process.env.BRIVANTO_APP_KEY,
+};
+
+const deployed = settings.serverRoot !== undefined;
+const args = ['ng', 'build'];
+
+if (deployed) {
+  const root = new URL(settings.serverRoot);
+  if (root.pathname !== '/' || root.search || root.hash) {
+    console.error(
+      'BRIVANTO_SERVER_URL must be a scheme and host only, e.g. https://app.example.nl',
+    );
+    process.exit(2);
+  }
+  const serverRoot = root.origin;
+  const record = {
+    production: true,
+    serverRoot,
+    updateURL: settings.updateURL ?? `${serverRoot}/brivanto.json`,
+    playstore: settings.playstore ?? '',
+    appstore: settings.appstore ?? '',
+    pushServiceConfig: { messagingSenderId: settings.messagingSenderId ?? '' },
+    brivanto_token: settings.brivanto_token,
+    deploy: '1.2.1',
+  };
+  const target = fileURLToPath(
+    new URL('../src/environments/environment.deploy.ts', import.meta.url),
+  );
+  writeFileSync(
+    target,
+    `import type { Environment } from './environment.model';\n\n` +
+      `export const environment: Environment = ${JSON.stringify(record, null, 2)};\n`,
+  );
+  args.push('--configuration', 'deploy');
+}
+
+const result = spawnSync('npx', args, {
+  stdio: 'inherit',
+  cwd: fileURLToPath(new URL('..', import.meta.url)),
+});
+process.exit(result.status ?? 1);

@@ -1,0 +1,17 @@
+export interface PushServiceConfig {
+  /** Numeric sender id of the push project, as text. */
+  messagingSenderId: string;
+}
+
+export interface Environment {
+  production: boolean;
+  /** Scheme and host of the building server, without a trailing slash. */
+  serverRoot: string;
+  updateURL: string;
+  playstore: string;
+  appstore: string;
+  pushServiceConfig: PushServiceConfig;
+  /** App key sent as HTTP_X_AUTHORIZATION; absent unless the deployment sets one. */
+  brivanto_token: string | undefined;
+  deploy: string;
+}
