@@ -36,30 +36,44 @@ export type UserRecord = Static<typeof UserRecord>;
 export type EmptyUserRecord = Pick<UserRecord, 'avatar' | 'name' | 'companyname'> &
   Partial<UserRecord>;
 
+/** The field that the app's REST client adds to every POST body: an app key, not a login. */
+export const AppKeyField = {
+  HTTP_X_AUTHORIZATION: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+};
+
+/** An e-mail address as typed: surrounding blanks are allowed, the server trims them. */
+export const EmailText = Type.String({
+  minLength: 3,
+  maxLength: 254,
+  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$',
+});
+
+/** Passwords that the server accepts when one is set. */
+export const NewPassword = Type.String({ minLength: 8, maxLength: 1024 });
+
 export const LoginBody = Type.Object({
-  email: Type.String({ maxLength: 254 }),
-  password: Type.String({ maxLength: 1024 }),
+  email: EmailText,
+  password: Type.String({ minLength: 1, maxLength: 1024 }),
+  ...AppKeyField,
 });
 export type LoginBody = Static<typeof LoginBody>;
 
+const PersonName = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
+
 export const RegisterBody = Type.Object({
-  fName: Type.String({ maxLength: 100 }),
-  lName: Type.String({ maxLength: 100 }),
-  email: Type.String({ maxLength: 254 }),
-  password: Type.String({ maxLength: 1024 }),
+  fName: PersonName,
+  lName: PersonName,
+  email: EmailText,
+  password: NewPassword,
+  ...AppKeyField,
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 
 export const RegisterAnswer = Type.Object({ message: Type.String() });
 export type RegisterAnswer = Static<typeof RegisterAnswer>;
 
-export const PasswordCreateBody = Type.Object({ email: Type.String({ maxLength: 254 }) });
+export const PasswordCreateBody = Type.Object({ email: EmailText, ...AppKeyField });
 export type PasswordCreateBody = Static<typeof PasswordCreateBody>;
 
 export const MessageAnswer = Type.Object({ message: Type.String() });
 export type MessageAnswer = Static<typeof MessageAnswer>;
-
-/** The field that the app's REST client adds to every POST body: an app key, not a login. */
-export const AppKeyField = {
-  HTTP_X_AUTHORIZATION: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-};

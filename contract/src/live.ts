@@ -14,3 +14,12 @@ export const LiveEvent = {
   removeChat: '/remove/chat',
 } as const;
 export type LiveEventName = (typeof LiveEvent)[keyof typeof LiveEvent];
+
+/** Events that an app sends on the live channel; the server validates every payload. */
+export interface ClientToServerEvents {
+  '/new/booking': (payload: NewBookingEvent) => void;
+}
+
+/** Events that the server sends on the live channel. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the chat events
+export interface ServerToClientEvents {}

@@ -1,0 +1,28 @@
+import type { MailMessage } from '../mail/mailer.js';
+
+export function passwordLinkMail(
+  to: string,
+  name: string,
+  link: string,
+  validMinutes: number,
+): MailMessage {
+  return {
+    to,
+    subject: 'Uw wachtwoordlink voor De Brivanto',
+    text: [
+      `Beste ${name},`,
+      '',
+      'U heeft gevraagd om een link waarmee u uw wachtwoord voor de app van De Brivanto instelt.',
+      'Open deze link om uw wachtwoord in te stellen:',
+      '',
+      link,
+      '',
+      `De link is ${validMinutes} minuten geldig en werkt één keer.`,
+      'Heeft u hier niet om gevraagd? Dan kunt u deze mail negeren; er verandert dan niets.',
+      '',
+      'Met vriendelijke groet,',
+      'De Brivanto',
+      '',
+    ].join('\n'),
+  };
+}

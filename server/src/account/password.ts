@@ -1,0 +1,73 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+// Stored as "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>" (base64url), so that hashes made
+// before a change of cost still verify.
+const SCHEME = 'scrypt';
+const BLOCK_SIZE = 8;
+const PARALLELISM = 1;
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+const MAX_COST = 22;
+
+interface ScryptCost {
+  cost: number;
+  blockSize: number;
+  parallelism: number;
+}
+
+function derive(plain: string, salt: Buffer, { cost, blockSize, parallelism }: ScryptCost) {
+  const N = 2 ** cost;
+  // scrypt needs about 128 * N * r bytes; Node's default limit (32 MB) is below N = 2^17.
+  const maxmem = 256 * N * blockSize;
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(
+      plain.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { N, r: blockSize, p: parallelism, maxmem },
+      (error, key) => (error === null ? resolve(key) : reject(error)),
+    );
+  });
+}
+
+export async function hashPassword(plain: string, cost: number): Promise<string> {
+  if (!Number.isInteger(cost) || cost < 1 || cost > MAX_COST) {
+    throw new RangeError(`password hash cost ${cost} is outside 1..${MAX_COST}`);
+  }
+  const salt = randomBytes(SALT_LENGTH);
+  const key = await derive(plain, salt, { cost, blockSize: BLOCK_SIZE, parallelism: PARALLELISM });
+  return [
+    SCHEME,
+    cost,
+    BLOCK_SIZE,
+    PARALLELISM,
+    salt.toString('base64url'),
+    key.toString('base64url'),
+  ].join('$');
+}
+
+/** False for a wrong password and for a stored value that is not a hash of ours. */
+export async function verifyPassword(plain: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== SCHEME) return false;
+  const [cost, blockSize, parallelism] = parts.slice(1, 4).map(Number);
+  const sane =
+    Number.isInteger(cost) &&
+    cost >= 1 &&
+    cost <= MAX_COST &&
+    Number.isInteger(blockSize) &&
+    blockSize >= 1 &&
+    blockSize <= 32 &&
+    Number.isInteger(parallelism) &&
+    parallelism >= 1 &&
+    parallelism <= 16;
+  if (!sane) return false;
+  const expected = Buffer.from(parts[5], 'base64url');
+  if (expected.length !== KEY_LENGTH) return false;
+  const key = await derive(plain, Buffer.from(parts[4], 'base64url'), {
+    cost,
+    blockSize,
+    parallelism,
+  });
+  return timingSafeEqual(key, expected);
+}

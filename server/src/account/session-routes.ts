@@ -1,0 +1,34 @@
+import { MessageAnswer, UserRecord } from '@brivanto/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { toUserRecord } from '../users/user-record.js';
+import { sessionOf } from './authentication.js';
+import { FAILURES } from '../http/failure-schemas.js';
+
+// Both work for an inactive account too: the app reads `auth/user` to learn that the
+// account is inactive, and then logs out.
+const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/auth/logout',
+    { schema: { response: { 200: MessageAnswer, ...FAILURES } }, preHandler: app.authenticate },
+    async (request) => {
+      const { tokenId } = sessionOf(request);
+      // The device's push key lives on the session, so it goes with it.
+      await app.accessTokens.revoke(tokenId);
+      app.sessionEndings.publish([tokenId]);
+      return { message: 'U bent uitgelogd.' };
+    },
+  );
+
+  app.get(
+    '/auth/user',
+    { schema: { response: { 200: UserRecord, ...FAILURES } }, preHandler: app.authenticate },
+    async (request, reply) => {
+      const { userId } = sessionOf(request);
+      const user = await app.users.findById(userId);
+      if (user === undefined) return reply.code(401).send({ message: 'Unauthenticated.' });
+      return toUserRecord(user, await app.users.companiesOf(userId));
+    },
+  );
+};
+
+export default sessionRoutes;

@@ -1,0 +1,76 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import authentication from './account/authentication.js';
+import loginRoute from './account/login-route.js';
+import passwordLinkRoute from './account/password-link-route.js';
+import registerRoute from './account/register-route.js';
+import resetPageRoutes from './account/reset-page-routes.js';
+import sessionRoutes from './account/session-routes.js';
+import companyRoutes from './companies/company-routes.js';
+import type { Config } from './config.js';
+import repositories from './db/repositories.js';
+import type { Database } from './db/schema.js';
+import appServices from './http/app-services.js';
+import cors from './http/cors.js';
+import { handleError, handleNotFound } from './http/error-handler.js';
+import { type LogDestination, loggerOptions } from './http/logger-options.js';
+import { TOO_MANY_REQUESTS } from './http/rate-limits.js';
+import type { Mailer } from './mail/mailer.js';
+import storageRoute from './storage/storage-route.js';
+import manifestRoute from './updates/manifest-route.js';
+import pushKeyRoute from './users/pushkey-route.js';
+
+export interface AppDeps {
+  db: Kysely<Database>;
+  mailer: Mailer;
+  /** Where log lines go; standard output when absent. */
+  logDestination?: LogDestination;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+/** The building server's HTTP side; opens no port, so tests drive it with `inject`. */
+export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, deps.logDestination),
+    bodyLimit: BODY_LIMIT,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler(handleNotFound);
+
+  app.register(appServices, { mailer: deps.mailer });
+  app.register(repositories, { db: deps.db });
+  app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY_REQUESTS }),
+  });
+  app.register(cors, { appOrigins: config.appOrigins });
+  app.register(authentication);
+
+  app.register(
+    async (api) => {
+      api.register(loginRoute, { passwordHashCost: config.passwordHashCost });
+      api.register(registerRoute, {
+        registrationOpen: config.registrationOpen,
+        passwordHashCost: config.passwordHashCost,
+      });
+      api.register(passwordLinkRoute, {
+        publicUrl: config.publicUrl,
+        resetLinkMinutes: config.resetLinkMinutes,
+      });
+      api.register(sessionRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  app.register(resetPageRoutes, { passwordHashCost: config.passwordHashCost });
+  app.register(pushKeyRoute);
+  app.register(companyRoutes);
+  app.register(manifestRoute);
+  app.register(storageRoute, { dataDir: config.dataDir });
+
+  return app;
+}

@@ -1,0 +1,161 @@
+import path from 'node:path';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Config {
+  host: string;
+  port: number;
+  livePort: number;
+  appPort: number;
+  /** Folder of the built app; when set, the server also serves it on `appPort`. */
+  appDir: string | undefined;
+  /** Absolute; holds brivanto.sqlite, storage/ and outbox/. */
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
+  databaseUrl: string | undefined;
+  /** Base of links in e-mails, without a trailing slash. */
+  publicUrl: string;
+  appOrigins: string[];
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  registrationOpen: boolean;
+  /** log2 of the scrypt cost parameter N. */
+  passwordHashCost: number;
+  resetLinkMinutes: number;
+  logLevel: LogLevel;
+}
+
+const DEFAULT_APP_ORIGINS = [
+  'http://127.0.0.1:8100',
+  'http://localhost:8100',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+export class ConfigError extends Error {
+  constructor(name: string, problem: string) {
+    super(`Invalid setting ${name}: ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+/** Reads every setting from the environment; an invalid value stops the start. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+
+  const host = read('HOST') ?? '127.0.0.1';
+  const port = readInteger('PORT', read('PORT'), 8000, 0, 65535);
+  const appDir = read('APP_DIR');
+  return {
+    host,
+    port,
+    livePort: readInteger('LIVE_PORT', read('LIVE_PORT'), 5002, 0, 65535),
+    appPort: readInteger('APP_PORT', read('APP_PORT'), 8100, 0, 65535),
+    appDir: appDir === undefined ? undefined : path.resolve(appDir),
+    dataDir: path.resolve(read('DATA_DIR') ?? './data'),
+    databaseUrl: readUrl('DATABASE_URL', read('DATABASE_URL'), ['postgres:', 'postgresql:']),
+    publicUrl: readPublicUrl(read('PUBLIC_URL'), host, port),
+    appOrigins: readOrigins(read('APP_ORIGINS')),
+    smtpUrl: readUrl('SMTP_URL', read('SMTP_URL'), ['smtp:', 'smtps:']),
+    mailFrom: read('MAIL_FROM') ?? 'De Brivanto <noreply@brivanto.invalid>',
+    registrationOpen: readSwitch('REGISTRATION_OPEN', read('REGISTRATION_OPEN')),
+    passwordHashCost: readInteger('PASSWORD_HASH_COST', read('PASSWORD_HASH_COST'), 17, 1, 22),
+    resetLinkMinutes: readInteger('RESET_LINK_MINUTES', read('RESET_LINK_MINUTES'), 60, 1, 10080),
+    logLevel: readLogLevel(read('LOG_LEVEL')),
+  };
+}
+
+function readInteger(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value)) throw new ConfigError(name, `"${value}" is not a whole number`);
+  const number = Number(value);
+  if (number < min || number > max) {
+    throw new ConfigError(name, `${number} is outside ${min}..${max}`);
+  }
+  return number;
+}
+
+function readSwitch(name: string, value: string | undefined): boolean {
+  if (value === undefined) return false;
+  const lower = value.toLowerCase();
+  if (lower === '1' || lower === 'true') return true;
+  if (lower === '0' || lower === 'false') return false;
+  throw new ConfigError(name, `"${value}" is not one of 1, true, 0, false`);
+}
+
+function parseUrl(name: string, value: string): URL {
+  try {
+    return new URL(value);
+  } catch {
+    // The value may hold a password, so it is not repeated in the message.
+    throw new ConfigError(name, 'not a valid URL');
+  }
+}
+
+function readUrl(name: string, value: string | undefined, schemes: string[]): string | undefined {
+  if (value === undefined) return undefined;
+  const url = parseUrl(name, value);
+  if (!schemes.includes(url.protocol)) {
+    throw new ConfigError(name, `the scheme must be one of ${schemes.join(' ')}`);
+  }
+  return value;
+}
+
+function readPublicUrl(value: string | undefined, host: string, port: number): string {
+  if (value === undefined) {
+    const hostPart = host.includes(':') ? `[${host}]` : host;
+    return `http://${hostPart}:${port}`;
+  }
+  const url = parseUrl('PUBLIC_URL', value);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError('PUBLIC_URL', 'the scheme must be http: or https:');
+  }
+  if (url.search !== '' || url.hash !== '') {
+    throw new ConfigError('PUBLIC_URL', 'must not hold a query or a fragment');
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function readOrigins(value: string | undefined): string[] {
+  if (value === undefined) return [...DEFAULT_APP_ORIGINS];
+  const origins = value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/]+$/i.test(origin)) {
+      throw new ConfigError('APP_ORIGINS', `"${origin}" is not an origin like https://host:port`);
+    }
+  }
+  if (origins.length === 0) throw new ConfigError('APP_ORIGINS', 'lists no origin');
+  return origins;
+}
+
+function readLogLevel(value: string | undefined): LogLevel {
+  if (value === undefined) return 'info';
+  const level = LOG_LEVELS.find((candidate) => candidate === value.toLowerCase());
+  if (level === undefined) {
+    throw new ConfigError('LOG_LEVEL', `"${value}" is not one of ${LOG_LEVELS.join(' ')}`);
+  }
+  return level;
+}

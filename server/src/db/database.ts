@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.js';
+import { migrations } from './migrations/index.js';
+import type { Database } from './schema.js';
+
+const SQLITE_FILE_NAME = 'brivanto.sqlite';
+
+export function openDatabase(config: Config): Kysely<Database> {
+  if (config.databaseUrl !== undefined) {
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),
+    });
+  }
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const file = new SqliteDatabase(path.join(config.dataDir, SQLITE_FILE_NAME));
+  // WAL lets readers continue while one request writes; the timeout makes a second
+  // process (the admin command line) wait for a write lock instead of failing at once.
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrations) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined) {
+    const where = failed === undefined ? '' : ` (migration ${failed.migrationName})`;
+    throw new Error(`Database migration failed${where}`, { cause: error });
+  }
+}

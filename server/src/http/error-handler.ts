@@ -1,0 +1,28 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { pathWithoutQuery } from './logger-options.js';
+
+const MALFORMED_BODY_CODES = new Set([
+  'FST_ERR_CTP_INVALID_JSON_BODY',
+  'FST_ERR_CTP_EMPTY_JSON_BODY',
+]);
+
+/** Every failure answers `{ message }`; only faults of our own are logged as errors. */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation !== undefined) {
+    return reply.code(422).send({ message: error.message });
+  }
+  if (MALFORMED_BODY_CODES.has(error.code)) {
+    return reply.code(422).send({ message: 'The request body is not valid JSON.' });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Internal server error.' });
+  }
+  return reply.code(status).send({ message: error.message });
+}
+
+export function handleNotFound(request: FastifyRequest, reply: FastifyReply) {
+  request.log.info(`no route for ${request.method} ${pathWithoutQuery(request.url)}`);
+  return reply.code(404).send({ message: 'Not found.' });
+}

@@ -1,0 +1,32 @@
+import type { AccessTokenRepository } from '../account/access-token-repository.js';
+import type { LiveSocket } from './live-types.js';
+
+function handshakeToken(socket: LiveSocket): string | undefined {
+  const fromQuery = socket.handshake.query.token;
+  if (typeof fromQuery === 'string' && fromQuery !== '') return fromQuery;
+  const auth: unknown = socket.handshake.auth;
+  if (typeof auth === 'object' && auth !== null && 'token' in auth) {
+    const fromAuth = auth.token;
+    if (typeof fromAuth === 'string' && fromAuth !== '') return fromAuth;
+  }
+  return undefined;
+}
+
+/** Connection middleware: only a valid token of an active account gets a socket. */
+export function authenticateSocket(accessTokens: AccessTokenRepository) {
+  return async (socket: LiveSocket, next: (error?: Error) => void) => {
+    try {
+      const token = handshakeToken(socket);
+      const session = token === undefined ? undefined : await accessTokens.findSession(token);
+      if (session === undefined || !session.isActive) {
+        next(new Error('unauthorized'));
+        return;
+      }
+      socket.data.userId = session.userId;
+      socket.data.tokenId = session.tokenId;
+      next();
+    } catch (error) {
+      next(error instanceof Error ? error : new Error('connection check failed'));
+    }
+  };
+}

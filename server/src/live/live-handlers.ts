@@ -1,0 +1,5 @@
+import { bookingEvents } from './booking-events.js';
+import type { LiveHandler } from './live-types.js';
+
+/** Each area adds its own handler file here. */
+export const liveHandlers: LiveHandler[] = [bookingEvents];

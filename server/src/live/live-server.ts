@@ -1,0 +1,68 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { Server } from 'socket.io';
+import { createAccessTokenRepository } from '../account/access-token-repository.js';
+import type { SessionEndings } from '../account/session-endings.js';
+import type { Database } from '../db/schema.js';
+import { authenticateSocket } from './live-authentication.js';
+import { liveHandlers } from './live-handlers.js';
+import { type LiveHandler, type LiveServer, sessionRoom, userRoom } from './live-types.js';
+
+export interface LiveChannelOptions {
+  appOrigins: string[];
+  db: Kysely<Database>;
+  log: FastifyBaseLogger;
+  sessionEndings: SessionEndings;
+  handlers?: LiveHandler[];
+}
+
+export interface LiveChannel {
+  io: LiveServer;
+  httpServer: HttpServer;
+  listen(port: number, host: string): Promise<AddressInfo>;
+  close(): Promise<void>;
+}
+
+/** The live channel on its own HTTP server: Socket.IO 4, also speaking to 2.x apps. */
+export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
+  const { db, log, sessionEndings, handlers = liveHandlers } = options;
+  // Anything that is not the Socket.IO path gets a plain 404 instead of hanging.
+  const httpServer = createServer((_request, response) => response.writeHead(404).end());
+  const io: LiveServer = new Server(httpServer, {
+    allowEIO3: true,
+    serveClient: false,
+    maxHttpBufferSize: 1024 * 1024,
+    // Browsers need CORS for the polling transport; credentials as the 2.x client sends them.
+    cors: { origin: options.appOrigins, credentials: true },
+  });
+
+  io.use(authenticateSocket(createAccessTokenRepository(db)));
+  io.on('connection', (socket) => {
+    void socket.join([sessionRoom(socket.data.tokenId), userRoom(socket.data.userId)]);
+    for (const handler of handlers) handler(socket, { io, db, log });
+  });
+
+  // A logout or a new password ends sessions; their sockets must not keep listening.
+  const unsubscribe = sessionEndings.subscribe((tokenIds) => {
+    io.in(tokenIds.map(sessionRoom)).disconnectSockets(true);
+  });
+
+  return {
+    io,
+    httpServer,
+    listen: (port, host) =>
+      new Promise((resolve, reject) => {
+        httpServer.once('error', reject);
+        httpServer.listen(port, host, () => {
+          httpServer.off('error', reject);
+          resolve(httpServer.address() as AddressInfo);
+        });
+      }),
+    close: async () => {
+      unsubscribe();
+      await io.close();
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import { buildApp } from './app.js';
+import { buildAppSite } from './app-site/app-site.js';
+import { ConfigError, loadConfig } from './config.js';
+import { migrateToLatest, openDatabase } from './db/database.js';
+import { createLiveChannel } from './live/live-server.js';
+import { createMailer } from './mail/mailer.js';
+
+function readConfig() {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+async function start() {
+  const config = readConfig();
+  const db = openDatabase(config);
+  await migrateToLatest(db);
+  const mailer = createMailer(config);
+
+  const app = buildApp(config, { db, mailer });
+  await app.ready();
+  const live = createLiveChannel({
+    appOrigins: config.appOrigins,
+    db,
+    log: app.log.child({ area: 'live' }),
+    sessionEndings: app.sessionEndings,
+  });
+  const site =
+    config.appDir === undefined ? undefined : buildAppSite(config.appDir, config.logLevel);
+
+  const serverAddress = await app.listen({ host: config.host, port: config.port });
+  const liveAddress = await live.listen(config.livePort, config.host);
+  const siteAddress = await site?.listen({ host: config.host, port: config.appPort });
+
+  const liveHost = liveAddress.family === 'IPv6' ? `[${liveAddress.address}]` : liveAddress.address;
+  console.log(`Building server listening on ${serverAddress}`);
+  console.log(`Live channel listening on http://${liveHost}:${liveAddress.port}`);
+  if (siteAddress !== undefined) console.log(`App served on ${siteAddress}`);
+  if (config.smtpUrl === undefined) {
+    console.log(`Mails are written to ${config.dataDir}/outbox (no SMTP_URL set)`);
+  }
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    await Promise.allSettled([live.close(), site?.close()]);
+    await app.close();
+    mailer.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+}
+
+start().catch((error: unknown) => {
+  console.error('The building server could not start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addPerson, bearer, freshAddress } from '../support/people.js';
+import { startTestServer, type TestServer } from '../support/test-server.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await addPerson(server.db, { email: 'anna@acme.test', password: 'zomer-2026' });
+  await addPerson(server.db, { email: 'piet@acme.test', password: 'herfst-2026', isActive: false });
+  await addPerson(server.db, { email: 'nieuw@acme.test' });
+});
+afterAll(() => server.close());
+
+function login(payload: Record<string, unknown>, remoteAddress = freshAddress()) {
+  return server.app.inject({ method: 'POST', url: '/api/auth/login', payload, remoteAddress });
+}
+
+async function tokenCount() {
+  const { count } = await server.db
+    .selectFrom('access_tokens')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+describe('POST /api/auth/login', () => {
+  it.each([
+    ['as stored', 'anna@acme.test'],
+    ['in other case, with blanks', '  Anna@ACME.test '],
+  ])('gives a working bearer token for the address %s', async (_case, email) => {
+    const response = await login({ email, password: 'zomer-2026', HTTP_X_AUTHORIZATION: null });
+
+    expect(response.statusCode).toBe(200);
+    const { access_token, token_type } = response.json<{
+      access_token: string;
+      token_type: string;
+    }>();
+    expect(token_type).toBe('Bearer');
+    expect(access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const me = await server.app.inject({ url: '/api/auth/user', headers: bearer(access_token) });
+    expect(me.json()).toMatchObject({ email: 'anna@acme.test' });
+  });
+
+  it('stores only a digest of the token', async () => {
+    const response = await login({ email: 'anna@acme.test', password: 'zomer-2026' });
+    const token = response.json<{ access_token: string }>().access_token;
+
+    const stored = await server.db.selectFrom('access_tokens').select('token_hash').execute();
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.map((row) => row.token_hash).join()).not.toContain(token);
+  });
+
+  it.each([
+    ['a wrong password', { email: 'anna@acme.test', password: 'winter-2026' }],
+    ['an unknown address', { email: 'niemand@acme.test', password: 'zomer-2026' }],
+    ['an account without a password yet', { email: 'nieuw@acme.test', password: 'zomer-2026' }],
+    ['a wrong password of an inactive account', { email: 'piet@acme.test', password: 'x' }],
+  ])('refuses %s with 401', async (_case, payload) => {
+    const before = await tokenCount();
+    const response = await login(payload);
+
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(await tokenCount()).toBe(before);
+  });
+
+  it.each([
+    ['empty fields', { email: '', password: '' }],
+    ['no password', { email: 'anna@acme.test' }],
+    ['no e-mail address', { password: 'zomer-2026' }],
+    ['an address without @', { email: 'anna', password: 'zomer-2026' }],
+    ['a password that is not text', { email: 'anna@acme.test', password: { $ne: '' } }],
+  ])('answers 422 with a message for %s', async (_case, payload) => {
+    const response = await login(payload);
+
+    expect(response.statusCode).toBe(422);
+    expect(response.json<{ message: string }>().message).not.toBe('');
+  });
+
+  it('answers an inactive account without a token and starts no session', async () => {
+    const before = await tokenCount();
+    const response = await login({ email: 'piet@acme.test', password: 'herfst-2026' });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).not.toHaveProperty('access_token');
+    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(await tokenCount()).toBe(before);
+  });
+
+  it('answers 429 once one client has tried ten times within a minute', async () => {
+    const address = freshAddress();
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 11; attempt++) {
+      const response = await login({ email: 'anna@acme.test', password: 'raden' }, address);
+      statuses.push(response.statusCode);
+    }
+
+    expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
+    const refused = await login({ email: 'anna@acme.test', password: 'zomer-2026' }, address);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ message: expect.any(String) });
+    const elsewhere = await login({ email: 'anna@acme.test', password: 'zomer-2026' });
+    expect(elsewhere.statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,81 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+
+describe('loadConfig', () => {
+  it('has safe defaults for everything', () => {
+    const config = loadConfig({});
+
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8000,
+      livePort: 5002,
+      appPort: 8100,
+      appDir: undefined,
+      dataDir: path.resolve('data'),
+      databaseUrl: undefined,
+      publicUrl: 'http://127.0.0.1:8000',
+      smtpUrl: undefined,
+      mailFrom: 'De Brivanto <noreply@brivanto.invalid>',
+      registrationOpen: false,
+      passwordHashCost: 17,
+      resetLinkMinutes: 60,
+      logLevel: 'info',
+    });
+    expect(config.appOrigins).toContain('capacitor://localhost');
+    expect(config.appOrigins).toContain('http://localhost:8100');
+  });
+
+  it('reads and normalizes what is set', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DATA_DIR: 'var/brivanto',
+      APP_DIR: 'app/dist/app',
+      PUBLIC_URL: 'https://brivanto.example/',
+      APP_ORIGINS: ' https://app.example , capacitor://localhost ',
+      REGISTRATION_OPEN: 'TRUE',
+      DATABASE_URL: 'postgres://brivanto@db/brivanto',
+      SMTP_URL: 'smtps://mailer:secret@mail.example',
+      PASSWORD_HASH_COST: '10',
+    });
+
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: path.resolve('var/brivanto'),
+      appDir: path.resolve('app/dist/app'),
+      publicUrl: 'https://brivanto.example',
+      appOrigins: ['https://app.example', 'capacitor://localhost'],
+      registrationOpen: true,
+      passwordHashCost: 10,
+    });
+  });
+
+  it('builds the default PUBLIC_URL from HOST and PORT', () => {
+    expect(loadConfig({ HOST: '::1', PORT: '8080' }).publicUrl).toBe('http://[::1]:8080');
+  });
+
+  it.each([
+    ['PORT', 'achtduizend'],
+    ['LIVE_PORT', '70000'],
+    ['APP_PORT', '-1'],
+    ['REGISTRATION_OPEN', 'ja'],
+    ['PASSWORD_HASH_COST', '40'],
+    ['RESET_LINK_MINUTES', '0'],
+    ['LOG_LEVEL', 'loud'],
+    ['PUBLIC_URL', 'brivanto.example'],
+    ['PUBLIC_URL', 'https://brivanto.example/?next=x'],
+    ['DATABASE_URL', 'mysql://db/brivanto'],
+    ['SMTP_URL', 'not a url'],
+    ['APP_ORIGINS', 'https://app.example/path'],
+  ])('stops with an error that names %s for "%s"', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`Invalid setting ${name}`));
+  });
+
+  it('does not repeat a connection string, which may hold a password', () => {
+    expect(() => loadConfig({ SMTP_URL: 'smtp//user:hunter2@mail' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
+    );
+  });
+});

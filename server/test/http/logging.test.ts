@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readOutbox } from '../../src/mail/outbox.js';
+import { addPerson, bearer, freshAddress, logIn } from '../support/people.js';
+import { startTestServer, type TestServer } from '../support/test-server.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ LOG_LEVEL: 'trace' });
+  await addPerson(server.db, { email: 'anna@acme.test', password: 'Geheim-Wachtwoord-1' });
+});
+afterAll(() => server.close());
+
+describe('the log', () => {
+  it('never holds a password, a bearer token or a password-link secret', async () => {
+    const secrets: string[] = ['Geheim-Wachtwoord-1', 'Tweede-Geheim-2', 'Onaf-Geheim-3'];
+    const token = await logIn(server.app, 'anna@acme.test', 'Geheim-Wachtwoord-1');
+    secrets.push(token);
+    await server.app.inject({ url: '/api/auth/user', headers: bearer(token) });
+    await server.app.inject({ url: '/bestaat/niet', headers: bearer(token) });
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email":"anna@acme.test","password":"Onaf-Geheim-3"',
+      remoteAddress: freshAddress(),
+    });
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/password/create',
+      payload: { email: 'anna@acme.test' },
+      remoteAddress: freshAddress(),
+    });
+    await server.app.backgroundTasks.settled();
+    const [mail] = await readOutbox(server.config.dataDir);
+    const secret = /token=([A-Za-z0-9_-]+)/.exec(mail.text)![1];
+    secrets.push(secret);
+    await server.app.inject({ url: `/password/reset?token=${secret}` });
+    await server.app.inject({
+      method: 'POST',
+      url: '/password/reset',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        token: secret,
+        password: 'Tweede-Geheim-2',
+        password_confirmation: 'Tweede-Geheim-2',
+      }).toString(),
+    });
+    await server.app.inject({ url: '/api/auth/logout', headers: bearer(token) });
+
+    const log = server.logLines.join('');
+    expect(log).toContain('/password/reset');
+    expect(log).toContain(mail.file);
+    for (const value of secrets) expect(log).not.toContain(value);
+  });
+});

@@ -1,0 +1,77 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'brivanto-main-'));
+  await mkdir(path.join(dataDir, 'app'));
+  await writeFile(path.join(dataDir, 'app', 'index.html'), '<app-root></app-root>');
+});
+afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+function startServer(env: NodeJS.ProcessEnv) {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: { PATH: process.env.PATH, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** The lines in which the server tells where it listens. */
+async function listeningLines(child: ReturnType<typeof startServer>, count: number) {
+  const lines: string[] = [];
+  for await (const line of createInterface({ input: child.stdout! })) {
+    if (/listening on|served on/.test(line)) lines.push(line);
+    if (lines.length === count) break;
+  }
+  return lines;
+}
+
+describe('the server process', () => {
+  it('listens, says where, answers, and stops cleanly on SIGTERM', async () => {
+    const child = startServer({
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'app'),
+      PORT: '0',
+      LIVE_PORT: '0',
+      APP_PORT: '0',
+      PASSWORD_HASH_COST: '4',
+      LOG_LEVEL: 'warn',
+    });
+
+    const lines = await listeningLines(child, 3);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Building server listening on http:\/\/127\.0\.0\.1:\d+$/),
+      expect.stringMatching(/^Live channel listening on http:\/\/127\.0\.0\.1:\d+$/),
+      expect.stringMatching(/^App served on http:\/\/127\.0\.0\.1:\d+$/),
+    ]);
+    const [serverUrl, liveUrl, appUrl] = lines.map((line) => /http:\S+/.exec(line)![0]);
+    expect((await fetch(`${serverUrl}/api/auth/user`)).status).toBe(401);
+    const handshake = await fetch(`${liveUrl}/socket.io/?EIO=3&transport=polling`);
+    expect(handshake.status).toBe(200);
+    expect(await (await fetch(`${appUrl}/tabs/dashboard`)).text()).toBe('<app-root></app-root>');
+
+    child.kill('SIGTERM');
+    const [code] = await once(child, 'exit');
+    expect(code).toBe(0);
+  });
+
+  it('refuses to start with an invalid setting and names it', async () => {
+    const child = startServer({ DATA_DIR: dataDir, PORT: 'achtduizend' });
+    let errors = '';
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+
+    const [code] = await once(child, 'exit');
+
+    expect(code).toBe(1);
+    expect(errors).toContain('Invalid setting PORT');
+  });
+});

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { digestSecret } from '../../src/account/secrets.js';
+import { addPerson, bearer, logIn } from '../support/people.js';
+import { startTestServer, type TestServer } from '../support/test-server.js';
+
+let server: TestServer;
+let annaId: number;
+let pietId: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  annaId = await addPerson(server.db, { email: 'anna@acme.test', password: 'zomer-2026' });
+  pietId = await addPerson(server.db, { email: 'piet@acme.test', password: 'zomer-2026' });
+});
+afterAll(() => server.close());
+
+function storePushKey(token: string, payload: Record<string, unknown>) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/user/store/pushkey',
+    headers: bearer(token),
+    payload: { HTTP_X_AUTHORIZATION: null, ...payload },
+  });
+}
+
+function registrationOf(token: string) {
+  return server.db
+    .selectFrom('access_tokens')
+    .select(['push_key', 'push_type', 'push_permission'])
+    .where('token_hash', '=', digestSecret(token))
+    .executeTakeFirstOrThrow();
+}
+
+describe('POST /user/store/pushkey', () => {
+  it("stores the registration on the caller's current session only", async () => {
+    const phone = await logIn(server.app, 'anna@acme.test', 'zomer-2026');
+    const tablet = await logIn(server.app, 'anna@acme.test', 'zomer-2026');
+
+    const response = await storePushKey(phone, {
+      push_permission: true,
+      push_key: 'fcm-phone',
+      push_type: 'Android',
+      user_id: annaId,
+    });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(await registrationOf(phone)).toEqual({
+      push_key: 'fcm-phone',
+      push_type: 'Android',
+      push_permission: 1,
+    });
+    expect(await registrationOf(tablet)).toEqual({
+      push_key: '',
+      push_type: '',
+      push_permission: 0,
+    });
+  });
+
+  it('keeps the stored value of every field left out, and withdraws with an empty key', async () => {
+    const token = await logIn(server.app, 'anna@acme.test', 'zomer-2026');
+    await storePushKey(token, { push_permission: true, push_key: 'apns-1', push_type: 'iOS' });
+
+    await storePushKey(token, { push_permission: false, user_id: String(annaId) });
+    expect(await registrationOf(token)).toEqual({
+      push_key: 'apns-1',
+      push_type: 'iOS',
+      push_permission: 0,
+    });
+
+    await storePushKey(token, { push_key: '', push_type: '', user_id: annaId });
+    expect(await registrationOf(token)).toMatchObject({ push_key: '', push_type: '' });
+  });
+
+  it.each([
+    ['a number', () => pietId],
+    ['a decimal text', () => String(pietId)],
+  ])(
+    "refuses another person's user_id given as %s with 403 and changes nothing",
+    async (_c, id) => {
+      const token = await logIn(server.app, 'anna@acme.test', 'zomer-2026');
+      await storePushKey(token, { push_key: 'mine', push_type: 'Android' });
+
+      const response = await storePushKey(token, { push_key: 'stolen', user_id: id() });
+
+      expect(response.statusCode).toBe(403);
+      expect(await registrationOf(token)).toMatchObject({ push_key: 'mine' });
+    },
+  );
+
+  it('takes the key away from an older session that registered the same device', async () => {
+    const before = await logIn(server.app, 'piet@acme.test', 'zomer-2026');
+    await storePushKey(before, { push_key: 'shared-phone', push_type: 'Android', user_id: pietId });
+    const now = await logIn(server.app, 'anna@acme.test', 'zomer-2026');
+
+    await storePushKey(now, { push_key: 'shared-phone', push_type: 'Android', user_id: annaId });
+
+    expect(await registrationOf(now)).toMatchObject({ push_key: 'shared-phone' });
+    expect(await registrationOf(before)).toMatchObject({ push_key: '' });
+  });
+
+  it.each([
+    ['an unknown platform', { push_type: 'Windows' }],
+    ['a user_id that is not a number', { user_id: 'anna' }],
+  ])('refuses %s with 422', async (_case, payload) => {
+    const token = await logIn(server.app, 'anna@acme.test', 'zomer-2026');
+
+    expect((await storePushKey(token, payload)).statusCode).toBe(422);
+  });
+
+  it('answers 401 without a token', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/user/store/pushkey',
+      payload: { push_key: 'x' },
+    });
+
+    expect(response.statusCode).toBe(401);
+  });
+});
