@@ -1,0 +1,71 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { BookingEntry } from './building-file.js';
+import { BuildingFileError } from './building-file-error.js';
+import type { AddedCount } from './import-summary.js';
+import type { KeyIndex } from './key-index.js';
+
+/** The person's first company, as the app takes it: the oldest of their companies. */
+async function companyOf(db: Kysely<Database>, userId: number): Promise<number | null> {
+  const link = await db
+    .selectFrom('user_companies')
+    .select('company_id')
+    .where('user_id', '=', userId)
+    .orderBy('company_id')
+    .executeTakeFirst();
+  return link?.company_id ?? null;
+}
+
+/**
+ * An identical booking (room, person, start, end) is taken to be already there; any other
+ * booking that overlaps one of the room is refused, as the app's own booking would be.
+ */
+export async function importBookings(
+  db: Kysely<Database>,
+  entries: readonly BookingEntry[],
+  context: { rooms: KeyIndex; users: KeyIndex; now: string },
+): Promise<AddedCount> {
+  const count = { added: 0, alreadyPresent: 0 };
+  for (const [index, entry] of entries.entries()) {
+    const name = `bookings[${index}]`;
+    const roomId = context.rooms.idOf(entry.room, `${name}.room`);
+    const userId = context.users.idOf(entry.user, `${name}.user`);
+    // Booking times have one fixed form, so comparing the texts compares the moments.
+    const overlapping = await db
+      .selectFrom('bookings')
+      .select(['user_id', 'starttime', 'endtime'])
+      .where('room_id', '=', roomId)
+      .where('starttime', '<', entry.endtime)
+      .where('endtime', '>', entry.starttime)
+      .execute();
+    const identical = overlapping.some(
+      (booking) =>
+        booking.user_id === userId &&
+        booking.starttime === entry.starttime &&
+        booking.endtime === entry.endtime,
+    );
+    if (identical) {
+      count.alreadyPresent += 1;
+      continue;
+    }
+    const clash = overlapping[0];
+    if (clash !== undefined) {
+      throw new BuildingFileError([
+        `${name}: room "${entry.room}" is already booked from ${clash.starttime} to ${clash.endtime}`,
+      ]);
+    }
+    await db
+      .insertInto('bookings')
+      .values({
+        room_id: roomId,
+        user_id: userId,
+        company_id: await companyOf(db, userId),
+        starttime: entry.starttime,
+        endtime: entry.endtime,
+        created_at: context.now,
+      })
+      .execute();
+    count.added += 1;
+  }
+  return count;
+}

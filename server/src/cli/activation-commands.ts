@@ -1,0 +1,42 @@
+import { normalizeEmail } from '../account/email.js';
+import { timestamp } from '../db/clock.js';
+import { type AdminCommand, type AdminContext, AdminError } from './admin-command.js';
+
+async function setActive({ db, out }: AdminContext, typedEmail: string, active: boolean) {
+  const email = normalizeEmail(typedEmail);
+  const person = await db
+    .selectFrom('users')
+    .select(['id', 'name'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (person === undefined) throw new AdminError(`nobody has the e-mail address "${email}"`);
+  const endedSessions = await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ is_active: active ? 1 : 0, updated_at: timestamp() })
+      .where('id', '=', person.id)
+      .execute();
+    if (active) return 0;
+    const { numDeletedRows } = await trx
+      .deleteFrom('access_tokens')
+      .where('user_id', '=', person.id)
+      .executeTakeFirst();
+    return Number(numDeletedRows);
+  });
+  const sessions = active ? '' : `; ${endedSessions} session(s) ended`;
+  out.write(`${person.name} <${email}> is now ${active ? 'active' : 'inactive'}${sessions}.\n`);
+}
+
+export const activateCommand: AdminCommand = {
+  name: 'activate',
+  parameters: ['<email>'],
+  summary: 'let the person use the app again',
+  run: (context, [email]) => setActive(context, email, true),
+};
+
+export const deactivateCommand: AdminCommand = {
+  name: 'deactivate',
+  parameters: ['<email>'],
+  summary: 'stop the person using the app and end their sessions',
+  run: (context, [email]) => setActive(context, email, false),
+};

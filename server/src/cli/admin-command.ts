@@ -1,0 +1,39 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { Database } from '../db/schema.js';
+
+export interface TextOutput {
+  write(text: string): void;
+}
+
+export interface AdminContext {
+  db: Kysely<Database>;
+  config: Config;
+  out: TextOutput;
+  /** Where the operator typed the command; relative file names are taken from there. */
+  workingDir: string;
+}
+
+export interface AdminCommand {
+  name: string;
+  /** The arguments' placeholders, such as "<file>"; each is required. */
+  parameters: readonly string[];
+  summary: string;
+  run(context: AdminContext, args: readonly string[]): Promise<void>;
+}
+
+/** A refusal the operator can act on: one line, no stack trace. */
+export class AdminError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AdminError';
+  }
+}
+
+/** The command was typed wrong; ends with exit code 2. */
+export class UsageError extends AdminError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UsageError';
+  }
+}
