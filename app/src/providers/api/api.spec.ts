@@ -1,0 +1,146 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthService } from '../../app/services/auth.service';
+import { GlobalProvider } from '../global/global';
+import { Api } from './api';
+
+const BASE = 'http://127.0.0.1:8000';
+
+describe('Api', () => {
+  let api: Api;
+  let http: HttpTestingController;
+  let auth: { authorizationHeader: () => string | undefined };
+  let header: string | undefined;
+
+  beforeEach(() => {
+    header = undefined;
+    auth = { authorizationHeader: () => header };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthService, useValue: auth },
+      ],
+    });
+    api = TestBed.inject(Api);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each([
+    ['GET', () => api.get('bookings/rooms'), `${BASE}/bookings/rooms`],
+    ['POST', () => api.post('bookings/new', {}), `${BASE}/bookings/new`],
+    ['DELETE', () => api.delete('user/delete/0'), `${BASE}/user/delete/0`],
+  ])('%s goes to the data base address, "/" and the endpoint', (method, call, url) => {
+    void call();
+    const request = http.expectOne(url).request;
+    expect(request.method).toBe(method);
+    expect(request.urlWithParams).toBe(url);
+  });
+
+  it('sends GET and DELETE without a body', () => {
+    void api.get('companies');
+    void api.delete('user/delete/3');
+    expect(http.expectOne(`${BASE}/companies`).request.body).toBeNull();
+    expect(http.expectOne(`${BASE}/user/delete/3`).request.body).toBeNull();
+  });
+
+  describe('headers', () => {
+    it.each([
+      ['GET', () => api.get('x')],
+      ['POST', () => api.post('x', {})],
+      ['DELETE', () => api.delete('x')],
+    ])('%s carries exactly the Authorization header while a login is held', (_m, call) => {
+      header = 'Bearer abc';
+      void call();
+      const { headers } = http.expectOne(`${BASE}/x`).request;
+      expect(headers.keys()).toEqual(['Authorization']);
+      expect(headers.get('Authorization')).toBe('Bearer abc');
+    });
+
+    it.each([
+      ['GET', () => api.get('x')],
+      ['POST', () => api.post('x', {})],
+      ['DELETE', () => api.delete('x')],
+    ])('%s carries no header at all without a login', (_m, call) => {
+      void call();
+      expect(http.expectOne(`${BASE}/x`).request.headers.keys()).toEqual([]);
+    });
+
+    it('reads the login at the time of each call', () => {
+      void api.get('first');
+      header = 'Bearer later';
+      void api.get('second');
+      expect(http.expectOne(`${BASE}/first`).request.headers.has('Authorization')).toBe(false);
+      expect(http.expectOne(`${BASE}/second`).request.headers.get('Authorization')).toBe(
+        'Bearer later',
+      );
+    });
+  });
+
+  describe('POST body', () => {
+    it("adds HTTP_X_AUTHORIZATION as null on the caller's own object", () => {
+      const body: Record<string, unknown> = { room_id: 4 };
+      void api.post('bookings/check', body);
+      const sent = http.expectOne(`${BASE}/bookings/check`).request.body;
+      expect(sent).toBe(body);
+      expect(body).toEqual({ room_id: 4, HTTP_X_AUTHORIZATION: null });
+      expect(JSON.stringify(sent)).toBe('{"room_id":4,"HTTP_X_AUTHORIZATION":null}');
+    });
+
+    it('sends the configured app key', () => {
+      TestBed.inject(GlobalProvider).brivanto_token = 'app-key';
+      const body: Record<string, unknown> = {};
+      void api.post('feedback/app', body);
+      http.expectOne(`${BASE}/feedback/app`);
+      expect(body['HTTP_X_AUTHORIZATION']).toBe('app-key');
+    });
+  });
+
+  describe('one request per call', () => {
+    it('sends once however many handlers the caller registers', async () => {
+      const result = api.get<{ id: number }>('companies');
+      const seen = Promise.all([result, result.then((a) => a), result]);
+      http.expectOne(`${BASE}/companies`).flush({ id: 1 });
+      expect(await seen).toEqual([{ id: 1 }, { id: 1 }, { id: 1 }]);
+    });
+
+    it('sends at call time, before anyone takes the result', () => {
+      void api.get('companies');
+      http.expectOne(`${BASE}/companies`);
+    });
+
+    it('sends two requests for two calls', () => {
+      void api.get('companies');
+      void api.get('companies');
+      expect(http.match(`${BASE}/companies`)).toHaveLength(2);
+    });
+  });
+
+  describe('failures', () => {
+    async function failureOf(result: Promise<unknown>): Promise<HttpErrorResponse> {
+      const failure = await result.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      return failure as HttpErrorResponse;
+    }
+
+    it('carry the HTTP status of the answer', async () => {
+      const result = api.get('news/app');
+      http
+        .expectOne(`${BASE}/news/app`)
+        .flush({ message: 'nee' }, { status: 422, statusText: 'Unprocessable Entity' });
+      expect((await failureOf(result)).status).toBe(422);
+    });
+
+    it('carry status 0 when no answer came', async () => {
+      const result = api.get('news/app');
+      http.expectOne(`${BASE}/news/app`).error(new ProgressEvent('error'));
+      expect((await failureOf(result)).status).toBe(0);
+    });
+  });
+});

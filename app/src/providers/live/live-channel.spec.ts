@@ -1,0 +1,212 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LiveEvent } from '@brivanto/contract';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '../../app/services/auth.service';
+import { flushPromises } from '../../testing/flush';
+import { LiveChannel } from './live-channel';
+import io from 'socket.io-client';
+import { LIVE_SOCKET_FACTORY, type LiveSocketFactory } from './live-socket-factory';
+
+type Listener = (payload: unknown) => void;
+
+/** Just enough of a Socket.IO 2.x client socket to watch what the channel does with it. */
+class FakeTransport {
+  readyState = 'closed';
+  private closeListeners: (() => void)[] = [];
+
+  once(_event: 'close', listener: () => void): void {
+    this.closeListeners.push(listener);
+  }
+
+  finishClosing(): void {
+    this.readyState = 'closed';
+    const listeners = this.closeListeners;
+    this.closeListeners = [];
+    listeners.forEach((listener) => listener());
+  }
+}
+
+class FakeSocket {
+  connected = false;
+  /** Set by a test to make disconnect leave the transport closing, as a pending write does. */
+  closesLater = false;
+  readonly io = { opts: {} as SocketIOClient.ConnectOpts, engine: new FakeTransport() };
+  readonly listeners = new Map<string, Listener[]>();
+  readonly queryAtConnect: unknown[] = [];
+  readonly emitted: [string, unknown][] = [];
+
+  connect(): this {
+    this.queryAtConnect.push(this.io.opts.query);
+    this.connected = true;
+    return this;
+  }
+
+  disconnect(): this {
+    this.connected = false;
+    this.io.engine.readyState = this.closesLater ? 'closing' : 'closed';
+    return this;
+  }
+
+  emit(event: string, payload: unknown): this {
+    this.emitted.push([event, payload]);
+    return this;
+  }
+
+  on(event: string, listener: Listener): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return this;
+  }
+
+  off(event: string, listener: Listener): this {
+    this.listeners.set(
+      event,
+      (this.listeners.get(event) ?? []).filter((l) => l !== listener),
+    );
+    return this;
+  }
+
+  receive(event: string, payload: unknown): void {
+    for (const listener of this.listeners.get(event) ?? []) {
+      listener(payload);
+    }
+  }
+}
+
+describe('LiveChannel', () => {
+  let channel: LiveChannel;
+  let socket: FakeSocket;
+  let factory: ReturnType<typeof vi.fn>;
+  let auth: { token?: { access_token?: string } };
+
+  beforeEach(() => {
+    socket = new FakeSocket();
+    factory = vi.fn(() => socket);
+    auth = { token: { access_token: 'abc' } };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: LIVE_SOCKET_FACTORY, useValue: factory },
+        { provide: AuthService, useValue: auth },
+      ],
+    });
+    channel = TestBed.inject(LiveChannel);
+  });
+
+  it('makes no connection object before it is used', () => {
+    expect(factory).not.toHaveBeenCalled();
+  });
+
+  it('makes one connection object for the live address, without connecting on its own', () => {
+    channel.connect();
+    channel.disconnect();
+    channel.on(LiveEvent.addChat, () => undefined);
+    channel.connect();
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(factory).toHaveBeenCalledWith('http://127.0.0.1:5002', { autoConnect: false });
+  });
+
+  it('presents the current access token on every connect', () => {
+    channel.connect();
+    channel.disconnect();
+    auth.token = { access_token: 'newer' };
+    channel.connect();
+    expect(socket.queryAtConnect).toEqual([{ token: 'abc' }, { token: 'newer' }]);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an emptied token', { access_token: '' }],
+  ])('connects without a token query while holding %s', (_case, token) => {
+    auth.token = token;
+    channel.connect();
+    expect(socket.queryAtConnect).toEqual([{}]);
+  });
+
+  it('does nothing when asked to connect while connected', () => {
+    const connect = vi.spyOn(socket, 'connect');
+    channel.connect();
+    channel.connect();
+    expect(connect).toHaveBeenCalledTimes(1);
+  });
+
+  describe('reopening while the previous transport still closes', () => {
+    beforeEach(() => {
+      socket.closesLater = true;
+      channel.connect();
+      channel.disconnect();
+      auth.token = { access_token: 'newer' };
+    });
+
+    it('waits for the close, then connects once with the current token', async () => {
+      channel.connect();
+      channel.connect();
+      expect(socket.queryAtConnect).toHaveLength(1);
+      socket.io.engine.finishClosing();
+      await flushPromises();
+      expect(socket.queryAtConnect).toEqual([{ token: 'abc' }, { token: 'newer' }]);
+      expect(socket.connected).toBe(true);
+    });
+
+    it('stays closed when it was closed again before the close finished', async () => {
+      channel.connect();
+      channel.disconnect();
+      socket.io.engine.finishClosing();
+      await flushPromises();
+      expect(socket.queryAtConnect).toHaveLength(1);
+      expect(socket.connected).toBe(false);
+    });
+  });
+
+  it('closes the connection on disconnect', () => {
+    channel.connect();
+    channel.disconnect();
+    expect(socket.connected).toBe(false);
+  });
+
+  it('sends an event with its payload', () => {
+    channel.emit(LiveEvent.newBooking, { room_id: 4 });
+    expect(socket.emitted).toEqual([['/new/booking', { room_id: 4 }]]);
+  });
+
+  it('delivers every payload to every listener of the event until it unsubscribes', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const unsubscribe = channel.on(LiveEvent.addChat, first);
+    channel.on(LiveEvent.addChat, second);
+    channel.on(LiveEvent.removeChat, () => undefined);
+
+    socket.receive('/add/chat', { id: 1 });
+    socket.receive('/add/chat', { id: 2 });
+    unsubscribe();
+    socket.receive('/add/chat', { id: 3 });
+
+    expect(first.mock.calls).toEqual([[{ id: 1 }], [{ id: 2 }]]);
+    expect(second.mock.calls).toEqual([[{ id: 1 }], [{ id: 2 }], [{ id: 3 }]]);
+  });
+});
+
+describe('LiveChannel over the real Socket.IO client', () => {
+  it('opens its transport with the access token in the handshake query', () => {
+    const made: SocketIOClient.Socket[] = [];
+    const recording: LiveSocketFactory = (uri, options) => {
+      const socket = io(uri, options);
+      made.push(socket);
+      return socket;
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: LIVE_SOCKET_FACTORY, useValue: recording },
+        { provide: AuthService, useValue: { token: { access_token: 'abc' } } },
+      ],
+    });
+    const channel = TestBed.inject(LiveChannel);
+    channel.connect();
+    // The engine is the transport layer that the manager opens with its options.
+    const manager = made[0].io as unknown as { engine: { query: Record<string, string> } };
+    const query = manager.engine.query;
+    channel.disconnect();
+    expect(query).toEqual({ token: 'abc' });
+  });
+});

@@ -1,0 +1,78 @@
+import { Injectable, inject } from '@angular/core';
+import type { LiveEventName } from '@brivanto/contract';
+import { AuthService } from '../../app/services/auth.service';
+import { GlobalProvider } from '../global/global';
+import { LIVE_SOCKET_FACTORY } from './live-socket-factory';
+
+/** The transport under the Socket.IO manager; only its closing is looked at. */
+interface LiveTransport {
+  readyState: string;
+  once(event: 'close', listener: () => void): unknown;
+}
+
+/**
+ * The app's one live connection to the building server. The connection object is made on
+ * first use and kept; screens open and close the connection as they come and go.
+ */
+@Injectable({ providedIn: 'root' })
+export class LiveChannel {
+  private readonly global = inject(GlobalProvider);
+  private readonly auth = inject(AuthService);
+  private readonly createSocket = inject(LIVE_SOCKET_FACTORY);
+  private socket?: SocketIOClient.Socket;
+  private closing?: Promise<void>;
+  private wanted = false;
+
+  /** Opens the connection unless it is open, presenting the current login to the server. */
+  connect(): void {
+    this.wanted = true;
+    if (this.closing) {
+      // Opening while the previous transport still closes makes the 2.x client reconnect
+      // behind our back and leave a second, orphaned connection at the server.
+      return;
+    }
+    const socket = this.connection();
+    if (socket.connected) {
+      return;
+    }
+    const accessToken = this.auth.token?.access_token;
+    socket.io.opts.query = accessToken ? { token: accessToken } : {};
+    socket.connect();
+  }
+
+  disconnect(): void {
+    this.wanted = false;
+    const socket = this.socket;
+    if (!socket) {
+      return;
+    }
+    socket.disconnect();
+    const transport = (socket.io as unknown as { engine?: LiveTransport }).engine;
+    if (transport?.readyState === 'closing' && !this.closing) {
+      this.closing = new Promise<void>((resolve) => transport.once('close', resolve)).then(() => {
+        this.closing = undefined;
+        if (this.wanted) {
+          this.connect();
+        }
+      });
+    }
+  }
+
+  emit(event: LiveEventName, payload: object): void {
+    this.connection().emit(event, payload);
+  }
+
+  /** Every payload of the event reaches the listener until the returned function is called. */
+  on<T>(event: LiveEventName, listener: (payload: T) => void): () => void {
+    const socket = this.connection();
+    socket.on(event, listener);
+    return () => {
+      socket.off(event, listener);
+    };
+  }
+
+  private connection(): SocketIOClient.Socket {
+    this.socket ??= this.createSocket(this.global.socket, { autoConnect: false });
+    return this.socket;
+  }
+}

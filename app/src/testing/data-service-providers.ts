@@ -1,0 +1,30 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  provideZonelessChangeDetection,
+  type EnvironmentProviders,
+  type Provider,
+} from '@angular/core';
+import { AuthService } from '../app/services/auth.service';
+import { storeBackends, type StoreBackends } from './store-providers';
+
+/** What a data service runs on in tests: the real Api and LocalStore over test backends. */
+export function dataServiceProviders(): {
+  backends: StoreBackends;
+  providers: (Provider | EnvironmentProviders)[];
+} {
+  const backends = storeBackends();
+  const auth: Pick<AuthService, 'authorizationHeader'> = {
+    authorizationHeader: () => 'Bearer abc',
+  };
+  return {
+    backends,
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...backends.providers,
+      { provide: AuthService, useValue: auth },
+    ],
+  };
+}
