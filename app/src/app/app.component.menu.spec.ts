@@ -1,0 +1,155 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import type { UserRecord } from '@brivanto/contract';
+import { MenuController, NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { GlobalProvider } from '../providers/global/global';
+import { LocalStore } from '../providers/store/local-store';
+import { Users } from '../providers/users/users';
+import { AppComponent } from './app.component';
+import { PushSetup } from './push/push-setup';
+import { AuthService } from './services/auth.service';
+import { UpdateCheck } from './update/update-check';
+
+function setup() {
+  const menu = { close: vi.fn(async () => true) };
+  const navCtrl = { navigateRoot: vi.fn(async () => true) };
+  const auth = {
+    isLoggedIn: false,
+    token: undefined,
+    clearToken: vi.fn(),
+    getToken: vi.fn(async () => undefined),
+    logout: vi.fn(() => new Promise(() => undefined)),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+      { provide: MenuController, useValue: menu },
+      { provide: NavController, useValue: navCtrl },
+      { provide: AuthService, useValue: auth },
+      {
+        provide: AppLifecycle,
+        useValue: { onResume: vi.fn(), onPause: vi.fn(), onBackButton: vi.fn(), exitApp: vi.fn() },
+      },
+      { provide: UpdateCheck, useValue: { checkUpdate: vi.fn(async () => undefined) } },
+      { provide: PushSetup, useValue: { getPushnotificationToken: vi.fn() } },
+      { provide: LocalStore, useValue: {} },
+      { provide: Users, useValue: {} },
+    ],
+  });
+  const fixture = TestBed.createComponent(AppComponent);
+  fixture.detectChanges();
+  navCtrl.navigateRoot.mockClear();
+  return { fixture, global: TestBed.inject(GlobalProvider), menu, navCtrl, auth };
+}
+
+// Ionic's slot handling hides the text of its scoped elements from textContent under jsdom.
+const textOf = (element: Element) => element.innerHTML.replace(/<[^>]*>/g, '').trim();
+
+const menuEl = (fixture: ComponentFixture<unknown>) =>
+  (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
+
+function item(fixture: ComponentFixture<unknown>, text: string): HTMLElement {
+  const found = Array.from(menuEl(fixture).querySelectorAll<HTMLElement>('ion-item')).find((el) =>
+    textOf(el.querySelector('ion-label')!).startsWith(text),
+  );
+  if (!found) {
+    throw new Error(`no menu item ${text}`);
+  }
+  return found;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('side menu', () => {
+  it('lists the items in order, with the version in small type last', () => {
+    const { fixture } = setup();
+    const labels = Array.from(menuEl(fixture).querySelectorAll('ion-item ion-label')).map(textOf);
+    expect(labels).toEqual([
+      'Home',
+      "Collega's",
+      'Reserveren',
+      'Mijn boekingen',
+      'Ruimtes',
+      'Chats',
+      'Nieuws',
+      'Mijn profiel',
+      'Mijn instellingen',
+      'Randvoorwaarden',
+      'Feedback',
+      'Logout',
+      'Versie: 1.2.1',
+    ]);
+    expect(item(fixture, 'Versie').querySelector('small')).not.toBeNull();
+  });
+
+  it('shows only the filled parts of the user in the header', () => {
+    const { fixture, global } = setup();
+    const header = () => menuEl(fixture).querySelector('.menu-header')!;
+    expect(header().querySelector('img')).toBeNull();
+    expect(header().textContent!.trim()).toBe('');
+
+    global.myuser.set({
+      id: 7,
+      avatar: 'users/anna.jpg',
+      name: 'Anna de Vries',
+      companyname: '',
+    } as UserRecord);
+    fixture.detectChanges();
+    expect(header().querySelector('img')!.getAttribute('src')).toBe(
+      global.storage + 'users/anna.jpg',
+    );
+    expect(header().querySelector('.menu-name')!.textContent).toBe('Anna de Vries');
+    expect(header().querySelector('.menu-company')).toBeNull();
+  });
+
+  it('shows the unread total beside "Chats" only while it is not 0', () => {
+    const { fixture, global } = setup();
+    const badge = () => item(fixture, 'Chats').querySelector('ion-badge');
+    expect(badge()).toBeNull();
+
+    global.totalChats.set(4);
+    fixture.detectChanges();
+    expect(textOf(badge()!)).toBe('4');
+    expect(badge()!.getAttribute('color')).toBe('success');
+
+    global.totalChats.set(0);
+    fixture.detectChanges();
+    expect(badge()).toBeNull();
+  });
+
+  it('closes the menu before it opens the chosen screen as the new root', async () => {
+    const { fixture, menu, navCtrl } = setup();
+    let closed!: () => void;
+    menu.close.mockReturnValue(new Promise((resolve) => (closed = () => resolve(true))));
+
+    item(fixture, 'Nieuws').click();
+    await vi.runAllTimersAsync();
+    expect(menu.close).toHaveBeenCalled();
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+
+    closed();
+    await vi.runAllTimersAsync();
+    expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/news');
+  });
+
+  it('logs out from "Logout" and only closes for the version line', async () => {
+    const { fixture, menu, navCtrl, auth } = setup();
+
+    item(fixture, 'Versie').click();
+    await vi.runAllTimersAsync();
+    expect(menu.close).toHaveBeenCalledTimes(1);
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+    expect(auth.logout).not.toHaveBeenCalled();
+
+    item(fixture, 'Logout').click();
+    await vi.runAllTimersAsync();
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,352 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import type { TokenRecord, UserRecord } from '@brivanto/contract';
+import { MenuController, NavController, Platform } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { DeviceInfo } from '../platform/device-info';
+import { SplashControl } from '../platform/splash-screen';
+import { StatusBarControl } from '../platform/status-bar';
+import { GlobalProvider } from '../providers/global/global';
+import { LocalStore } from '../providers/store/local-store';
+import { Users } from '../providers/users/users';
+import { AppComponent } from './app.component';
+import { NavigationHistory } from './navigation/navigation-history';
+import { CHAT_NOTIFICATIONS } from './push/chat-notifications';
+import { PushSetup } from './push/push-setup';
+import { AlertService } from './services/alert.service';
+import { AuthService } from './services/auth.service';
+import { UpdateCheck } from './update/update-check';
+
+const anna: UserRecord = {
+  id: 7,
+  name: 'Anna de Vries',
+  email: 'anna@acme.test',
+  avatar: 'users/anna.jpg',
+  companyname: 'Acme BV',
+  is_active: 1,
+  role_id: 4,
+  phone: '',
+  gender: 'F',
+  function: 'Office manager',
+  companies: [],
+  push_on: true,
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => vi.runAllTimersAsync();
+
+function setup(options: { ready?: Promise<string>; android?: boolean; chat?: boolean } = {}) {
+  const handlers: { resume?: () => void; pause?: () => void; backKey?: () => void } = {};
+  const lifecycle = {
+    onResume: vi.fn((fn: () => void) => (handlers.resume = fn)),
+    onPause: vi.fn((fn: () => void) => (handlers.pause = fn)),
+    onBackButton: vi.fn((fn: () => void) => (handlers.backKey = fn)),
+    exitApp: vi.fn(),
+  };
+  const auth = {
+    isLoggedIn: false,
+    token: undefined as TokenRecord | undefined,
+    user: vi.fn<() => Promise<UserRecord>>(),
+    logout: vi.fn<() => Promise<unknown>>(async () => ({})),
+    getToken: vi.fn(async () => undefined),
+    clearToken: vi.fn(),
+  };
+  const navCtrl = { navigateRoot: vi.fn(async () => true) };
+  const store = {
+    set: vi.fn(async () => undefined),
+    clear: vi.fn(async () => undefined),
+  };
+  const users = { storePushkey: vi.fn(async () => ({})) };
+  const alerts = { presentToast: vi.fn(async () => undefined) };
+  const pushSetup = {
+    getPushnotificationToken: vi.fn(),
+    storePushkey: vi.fn(async () => undefined),
+  };
+  const updateCheck = { checkUpdate: vi.fn(async () => undefined) };
+  const history = { back: vi.fn(async () => true) };
+  const router = { url: '/landing' };
+  const statusBar = { setDefaultStyle: vi.fn(async () => undefined) };
+  const splash = { hide: vi.fn(async () => undefined) };
+  const chat = { setChatNotificationBadge: vi.fn(), handleNotification: vi.fn() };
+  const menu = { close: vi.fn(async () => true) };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: Platform, useValue: { ready: () => options.ready ?? Promise.resolve('dom') } },
+      { provide: Router, useValue: router },
+      { provide: NavController, useValue: navCtrl },
+      { provide: MenuController, useValue: menu },
+      { provide: AppLifecycle, useValue: lifecycle },
+      { provide: StatusBarControl, useValue: statusBar },
+      { provide: SplashControl, useValue: splash },
+      { provide: DeviceInfo, useValue: { isAndroid: () => options.android ?? false } },
+      { provide: AuthService, useValue: auth },
+      { provide: AlertService, useValue: alerts },
+      { provide: LocalStore, useValue: store },
+      { provide: Users, useValue: users },
+      { provide: NavigationHistory, useValue: history },
+      { provide: PushSetup, useValue: pushSetup },
+      { provide: UpdateCheck, useValue: updateCheck },
+      ...(options.chat ? [{ provide: CHAT_NOTIFICATIONS, useValue: chat }] : []),
+    ],
+  });
+  // The behaviour lives in the class; the menu's markup has its own tests.
+  TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+  const component = TestBed.createComponent(AppComponent).componentInstance;
+  const global = TestBed.inject(GlobalProvider);
+  const signIn = (token: TokenRecord = { access_token: 'abc', token_type: 'Bearer' }) => {
+    auth.isLoggedIn = true;
+    auth.token = token;
+  };
+  return {
+    component,
+    global,
+    handlers,
+    lifecycle,
+    auth,
+    navCtrl,
+    store,
+    users,
+    alerts,
+    pushSetup,
+    updateCheck,
+    history,
+    router,
+    statusBar,
+    splash,
+    chat,
+    signIn,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('AppComponent start-up', () => {
+  it('sends a cold start to the landing screen before the stored login is read', async () => {
+    const { auth, navCtrl, updateCheck } = setup();
+    await settle();
+
+    expect(updateCheck.checkUpdate).toHaveBeenCalledTimes(1);
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.clearToken).toHaveBeenCalled();
+    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/landing');
+    expect(auth.user).not.toHaveBeenCalled();
+  });
+
+  it('prepares the device only once the platform is ready', async () => {
+    const ready = deferred<string>();
+    const { auth, statusBar, splash, pushSetup, lifecycle } = setup({ ready: ready.promise });
+    await settle();
+    expect(statusBar.setDefaultStyle).not.toHaveBeenCalled();
+    expect(auth.getToken).not.toHaveBeenCalled();
+
+    ready.resolve('dom');
+    await settle();
+    expect(statusBar.setDefaultStyle).toHaveBeenCalled();
+    expect(splash.hide).toHaveBeenCalled();
+    expect(auth.getToken).toHaveBeenCalledTimes(1);
+    expect(pushSetup.getPushnotificationToken).toHaveBeenCalledTimes(1);
+    expect(lifecycle.onBackButton).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([true, false])('checks the update for the device it runs on (Android: %s)', (android) => {
+    const { updateCheck } = setup({ android });
+    expect(updateCheck.checkUpdate).toHaveBeenCalledWith(android);
+  });
+});
+
+describe('AppComponent account check on resume', () => {
+  it('runs the update check and the account check again on every resume', async () => {
+    const { handlers, signIn, auth, updateCheck } = setup();
+    await settle();
+    signIn();
+    auth.user.mockResolvedValue(anna);
+
+    handlers.resume!();
+    handlers.resume!();
+    await settle();
+    expect(updateCheck.checkUpdate).toHaveBeenCalledTimes(3);
+    expect(auth.user).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps an active account: user shown, stored, and then the push key reported', async () => {
+    const { handlers, signIn, auth, global, store, pushSetup } = setup();
+    await settle();
+    signIn();
+    global.pushkey = 'device-key';
+    auth.user.mockResolvedValue(anna);
+    const written = deferred<undefined>();
+    store.set.mockReturnValueOnce(written.promise);
+
+    handlers.resume!();
+    await settle();
+    expect(global.myuser()).toEqual(anna);
+    expect(store.set).toHaveBeenCalledWith('user', anna);
+    expect(pushSetup.storePushkey).not.toHaveBeenCalled();
+
+    written.resolve(undefined);
+    await settle();
+    expect(pushSetup.storePushkey).toHaveBeenCalledWith('device-key');
+  });
+
+  it('does not report the push key when the user record could not be stored', async () => {
+    const { handlers, signIn, auth, store, pushSetup } = setup();
+    await settle();
+    signIn();
+    auth.user.mockResolvedValue(anna);
+    store.set.mockRejectedValueOnce(new Error('quota'));
+
+    handlers.resume!();
+    await settle();
+    expect(pushSetup.storePushkey).not.toHaveBeenCalled();
+  });
+
+  it('logs an inactive account out with a toast', async () => {
+    const { handlers, signIn, auth, alerts, users, store, navCtrl, global } = setup();
+    await settle();
+    signIn();
+    auth.user.mockResolvedValue({ ...anna, is_active: '0' });
+    navCtrl.navigateRoot.mockClear();
+
+    handlers.resume!();
+    await settle();
+    expect(alerts.presentToast).toHaveBeenCalledWith('Uw acount is inactief');
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(users.storePushkey).toHaveBeenCalledWith('', '', false, 7);
+    expect(store.set).not.toHaveBeenCalled();
+    expect(store.clear).toHaveBeenCalled();
+    expect(global.myuser()).toEqual({ avatar: '', name: '', companyname: '' });
+    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/landing');
+  });
+
+  it('changes nothing when the current-user request fails', async () => {
+    const { handlers, signIn, auth, alerts, store, navCtrl, global } = setup();
+    await settle();
+    signIn();
+    global.myuser.set(anna);
+    auth.user.mockRejectedValue(new Error('401'));
+    navCtrl.navigateRoot.mockClear();
+
+    handlers.resume!();
+    await settle();
+    expect(global.myuser()).toEqual(anna);
+    expect(auth.isLoggedIn).toBe(true);
+    expect(alerts.presentToast).not.toHaveBeenCalled();
+    expect(store.set).not.toHaveBeenCalled();
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('treats a token without access token as no login', async () => {
+    const { handlers, signIn, auth, navCtrl } = setup();
+    await settle();
+    signIn({ access_token: '', token_type: 'Bearer' });
+    navCtrl.navigateRoot.mockClear();
+
+    handlers.resume!();
+    await settle();
+    expect(auth.user).not.toHaveBeenCalled();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.clearToken).toHaveBeenCalled();
+    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/landing');
+  });
+
+  it('asks the chat part to recompute the unread badge for the fetched user', async () => {
+    const { handlers, signIn, auth, chat } = setup({ chat: true });
+    await settle();
+    signIn();
+    auth.user.mockResolvedValue(anna);
+
+    handlers.resume!();
+    await settle();
+    expect(chat.setChatNotificationBadge).toHaveBeenCalledWith(7);
+  });
+});
+
+describe('AppComponent logout', () => {
+  it.each([
+    ['succeeds', () => Promise.resolve({})],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('cleans up locally when the logout request %s', async (_case, answer) => {
+    const { component, auth, users, store, navCtrl, global } = setup();
+    await settle();
+    auth.isLoggedIn = true;
+    global.myuser.set(anna);
+    auth.logout.mockImplementation(answer);
+    navCtrl.navigateRoot.mockClear();
+
+    component.logout();
+    await settle();
+    expect(users.storePushkey).toHaveBeenCalledExactlyOnceWith('', '', false, 7);
+    expect(global.myuser()).toEqual({ avatar: '', name: '', companyname: '' });
+    expect(store.clear).toHaveBeenCalled();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/landing');
+  });
+
+  it('opens the landing screen only after the store is cleared', async () => {
+    const { component, store, navCtrl } = setup();
+    await settle();
+    const cleared = deferred<undefined>();
+    store.clear.mockReturnValueOnce(cleared.promise);
+    navCtrl.navigateRoot.mockClear();
+
+    component.logout();
+    await settle();
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+
+    cleared.resolve(undefined);
+    await settle();
+    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/landing');
+  });
+
+  it('leaves everything to the authentication service when it holds no token', async () => {
+    const { component, auth, users, store } = setup();
+    await settle();
+    auth.logout.mockReturnValue(new Promise(() => undefined));
+
+    component.logout();
+    await settle();
+    expect(users.storePushkey).not.toHaveBeenCalled();
+    expect(store.clear).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppComponent back key', () => {
+  it.each([
+    ['/landing', 'closes the app'],
+    ['/tabs/dashboard', 'closes the app'],
+    ['/tabs/dashboard?from=menu', 'closes the app'],
+    ['/tabs/news', 'goes back'],
+    ['/tabs/bookings', 'goes back'],
+    ['/chatroom?key=abc', 'goes back'],
+    ['/tabs', 'goes back'],
+  ])('on %s it %s', async (url, expected) => {
+    const { handlers, router, lifecycle, history } = setup();
+    await settle();
+    router.url = url;
+
+    handlers.backKey!();
+    expect(lifecycle.exitApp).toHaveBeenCalledTimes(expected === 'closes the app' ? 1 : 0);
+    expect(history.back).toHaveBeenCalledTimes(expected === 'goes back' ? 1 : 0);
+  });
+});

@@ -1,0 +1,159 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { IonModalToken, provideIonicAngular } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertService } from '../../../services/alert.service';
+import { AuthService } from '../../../services/auth.service';
+import { ForgottenpswdPage, SELF_CLOSE_DELAY_MS } from './forgottenpswd.page';
+
+const LINK_SENT =
+  'Een mail wordt naar je e-mailadres gestuurd. Hiermee kun je je wachtwoord instellen';
+
+async function setup(inputs: { idx?: number; user?: { email: string } } = {}) {
+  const auth = { forgottenpswd: vi.fn<(email: string) => Promise<unknown>>(async () => ({})) };
+  const alerts = { presentToast: vi.fn(async () => undefined) };
+  const modal = { dismiss: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      { provide: AuthService, useValue: auth },
+      { provide: AlertService, useValue: alerts },
+      { provide: IonModalToken, useValue: modal },
+    ],
+  });
+  const fixture = TestBed.createComponent(ForgottenpswdPage);
+  for (const [name, value] of Object.entries(inputs)) {
+    fixture.componentRef.setInput(name, value);
+  }
+  fixture.detectChanges();
+  // The form control takes its first value a moment after creation.
+  await vi.advanceTimersByTimeAsync(0);
+  return { fixture, auth, alerts, modal };
+}
+
+function emailInput(fixture: ComponentFixture<unknown>) {
+  return (fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>(
+    'ion-input[name="email"]',
+  )!;
+}
+
+function type(fixture: ComponentFixture<unknown>, text: string) {
+  const input = emailInput(fixture);
+  input.value = text;
+  input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+}
+
+async function send(fixture: ComponentFixture<unknown>) {
+  (fixture.nativeElement as HTMLElement).querySelector('form')!.dispatchEvent(new Event('submit'));
+  fixture.detectChanges();
+  await vi.advanceTimersByTimeAsync(0);
+  fixture.detectChanges();
+}
+
+const spinnerShown = (fixture: ComponentFixture<unknown>) =>
+  (fixture.nativeElement as HTMLElement).querySelector('ion-spinner') !== null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ForgottenpswdPage', () => {
+  it.each([
+    ['idx 0', { idx: 0 }, 'Wachtwoord vergeten'],
+    ['idx 1', { idx: 1 }, 'Wachtwoord instellen'],
+    ['a user record', { user: { email: 'anna@acme.test' } }, 'Wachtwoord instellen'],
+    ['nothing', {}, 'Wachtwoord vergeten'],
+  ])('opened with %s is titled "%s"', async (_opener, inputs, title) => {
+    const { fixture } = await setup(inputs);
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('ion-title')!.textContent!.trim(),
+    ).toBe(title);
+  });
+
+  it("puts the passed user's e-mail address in the field on every entry", async () => {
+    const { fixture, auth } = await setup({ user: { email: 'anna@acme.test' } });
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(emailInput(fixture).value).toBe('anna@acme.test');
+
+    type(fixture, 'iets anders');
+    fixture.componentInstance.ionViewWillEnter();
+    await send(fixture);
+    expect(auth.forgottenpswd).toHaveBeenCalledWith('anna@acme.test');
+  });
+
+  it('sends the typed address and shows the dots while the request runs', async () => {
+    const { fixture, auth } = await setup({ idx: 0 });
+    let answer!: () => void;
+    auth.forgottenpswd.mockReturnValue(new Promise((resolve) => (answer = () => resolve({}))));
+    type(fixture, 'bram@acme.test');
+
+    await send(fixture);
+    expect(auth.forgottenpswd).toHaveBeenCalledWith('bram@acme.test');
+    expect(spinnerShown(fixture)).toBe(true);
+
+    answer();
+    await send(fixture);
+    expect(spinnerShown(fixture)).toBe(false);
+  });
+
+  it('closes at once after a link for the signed-in user', async () => {
+    const { fixture, alerts, modal } = await setup({ user: { email: 'anna@acme.test' } });
+    fixture.componentInstance.ionViewWillEnter();
+
+    await send(fixture);
+    expect(alerts.presentToast).toHaveBeenCalledExactlyOnceWith(LINK_SENT);
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([{ idx: 0 }, { idx: 1 }, {}])(
+    'opened with %o tells of the way back and closes 5000 ms later',
+    async (inputs) => {
+      const { fixture, alerts, modal } = await setup(inputs);
+      type(fixture, 'bram@acme.test');
+
+      await send(fixture);
+      expect(alerts.presentToast).toHaveBeenCalledExactlyOnceWith(
+        LINK_SENT + '<br/>Je wordt nu teruggestuurd naar de inlogpagina',
+      );
+      await vi.advanceTimersByTimeAsync(SELF_CLOSE_DELAY_MS - 1);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    [422, 'Onvolledige gegevens'],
+    [401, 'E-mail onjuist'],
+    [404, 'E-mail onjuist'],
+    [500, 'Error:500'],
+    [0, 'Error:0'],
+  ])('stays open after a refusal with status %i and says "%s"', async (status, message) => {
+    const { fixture, auth, alerts, modal } = await setup({ idx: 0 });
+    auth.forgottenpswd.mockRejectedValue(new HttpErrorResponse({ status }));
+    type(fixture, 'onbekend@acme.test');
+
+    await send(fixture);
+    await vi.runAllTimersAsync();
+    expect(alerts.presentToast).toHaveBeenCalledExactlyOnceWith(message);
+    expect(spinnerShown(fixture)).toBe(false);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(emailInput(fixture).value).toBe('onbekend@acme.test');
+  });
+
+  it('closes from the back arrow', async () => {
+    const { fixture, modal } = await setup({ idx: 0 });
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLElement>('ion-buttons[slot="start"] ion-button')!
+      .click();
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,150 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { UserRecord } from '@brivanto/contract';
+import { MenuController, NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Companies } from '../../../providers/companies/companies';
+import { GlobalProvider } from '../../../providers/global/global';
+import { LocalStore } from '../../../providers/store/local-store';
+import { Users } from '../../../providers/users/users';
+import { AuthService } from '../../services/auth.service';
+import { DashboardPage } from './dashboard.page';
+
+const anna: UserRecord = {
+  id: 7,
+  name: 'Anna de Vries',
+  email: 'anna@acme.test',
+  avatar: '',
+  companyname: 'Acme BV',
+  is_active: 0,
+  role_id: 4,
+  phone: '',
+  gender: 'F',
+  function: '',
+  companies: [],
+  push_on: true,
+};
+
+function setup() {
+  const auth = { isLoggedIn: true, user: vi.fn<() => Promise<UserRecord>>(async () => anna) };
+  const companies = {
+    getCompanies: vi.fn(async () => ({ data: [] })),
+    getCompany: vi.fn(async () => ({ id: 3, name: 'Acme BV' })),
+  };
+  const store = { set: vi.fn(async () => undefined) };
+  const users = { storePushkey: vi.fn(async () => ({})) };
+  const navCtrl = {
+    navigateRoot: vi.fn(async () => true),
+    navigateForward: vi.fn(async () => true),
+  };
+  const menu = { enable: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      { provide: NavController, useValue: navCtrl },
+      { provide: MenuController, useValue: menu },
+      { provide: AuthService, useValue: auth },
+      { provide: Companies, useValue: companies },
+      { provide: LocalStore, useValue: store },
+      { provide: Users, useValue: users },
+    ],
+  });
+  const fixture = TestBed.createComponent(DashboardPage);
+  fixture.detectChanges();
+  const global = TestBed.inject(GlobalProvider);
+  const enter = async () => {
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.runAllTimersAsync();
+  };
+  return { fixture, global, auth, companies, store, users, navCtrl, menu, enter };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('DashboardPage', () => {
+  it('enables the side menu when it is created', () => {
+    const { menu } = setup();
+    expect(menu.enable).toHaveBeenCalledWith(true);
+  });
+
+  it('refreshes user, companies and company on every entry, and keeps the user', async () => {
+    const { global, auth, companies, store, users, enter } = setup();
+
+    await enter();
+    await enter();
+    expect(auth.user).toHaveBeenCalledTimes(2);
+    expect(companies.getCompanies).toHaveBeenCalledTimes(2);
+    expect(companies.getCompany.mock.calls).toEqual([[7], [7]]);
+    // An inactive account is still kept; the account check deals with it.
+    expect(store.set).toHaveBeenCalledWith('user', anna);
+    expect(global.myuser()).toEqual(anna);
+    expect(users.storePushkey).not.toHaveBeenCalled();
+  });
+
+  it('reports a known push key first, for the user held at that moment', async () => {
+    const { global, auth, users, enter } = setup();
+    Object.assign(global, {
+      pushkey: 'device-key',
+      pushType: 'Android',
+      pushNotificationEnabled: true,
+    });
+    const order: string[] = [];
+    users.storePushkey.mockImplementation(async () => order.push('push key'));
+    auth.user.mockImplementation(async () => {
+      order.push('user');
+      return anna;
+    });
+
+    await enter();
+    expect(users.storePushkey).toHaveBeenLastCalledWith('device-key', 'Android', true, undefined);
+    await enter();
+    expect(users.storePushkey).toHaveBeenLastCalledWith('device-key', 'Android', true, 7);
+    expect(order).toEqual(['push key', 'user', 'push key', 'user']);
+  });
+
+  it('keeps the previous user when the user request fails', async () => {
+    const { global, auth, companies, store, enter } = setup();
+    auth.user.mockRejectedValue(new Error('401'));
+
+    await enter();
+    expect(companies.getCompanies).toHaveBeenCalledTimes(1);
+    expect(companies.getCompany).not.toHaveBeenCalled();
+    expect(store.set).not.toHaveBeenCalled();
+    expect(global.myuser().name).toBe('');
+  });
+
+  it('sends a logged-out user to the landing screen, after the push key request', async () => {
+    const { global, auth, companies, users, navCtrl, enter } = setup();
+    auth.isLoggedIn = false;
+    global.pushkey = 'device-key';
+
+    await enter();
+    expect(users.storePushkey).toHaveBeenCalledTimes(1);
+    expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/landing');
+    expect(auth.user).not.toHaveBeenCalled();
+    expect(companies.getCompanies).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["Collega's", '/tabs/collegas'],
+    ['Reserveren', '/tabs/bookings'],
+    ['Chats', '/tabs/chats'],
+    ['Ruimtes', '/tabs/rooms'],
+  ])('opens %s forward from its tile', (label, path) => {
+    const { fixture, navCtrl } = setup();
+    const tile = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('button')).find(
+      (button) => button.textContent?.trim() === label,
+    );
+
+    tile!.click();
+    expect(navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith(path);
+  });
+});

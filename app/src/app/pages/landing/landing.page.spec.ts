@@ -1,0 +1,261 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { TokenRecord, UserRecord } from '@brivanto/contract';
+import {
+  MenuController,
+  ModalController,
+  NavController,
+  Platform,
+  provideIonicAngular,
+} from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalProvider } from '../../../providers/global/global';
+import { LocalStore } from '../../../providers/store/local-store';
+import { Users } from '../../../providers/users/users';
+import { AlertService } from '../../services/alert.service';
+import { AuthService } from '../../services/auth.service';
+import { ForgottenpswdPage } from '../auth/forgottenpswd/forgottenpswd.page';
+import { LandingPage } from './landing.page';
+
+const anna: UserRecord = {
+  id: 7,
+  name: 'Anna de Vries',
+  email: 'anna@acme.test',
+  avatar: '',
+  companyname: 'Acme BV',
+  is_active: 1,
+  role_id: 4,
+  phone: '',
+  gender: 'F',
+  function: '',
+  companies: [],
+  push_on: true,
+};
+const token: TokenRecord = { access_token: 'abc', token_type: 'Bearer' };
+
+async function setup() {
+  const auth = {
+    isLoggedIn: false,
+    login: vi.fn<(email: string, password: string) => Promise<TokenRecord>>(async () => token),
+    user: vi.fn<() => Promise<UserRecord>>(async () => anna),
+    getToken: vi.fn(async () => undefined),
+  };
+  const navCtrl = { navigateRoot: vi.fn(async () => true) };
+  const menu = { enable: vi.fn(async () => undefined) };
+  const modal = { present: vi.fn(async () => undefined) };
+  const modalCtrl = { create: vi.fn(async () => modal) };
+  const alerts = { presentToast: vi.fn(async () => undefined) };
+  const store = { set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) };
+  const users = { storePushkey: vi.fn(async () => ({})) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      { provide: NavController, useValue: navCtrl },
+      { provide: MenuController, useValue: menu },
+      { provide: ModalController, useValue: modalCtrl },
+      { provide: AuthService, useValue: auth },
+      { provide: AlertService, useValue: alerts },
+      { provide: LocalStore, useValue: store },
+      { provide: Users, useValue: users },
+    ],
+  });
+  const fixture = TestBed.createComponent(LandingPage);
+  fixture.detectChanges();
+  // The form controls take their first values a moment after creation.
+  await vi.advanceTimersByTimeAsync(0);
+  const global = TestBed.inject(GlobalProvider);
+  return { fixture, global, auth, navCtrl, menu, modalCtrl, alerts, store, users };
+}
+
+function element<T extends Element = HTMLElement>(
+  fixture: ComponentFixture<unknown>,
+  selector: string,
+) {
+  const found = (fixture.nativeElement as HTMLElement).querySelector<T>(selector);
+  if (!found) {
+    throw new Error(`no ${selector}`);
+  }
+  return found;
+}
+
+/** Types into an Ionic input the way the control reports it. */
+function type(fixture: ComponentFixture<unknown>, name: string, text: string) {
+  const input = element<HTMLIonInputElement>(fixture, `ion-input[name="${name}"]`);
+  input.value = text;
+  input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+}
+
+async function submit(fixture: ComponentFixture<unknown>) {
+  element(fixture, 'form').dispatchEvent(new Event('submit'));
+  await vi.runAllTimersAsync();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('LandingPage', () => {
+  it('disables the side menu when it is created', async () => {
+    const { menu } = await setup();
+    expect(menu.enable).toHaveBeenCalledWith(false);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('forwards a stored login on every entry (logged in: %s)', async (loggedIn, moves) => {
+    const { fixture, auth, navCtrl } = await setup();
+    auth.getToken.mockImplementation(async () => {
+      auth.isLoggedIn = loggedIn;
+    });
+
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.runAllTimersAsync();
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.runAllTimersAsync();
+    expect(auth.getToken).toHaveBeenCalledTimes(2);
+    expect(navCtrl.navigateRoot).toHaveBeenCalledTimes(2 * moves);
+    if (moves) {
+      expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/tabs/dashboard', { replaceUrl: true });
+    }
+  });
+
+  it('sends the typed texts, and empty texts for empty fields', async () => {
+    const { fixture, auth } = await setup();
+    await submit(fixture);
+    expect(auth.login).toHaveBeenLastCalledWith('', '');
+
+    type(fixture, 'email', 'anna@acme.test');
+    type(fixture, 'password', 'geheim');
+    await submit(fixture);
+    expect(auth.login).toHaveBeenLastCalledWith('anna@acme.test', 'geheim');
+  });
+
+  it.each([
+    [422, 'Onvolledige gegevens'],
+    [401, 'E-mail of wachtwoord onjuist'],
+    [500, 'Error:500'],
+    [0, 'Error:0'],
+  ])('tells a refusal with status %i as "%s"', async (status, message) => {
+    const { fixture, auth, alerts, navCtrl } = await setup();
+    auth.login.mockRejectedValue(new HttpErrorResponse({ status }));
+
+    await submit(fixture);
+    expect(alerts.presentToast).toHaveBeenCalledExactlyOnceWith(message);
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('refuses an inactive account whose login answer has no token', async () => {
+    const { fixture, auth, alerts, store, navCtrl } = await setup();
+    auth.login.mockImplementation(async () => {
+      auth.isLoggedIn = true;
+      return { message: 'inactief' };
+    });
+
+    await submit(fixture);
+    expect(alerts.presentToast).toHaveBeenCalledWith('Uw acount is inactief');
+    expect(store.remove).toHaveBeenCalledWith('token');
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.user).not.toHaveBeenCalled();
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('returns an inactive user record to the landing screen and withdraws the push key', async () => {
+    const { fixture, global, auth, alerts, store, users, navCtrl } = await setup();
+    Object.assign(global, {
+      pushkey: 'device-key',
+      pushType: 'Android',
+      pushNotificationEnabled: true,
+    });
+    auth.isLoggedIn = true;
+    auth.user.mockResolvedValue({ ...anna, is_active: 0 });
+
+    await submit(fixture);
+    expect(navCtrl.navigateRoot.mock.calls).toEqual([
+      ['/tabs/dashboard', { replaceUrl: true }],
+      ['/landing', { replaceUrl: false }],
+    ]);
+    expect(global.myuser().id).toBe(7);
+    expect(alerts.presentToast).toHaveBeenCalledWith('Uw acount is inactief');
+    expect(store.remove).toHaveBeenCalledWith('token');
+    expect(auth.isLoggedIn).toBe(false);
+    expect(global.pushkey).toBe('');
+    expect(users.storePushkey).toHaveBeenCalledExactlyOnceWith('', 'Android', true, 7);
+    expect(store.set).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['device-key', [['device-key', 'iOS', false, 7]]],
+    [undefined, []],
+  ])('keeps an active user and reports push key %s', async (pushkey, requests) => {
+    const { fixture, global, auth, store, users, navCtrl } = await setup();
+    Object.assign(global, { pushkey, pushType: 'iOS', pushNotificationEnabled: false });
+
+    await submit(fixture);
+    expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/dashboard', {
+      replaceUrl: true,
+    });
+    expect(auth.user).toHaveBeenCalledTimes(1);
+    expect(global.myuser()).toEqual(anna);
+    expect(store.set).toHaveBeenCalledWith('user', anna);
+    expect(users.storePushkey.mock.calls).toEqual(requests);
+  });
+
+  it('stays on the home screen when the user request fails', async () => {
+    const { fixture, global, auth, alerts, navCtrl } = await setup();
+    auth.user.mockRejectedValue(new HttpErrorResponse({ status: 401 }));
+
+    await submit(fixture);
+    expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/dashboard', {
+      replaceUrl: true,
+    });
+    expect(global.myuser().name).toBe('');
+    expect(alerts.presentToast).not.toHaveBeenCalled();
+  });
+
+  it('shows the password in plain text and hides it again', async () => {
+    const { fixture } = await setup();
+    const password = () => element<HTMLIonInputElement>(fixture, 'ion-input[name="password"]');
+    const eye = () => element<HTMLIonIconElement>(fixture, '.eye ion-icon');
+    expect([password().type, eye().name]).toEqual(['password', 'eye-off']);
+
+    element(fixture, '.eye').click();
+    fixture.detectChanges();
+    expect([password().type, eye().name]).toEqual(['text', 'eye']);
+
+    element(fixture, '.eye').click();
+    fixture.detectChanges();
+    expect([password().type, eye().name]).toEqual(['password', 'eye-off']);
+  });
+
+  it.each([
+    ['Wachtwoord vergeten', 0],
+    ['Wachtwoord instellen', 1],
+  ])('opens the password dialog from "%s" with idx %i', async (text, idx) => {
+    const { fixture, modalCtrl } = await setup();
+    const link = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('button')).find(
+      (button) => button.textContent?.trim() === text,
+    );
+
+    link!.click();
+    await vi.runAllTimersAsync();
+    expect(modalCtrl.create).toHaveBeenCalledWith({
+      component: ForgottenpswdPage,
+      componentProps: { idx },
+    });
+  });
+
+  it('shows the version', async () => {
+    const { fixture } = await setup();
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('Versie: 1.2.1');
+  });
+});

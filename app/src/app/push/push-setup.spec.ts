@@ -1,0 +1,126 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceInfo } from '../../platform/device-info';
+import { PushRegistration, type PushNotification } from '../../platform/push-registration';
+import { GlobalProvider } from '../../providers/global/global';
+import { LocalStore } from '../../providers/store/local-store';
+import { Users } from '../../providers/users/users';
+import { CHAT_NOTIFICATIONS } from './chat-notifications';
+import { PUSH_SETUP_DELAY_MS, PushSetup } from './push-setup';
+
+function setup(options: { ios?: boolean; enabled?: boolean; chat?: boolean } = {}) {
+  const listeners: {
+    registration?: (id: string) => void;
+    notification?: (n: PushNotification) => void;
+    error?: (e: unknown) => void;
+  } = {};
+  const push = {
+    register: vi.fn(async () => undefined),
+    onRegistration: vi.fn((fn: (id: string) => void) => (listeners.registration = fn)),
+    onNotification: vi.fn((fn: (n: PushNotification) => void) => (listeners.notification = fn)),
+    onError: vi.fn((fn: (e: unknown) => void) => (listeners.error = fn)),
+    isEnabled: vi.fn(async () => options.enabled ?? true),
+  };
+  const store = { get: vi.fn(async () => ({ id: 5, name: 'Bram' }) as unknown) };
+  const users = { storePushkey: vi.fn(async () => ({})) };
+  const chat = { setChatNotificationBadge: vi.fn(), handleNotification: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: PushRegistration, useValue: push },
+      { provide: DeviceInfo, useValue: { isIos: () => options.ios ?? false } },
+      { provide: LocalStore, useValue: store },
+      { provide: Users, useValue: users },
+      ...(options.chat ? [{ provide: CHAT_NOTIFICATIONS, useValue: chat }] : []),
+    ],
+  });
+  const global = TestBed.inject(GlobalProvider);
+  return { pushSetup: TestBed.inject(PushSetup), global, push, listeners, store, users, chat };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('PushSetup registration', () => {
+  it('registers with the sender id 1000 ms after it is started', async () => {
+    const { pushSetup, push, global } = setup();
+    pushSetup.getPushnotificationToken();
+
+    await vi.advanceTimersByTimeAsync(PUSH_SETUP_DELAY_MS - 1);
+    expect(push.register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(push.register).toHaveBeenCalledWith({
+      senderId: global.pushServiceConfig.messagingSenderId,
+    });
+    expect(push.onRegistration).toHaveBeenCalledBefore(push.register);
+  });
+
+  it('keeps the registration id and reports it for the stored user', async () => {
+    const { pushSetup, listeners, global, users } = setup();
+    pushSetup.setupPushkey();
+    await vi.runAllTimersAsync();
+
+    listeners.registration!('reg-123');
+    expect(global.pushkey).toBe('reg-123');
+    await vi.runAllTimersAsync();
+    expect(users.storePushkey).toHaveBeenCalledWith('reg-123', 'Android', true, 5);
+  });
+
+  it('only logs a push service error', async () => {
+    const { pushSetup, listeners, users, global } = setup();
+    pushSetup.setupPushkey();
+    await vi.runAllTimersAsync();
+
+    listeners.error!(new Error('no push'));
+    expect(console.log).toHaveBeenCalledWith('push service error', expect.any(Error));
+    expect(global.pushkey).toBeUndefined();
+    expect(users.storePushkey).not.toHaveBeenCalled();
+  });
+
+  it('hands notifications to the chat part when it is there', async () => {
+    const { pushSetup, listeners, chat } = setup({ chat: true });
+    pushSetup.setupPushkey();
+    await vi.runAllTimersAsync();
+
+    const notification = { title: 'Algemeen', message: 'Hoi', additionalData: { room: 'r1' } };
+    listeners.notification!(notification);
+    expect(chat.handleNotification).toHaveBeenCalledWith(notification);
+  });
+});
+
+describe('PushSetup.storePushkey', () => {
+  it.each([
+    [{ ios: true, enabled: true }, 'iOS', true],
+    [{ ios: false, enabled: false }, 'Android', false],
+  ])('reports platform and permission %o', async (device, pushType, enabled) => {
+    const { pushSetup, global, users } = setup(device);
+    await pushSetup.storePushkey('key');
+
+    expect(global.pushType).toBe(pushType);
+    expect(global.pushNotificationEnabled).toBe(enabled);
+    expect(users.storePushkey).toHaveBeenCalledWith('key', pushType, enabled, 5);
+  });
+
+  it('leaves the key out while the device has none yet', async () => {
+    const { pushSetup, users } = setup();
+    await pushSetup.storePushkey(undefined);
+    expect(users.storePushkey).toHaveBeenCalledWith(undefined, 'Android', true, 5);
+  });
+
+  it('sends nothing when no user record is stored', async () => {
+    const { pushSetup, store, users } = setup();
+    store.get.mockRejectedValueOnce(new Error('no value for user'));
+
+    await pushSetup.storePushkey('key');
+    expect(users.storePushkey).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalled();
+  });
+});

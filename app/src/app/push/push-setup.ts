@@ -1,0 +1,59 @@
+import { Injectable, inject } from '@angular/core';
+import type { UserRecord } from '@brivanto/contract';
+import { DeviceInfo } from '../../platform/device-info';
+import { PushRegistration } from '../../platform/push-registration';
+import { GlobalProvider } from '../../providers/global/global';
+import { LocalStore } from '../../providers/store/local-store';
+import { Users } from '../../providers/users/users';
+import { CHAT_NOTIFICATIONS } from './chat-notifications';
+
+/** Gives the push service time to settle after the platform reports ready. */
+export const PUSH_SETUP_DELAY_MS = 1000;
+
+/** Registers the device with the push service and reports its key to the building server. */
+@Injectable({ providedIn: 'root' })
+export class PushSetup {
+  private readonly push = inject(PushRegistration);
+  private readonly device = inject(DeviceInfo);
+  private readonly global = inject(GlobalProvider);
+  private readonly store = inject(LocalStore);
+  private readonly users = inject(Users);
+  private readonly chatNotifications = inject(CHAT_NOTIFICATIONS, { optional: true });
+
+  getPushnotificationToken(): void {
+    this.setupPushkey();
+  }
+
+  setupPushkey(): void {
+    setTimeout(() => this.register(), PUSH_SETUP_DELAY_MS);
+  }
+
+  /** Tells the server this device's push key (left out while unknown) for the stored user. */
+  async storePushkey(token?: string): Promise<void> {
+    const pushType = this.device.isIos() ? 'iOS' : 'Android';
+    this.global.pushType = pushType;
+    try {
+      const isEnabled = await this.push.isEnabled();
+      this.global.pushNotificationEnabled = isEnabled;
+      const user = await this.store.get<UserRecord>('user');
+      void this.users.storePushkey(token, pushType, isEnabled, user.id);
+    } catch (error: unknown) {
+      console.log('push key not reported', error);
+    }
+  }
+
+  private register(): void {
+    this.push.onRegistration((registrationId) => {
+      this.global.pushkey = registrationId;
+      void this.storePushkey(registrationId);
+    });
+    const chat = this.chatNotifications;
+    if (chat) {
+      this.push.onNotification((notification) => chat.handleNotification(notification));
+    }
+    this.push.onError((error) => console.log('push service error', error));
+    this.push
+      .register({ senderId: this.global.pushServiceConfig.messagingSenderId })
+      .catch((error: unknown) => console.log('push registration failed', error));
+  }
+}
