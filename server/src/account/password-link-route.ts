@@ -2,14 +2,9 @@ import { MessageAnswer, PasswordCreateBody } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.js';
 import { PASSWORD_LINK_LIMIT, TOO_MANY_REQUESTS } from '../http/rate-limits.js';
-import { normalizeEmail } from './email.js';
+import { normalizeEmail, typedAddress } from './email.js';
 import { passwordLinkMail } from './password-link-mail.js';
 import { FAILURES } from '../http/failure-schemas.js';
-
-function typedAddress(body: unknown): string {
-  const email = typeof body === 'object' && body !== null && 'email' in body ? body.email : '';
-  return typeof email === 'string' ? normalizeEmail(email) : '';
-}
 
 // The same answer for every address, known or not, so that nobody learns who has an account.
 const SAME_ANSWER = {

@@ -88,7 +88,7 @@ describe('POST /api/auth/login', () => {
     expect(await tokenCount()).toBe(before);
   });
 
-  it('answers 429 once one client has tried ten times within a minute', async () => {
+  it('answers 429 once one client has tried one address ten times within a minute', async () => {
     const address = freshAddress();
     const statuses: number[] = [];
     for (let attempt = 0; attempt < 11; attempt++) {
@@ -102,5 +102,21 @@ describe('POST /api/auth/login', () => {
     expect(refused.json()).toEqual({ message: expect.any(String) });
     const elsewhere = await login({ email: 'anna@acme.test', password: 'zomer-2026' });
     expect(elsewhere.statusCode).toBe(200);
+    // Colleagues behind the same office address can still log in.
+    const colleague = await login({ email: 'piet@acme.test', password: 'herfst-2026' }, address);
+    expect(colleague.statusCode).toBe(200);
+  });
+
+  it('answers 429 once one client has tried a hundred logins within a minute', async () => {
+    const address = freshAddress();
+    const statuses = new Set<number>();
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const response = await login({ email: `x${attempt}@acme.test`, password: 'raden' }, address);
+      statuses.add(response.statusCode);
+    }
+
+    expect([...statuses]).toEqual([401]);
+    const refused = await login({ email: 'anna@acme.test', password: 'zomer-2026' }, address);
+    expect(refused.statusCode).toBe(429);
   });
 });
