@@ -1,7 +1,11 @@
 import { MessageAnswer, PasswordCreateBody } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.js';
-import { PASSWORD_LINK_LIMIT, TOO_MANY_REQUESTS } from '../http/rate-limits.js';
+import {
+  PASSWORD_LINK_CLIENT_LIMIT,
+  PASSWORD_LINK_LIMIT,
+  TOO_MANY_REQUESTS,
+} from '../http/rate-limits.js';
 import { normalizeEmail, typedAddress } from './email.js';
 import { passwordLinkMail } from './password-link-mail.js';
 import { FAILURES } from '../http/failure-schemas.js';
@@ -24,7 +28,7 @@ const passwordLinkRoute: FastifyPluginAsyncTypebox<
     '/password/create',
     {
       schema: { body: PasswordCreateBody, response: { 200: MessageAnswer, ...FAILURES } },
-      config: { rateLimit: PASSWORD_LINK_LIMIT },
+      config: { rateLimit: PASSWORD_LINK_CLIENT_LIMIT },
     },
     async (request, reply) => {
       const limit = await limitPerAddress(request);

@@ -4,6 +4,7 @@ export const LOGIN_LIMIT = { max: 10, timeWindow: 60_000 };
 export const LOGIN_CLIENT_LIMIT = { max: 100, timeWindow: 60_000 };
 export const REGISTER_LIMIT = { max: 10, timeWindow: 60_000 };
 export const PASSWORD_LINK_LIMIT = { max: 5, timeWindow: 15 * 60_000 };
+export const PASSWORD_LINK_CLIENT_LIMIT = { max: 30, timeWindow: 15 * 60_000 };
 export const PASSWORD_SET_LIMIT = { max: 10, timeWindow: 60_000 };
 
 export const TOO_MANY_REQUESTS = 'Te veel verzoeken. Probeer het later opnieuw.';

@@ -121,14 +121,14 @@ describe('POST /api/password/create', () => {
     expect(response.statusCode).toBe(422);
   });
 
-  it('answers 429 after five requests from one client within 15 minutes', async () => {
+  it('answers 429 after thirty requests from one client within 15 minutes', async () => {
     const address = freshAddress();
     const statuses: number[] = [];
-    for (let request = 0; request < 6; request++) {
+    for (let request = 0; request < 31; request++) {
       statuses.push((await askForLink(`iemand${request}@acme.test`, address)).statusCode);
     }
 
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(statuses).toEqual([...Array<number>(30).fill(200), 429]);
   });
 
   it('answers 429 after five requests for one address, from whichever clients', async () => {
