@@ -36,6 +36,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
     bodyLimit: BODY_LIMIT,
+    // Behind a proxy the client's own address keys the rate limits, not the proxy's.
+    trustProxy: (_address: string, hop: number) => hop < config.trustProxyHops,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler(handleError);

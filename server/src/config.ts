@@ -23,6 +23,8 @@ export interface Config {
   passwordHashCost: number;
   resetLinkMinutes: number;
   logLevel: LogLevel;
+  /** Reverse proxies in front of the server whose X-Forwarded-For is believed; 0 for none. */
+  trustProxyHops: number;
 }
 
 const DEFAULT_APP_ORIGINS = [
@@ -76,6 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordHashCost: readInteger('PASSWORD_HASH_COST', read('PASSWORD_HASH_COST'), 17, 1, 22),
     resetLinkMinutes: readInteger('RESET_LINK_MINUTES', read('RESET_LINK_MINUTES'), 60, 1, 10080),
     logLevel: readLogLevel(read('LOG_LEVEL')),
+    trustProxyHops: readInteger('TRUST_PROXY', read('TRUST_PROXY'), 0, 0, 10),
   };
 }
 

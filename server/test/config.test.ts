@@ -21,6 +21,7 @@ describe('loadConfig', () => {
       passwordHashCost: 17,
       resetLinkMinutes: 60,
       logLevel: 'info',
+      trustProxyHops: 0,
     });
     expect(config.appOrigins).toContain('capacitor://localhost');
     expect(config.appOrigins).toContain('http://localhost:8100');
@@ -38,6 +39,7 @@ describe('loadConfig', () => {
       DATABASE_URL: 'postgres://brivanto@db/brivanto',
       SMTP_URL: 'smtps://mailer:secret@mail.example',
       PASSWORD_HASH_COST: '10',
+      TRUST_PROXY: '2',
     });
 
     expect(config).toMatchObject({
@@ -49,6 +51,7 @@ describe('loadConfig', () => {
       appOrigins: ['https://app.example', 'capacitor://localhost'],
       registrationOpen: true,
       passwordHashCost: 10,
+      trustProxyHops: 2,
     });
   });
 

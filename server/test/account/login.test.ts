@@ -120,3 +120,28 @@ describe('POST /api/auth/login', () => {
     expect(refused.statusCode).toBe(429);
   });
 });
+
+describe('behind a reverse proxy (TRUST_PROXY=1)', () => {
+  let proxied: TestServer;
+  beforeAll(async () => {
+    proxied = await startTestServer({ TRUST_PROXY: '1' });
+    await addPerson(proxied.db, { email: 'anna@acme.test', password: 'zomer-2026' });
+  });
+  afterAll(() => proxied.close());
+
+  it('limits each forwarded client on its own, not the proxy as a whole', async () => {
+    const proxy = freshAddress();
+    const loginVia = (client: string, password: string) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'anna@acme.test', password },
+        remoteAddress: proxy,
+        headers: { 'x-forwarded-for': client },
+      });
+    for (let attempt = 0; attempt < 10; attempt++) await loginVia('203.0.113.7', 'raden');
+
+    expect((await loginVia('203.0.113.7', 'zomer-2026')).statusCode).toBe(429);
+    expect((await loginVia('203.0.113.8', 'zomer-2026')).statusCode).toBe(200);
+  });
+});
