@@ -14,7 +14,8 @@ const settings = {
 };
 
 const deployed = settings.serverRoot !== undefined;
-const args = ['ng', 'build'];
+// Extra arguments (for example --output-path) go through to ng build.
+const args = ['ng', 'build', ...process.argv.slice(2)];
 
 if (deployed) {
   const root = new URL(settings.serverRoot);

@@ -12,6 +12,6 @@ export interface Environment {
   appstore: string;
   pushServiceConfig: PushServiceConfig;
   /** App key sent as HTTP_X_AUTHORIZATION; absent unless the deployment sets one. */
-  brivanto_token: string | undefined;
+  brivanto_token?: string;
   deploy: string;
 }

@@ -8,6 +8,5 @@ export const environment: Environment = {
   playstore: 'https://play.google.com/store/apps/details?id=nl.brivanto.app',
   appstore: 'https://apps.apple.com/nl/app/de-brivanto/id0000000000',
   pushServiceConfig: { messagingSenderId: '00000000000' },
-  brivanto_token: undefined,
   deploy: '1.2.1',
 };
