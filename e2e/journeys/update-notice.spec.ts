@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test';
+import { runAdmin } from '../support/admin';
+import { openApp } from '../support/screens';
+import { dataDir } from '../support/settings';
+
+const RUNNING_VERSION = '1.2.1';
+
+test.afterEach(async () => {
+  // Later journeys expect no update notice.
+  await runAdmin(dataDir(), ['app-versions', RUNNING_VERSION, RUNNING_VERSION]);
+});
+
+test('a newer version in the store shows "UPDATE beschikbaar"', async ({ page }) => {
+  await openApp(page);
+  await runAdmin(dataDir(), ['app-versions', '9.9.9', '9.9.9']);
+  await page.reload();
+
+  const notice = page.locator('ion-alert');
+  await expect(notice.getByText('UPDATE beschikbaar', { exact: true })).toBeVisible();
+  await expect(notice).toContainText(
+    'Er is een nieuwe versie van de App beschikbaar. Om gebruik te maken van alle ' +
+      'functionaliteiten is het noodzakelijk deze versie te installeren',
+  );
+  await notice.getByRole('button', { name: 'Cancel' }).click();
+  await expect(notice).toHaveCount(0);
+});

@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { runAdmin } from '../support/admin';
+import { runCommand } from '../support/run-command';
+import {
+  BUILD_DIR,
+  DATA_DIR_VARIABLE,
+  FIXTURE_FILE,
+  REPO_ROOT,
+  SERVER_URL,
+  serverEnvironment,
+} from '../support/settings';
+import { startBuildingServer } from './building-server';
+
+/** Builds the app for the e2e server; answers the folder that holds its index.html. */
+async function buildApp(): Promise<string> {
+  const outputPath = path.join(BUILD_DIR, 'app');
+  await rm(outputPath, { recursive: true, force: true });
+  console.log(`Building the app for ${SERVER_URL} ...`);
+  await runCommand('node', ['app/scripts/build.mjs', '--output-path', outputPath], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, BRIVANTO_SERVER_URL: SERVER_URL },
+  });
+  // Given a plain output path, the builder puts the browser files in a subfolder.
+  const appDir = path.join(outputPath, 'browser');
+  if (!existsSync(path.join(appDir, 'index.html'))) {
+    throw new Error(`The app build left no index.html in ${appDir}`);
+  }
+  return appDir;
+}
+
+/** A fresh building for every run: new data folder, the fixture imported, a server on it. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  await mkdir(BUILD_DIR, { recursive: true });
+  const appDir = await buildApp();
+
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'brivanto-e2e-'));
+  const removeDataDir = () => rm(dataDir, { recursive: true, force: true });
+  process.env[DATA_DIR_VARIABLE] = dataDir;
+  const logFile = path.join(BUILD_DIR, 'server.log');
+  try {
+    await runAdmin(dataDir, ['import', FIXTURE_FILE]);
+    console.log(`Starting the building server on ${SERVER_URL} (log: ${logFile})`);
+    const server = await startBuildingServer(
+      { ...serverEnvironment(dataDir), APP_DIR: appDir },
+      logFile,
+    );
+    return async () => {
+      await server.stop();
+      await removeDataDir();
+    };
+  } catch (error) {
+    await removeDataDir();
+    throw error;
+  }
+}

@@ -1,0 +1,135 @@
+// `npm start`: the whole building on this machine. Builds the app for the local server,
+// seeds the demo building into an empty database, then runs the building server, which
+// also serves the built app.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+
+const READY_WITHIN_MS = 120_000;
+const STOP_WITHIN_MS = 15_000;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const appDir = path.join(root, 'app', 'dist', 'app');
+
+function setting(name, fallback) {
+  const value = process.env[name]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** An address a browser on this machine can open, also when the server binds to all. */
+function localUrl(host, port) {
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
+const host = setting('HOST', '127.0.0.1');
+const port = setting('PORT', '8000');
+const appPort = setting('APP_PORT', '8100');
+const livePort = setting('LIVE_PORT', '5002');
+const serverUrl = localUrl(host, port);
+const appUrl = localUrl(host, appPort);
+// The same folder that `npm run server` and `npm run admin` use when DATA_DIR is unset;
+// a relative DATA_DIR counts from where `npm start` was typed.
+const dataDir = path.resolve(
+  process.env.INIT_CWD ?? process.cwd(),
+  setting('DATA_DIR', path.join(root, 'server', 'data')),
+);
+
+// Away from the default addresses, the app is built for the server where it runs, and
+// the server admits the app's own address.
+const serverEnv = { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir };
+if (setting('APP_ORIGINS', undefined) === undefined && appUrl !== localUrl('127.0.0.1', '8100')) {
+  serverEnv.APP_ORIGINS = appUrl;
+}
+const buildEnv = { ...process.env };
+if (
+  setting('BRIVANTO_SERVER_URL', undefined) === undefined &&
+  serverUrl !== localUrl('127.0.0.1', '8000')
+) {
+  buildEnv.BRIVANTO_SERVER_URL = serverUrl;
+}
+
+/** Runs one step to its end; a failed step ends `npm start` with its exit code. */
+function step(title, args, env) {
+  console.log(`\n> ${title}`);
+  const result = spawnSync('npm', args, { cwd: root, env, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(result.status || 1);
+  }
+}
+
+async function answers(url) {
+  try {
+    await globalThis.fetch(url, { signal: globalThis.AbortSignal.timeout(2_000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function startServer() {
+  console.log('\n> Starting the building server');
+  // The server's own process, not `npm run server`, so that a signal reaches it once and
+  // directly; its own process group keeps the terminal's Ctrl-C for this script alone.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: serverEnv,
+    stdio: 'inherit',
+    detached: true,
+  });
+  let stopping = false;
+  const stop = (signal) => {
+    if (stopping) return;
+    stopping = true;
+    server.kill(signal);
+    delay(STOP_WITHIN_MS, undefined, { ref: false }).then(() => {
+      console.error('The building server did not stop in time; ending it.');
+      server.kill('SIGKILL');
+    });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  server.on('exit', (code, signal) => {
+    if (stopping && (code === 0 || signal !== null)) process.exit(0);
+    console.error(`\nThe building server stopped (${signal ?? `exit code ${code}`}).`);
+    process.exit(code || 1);
+  });
+}
+
+async function announceWhenReady() {
+  const deadline = Date.now() + READY_WITHIN_MS;
+  while (!((await answers(serverUrl)) && (await answers(appUrl)))) {
+    if (Date.now() > deadline) {
+      console.error(`\nThe building server did not answer on ${serverUrl} and ${appUrl}.`);
+      return;
+    }
+    await delay(500);
+  }
+  const logins = path.join(dataDir, 'demo-logins.txt');
+  console.log(
+    [
+      '',
+      'De Brivanto is running.',
+      `  App:          ${appUrl}`,
+      `  Server:       ${serverUrl}   (live channel on port ${livePort})`,
+      `  Data folder:  ${dataDir}`,
+      existsSync(logins)
+        ? `  Demo logins:  ${logins}`
+        : '  Demo logins:  none (the database already held people)',
+      'Press Ctrl-C to stop.',
+      '',
+    ].join('\n'),
+  );
+}
+
+step('Building the app', ['run', 'build', '-w', 'app'], buildEnv);
+// Migrates, and seeds only a database that holds nobody yet.
+step('Preparing the database', ['run', '--silent', 'admin', '--', 'demo'], serverEnv);
+if (livePort !== '5002') {
+  console.warn(`\nThe app always looks for the live channel on port 5002, not ${livePort}.`);
+}
+startServer();
+await announceWhenReady();
