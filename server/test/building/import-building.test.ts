@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAccessTokenRepository } from '../../src/account/access-token-repository.js';
 import { verifyPassword } from '../../src/account/password.js';
 import type { BuildingFile } from '../../src/building/building-file.js';
 import { importBuilding } from '../../src/building/import-building.js';
@@ -45,20 +46,8 @@ async function companyId(key: string) {
   return row.id;
 }
 
-async function addSession(userId: number) {
-  const now = new Date().toISOString();
-  await temp.db
-    .insertInto('access_tokens')
-    .values({
-      user_id: userId,
-      token_hash: `hash-${userId}-${Math.random()}`,
-      push_key: '',
-      push_type: '',
-      push_permission: 0,
-      created_at: now,
-      last_used_at: now,
-    })
-    .execute();
+function addSession(userId: number) {
+  return createAccessTokenRepository(temp.db).issue(userId);
 }
 
 async function storedFiles(): Promise<string[]> {

@@ -3,6 +3,7 @@ import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAccessTokenRepository } from '../../src/account/access-token-repository.js';
 import { verifyPassword } from '../../src/account/password.js';
 import { runAdmin } from '../../src/cli/run-admin.js';
 import { smallBuilding, smallBuildingFolder } from '../building/small-building.js';
@@ -51,20 +52,8 @@ function loginsIn(text: string): Map<string, string> {
   return new Map([...text.matchAll(LOGIN_LINE)].map(([, email, password]) => [email, password]));
 }
 
-async function addSession(userId: number) {
-  const now = new Date().toISOString();
-  await temp.db
-    .insertInto('access_tokens')
-    .values({
-      user_id: userId,
-      token_hash: `hash-${userId}-${Math.random()}`,
-      push_key: '',
-      push_type: '',
-      push_permission: 0,
-      created_at: now,
-      last_used_at: now,
-    })
-    .execute();
+function addSession(userId: number) {
+  return createAccessTokenRepository(temp.db).issue(userId);
 }
 
 describe('demo', () => {
