@@ -1,21 +1,22 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { UserRecord } from '@brivanto/contract';
-import { MenuController, NavController, Platform, provideIonicAngular } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { GlobalProvider } from '../providers/global/global';
-import { LocalStore } from '../providers/store/local-store';
-import { Users } from '../providers/users/users';
+import { useFakeTimersEachTest } from '../testing/fake-timers';
+import { pageDoubles } from '../testing/page-doubles';
+import { renderPage } from '../testing/render-page';
 import { AppComponent } from './app.component';
 import { PushSetup } from './push/push-setup';
 import { AuthService } from './services/auth.service';
 import { UpdateCheck } from './update/update-check';
 
 function setup() {
-  const menu = { close: vi.fn(async () => true) };
-  const navCtrl = { navigateRoot: vi.fn(async () => true) };
+  const doubles = pageDoubles();
+  const { menu, navCtrl, platform } = doubles;
+  // Never ready: these tests look at the menu, not at the device start-up.
+  platform.ready.mockReturnValue(new Promise(() => undefined));
   const auth = {
     isLoggedIn: false,
     token: undefined,
@@ -23,27 +24,17 @@ function setup() {
     getToken: vi.fn(async () => undefined),
     logout: vi.fn(() => new Promise(() => undefined)),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideRouter([]),
-      { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
-      { provide: MenuController, useValue: menu },
-      { provide: NavController, useValue: navCtrl },
-      { provide: AuthService, useValue: auth },
-      {
-        provide: AppLifecycle,
-        useValue: { onResume: vi.fn(), onPause: vi.fn(), onBackButton: vi.fn(), exitApp: vi.fn() },
-      },
-      { provide: UpdateCheck, useValue: { checkUpdate: vi.fn(async () => undefined) } },
-      { provide: PushSetup, useValue: { getPushnotificationToken: vi.fn() } },
-      { provide: LocalStore, useValue: {} },
-      { provide: Users, useValue: {} },
-    ],
-  });
-  const fixture = TestBed.createComponent(AppComponent);
-  fixture.detectChanges();
+  const fixture = renderPage(AppComponent, [
+    provideRouter([]),
+    ...doubles.providers,
+    { provide: AuthService, useValue: auth },
+    {
+      provide: AppLifecycle,
+      useValue: { onResume: vi.fn(), onPause: vi.fn(), onBackButton: vi.fn(), exitApp: vi.fn() },
+    },
+    { provide: UpdateCheck, useValue: { checkUpdate: vi.fn(async () => undefined) } },
+    { provide: PushSetup, useValue: { getPushnotificationToken: vi.fn() } },
+  ]);
   navCtrl.navigateRoot.mockClear();
   return { fixture, global: TestBed.inject(GlobalProvider), menu, navCtrl, auth };
 }
@@ -64,8 +55,7 @@ function item(fixture: ComponentFixture<unknown>, text: string): HTMLElement {
   return found;
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+useFakeTimersEachTest();
 
 describe('side menu', () => {
   it('lists the items in order, with the version in small type last', () => {

@@ -2,20 +2,18 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import type { TokenRecord, UserRecord } from '@brivanto/contract';
-import { MenuController, NavController, Platform } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { DeviceInfo } from '../platform/device-info';
 import { SplashControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
 import { GlobalProvider } from '../providers/global/global';
-import { LocalStore } from '../providers/store/local-store';
-import { Users } from '../providers/users/users';
+import { useFakeTimersEachTest } from '../testing/fake-timers';
+import { pageDoubles } from '../testing/page-doubles';
 import { AppComponent } from './app.component';
 import { NavigationHistory } from './navigation/navigation-history';
 import { CHAT_NOTIFICATIONS } from './push/chat-notifications';
 import { PushSetup } from './push/push-setup';
-import { AlertService } from './services/alert.service';
 import { AuthService } from './services/auth.service';
 import { UpdateCheck } from './update/update-check';
 
@@ -62,13 +60,11 @@ function setup(options: { ready?: Promise<string>; android?: boolean; chat?: boo
     getToken: vi.fn(async () => undefined),
     clearToken: vi.fn(),
   };
-  const navCtrl = { navigateRoot: vi.fn(async () => true) };
-  const store = {
-    set: vi.fn(async () => undefined),
-    clear: vi.fn(async () => undefined),
-  };
-  const users = { storePushkey: vi.fn(async () => ({})) };
-  const alerts = { presentToast: vi.fn(async () => undefined) };
+  const doubles = pageDoubles();
+  const { navCtrl, store, users, alerts, platform } = doubles;
+  if (options.ready) {
+    platform.ready.mockReturnValue(options.ready);
+  }
   const pushSetup = {
     getPushnotificationToken: vi.fn(),
     storePushkey: vi.fn(async () => undefined),
@@ -79,23 +75,17 @@ function setup(options: { ready?: Promise<string>; android?: boolean; chat?: boo
   const statusBar = { setDefaultStyle: vi.fn(async () => undefined) };
   const splash = { hide: vi.fn(async () => undefined) };
   const chat = { setChatNotificationBadge: vi.fn(), handleNotification: vi.fn() };
-  const menu = { close: vi.fn(async () => true) };
 
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      { provide: Platform, useValue: { ready: () => options.ready ?? Promise.resolve('dom') } },
+      ...doubles.providers,
       { provide: Router, useValue: router },
-      { provide: NavController, useValue: navCtrl },
-      { provide: MenuController, useValue: menu },
       { provide: AppLifecycle, useValue: lifecycle },
       { provide: StatusBarControl, useValue: statusBar },
       { provide: SplashControl, useValue: splash },
       { provide: DeviceInfo, useValue: { isAndroid: () => options.android ?? false } },
       { provide: AuthService, useValue: auth },
-      { provide: AlertService, useValue: alerts },
-      { provide: LocalStore, useValue: store },
-      { provide: Users, useValue: users },
       { provide: NavigationHistory, useValue: history },
       { provide: PushSetup, useValue: pushSetup },
       { provide: UpdateCheck, useValue: updateCheck },
@@ -131,15 +121,7 @@ function setup(options: { ready?: Promise<string>; android?: boolean; chat?: boo
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeTimersEachTest();
 
 describe('AppComponent start-up', () => {
   it('sends a cold start to the landing screen before the stored login is read', async () => {

@@ -1,11 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '../../platform/device-info';
 import { PushRegistration, type PushNotification } from '../../platform/push-registration';
 import { GlobalProvider } from '../../providers/global/global';
-import { LocalStore } from '../../providers/store/local-store';
-import { Users } from '../../providers/users/users';
+import { useFakeTimersEachTest } from '../../testing/fake-timers';
+import { pageDoubles } from '../../testing/page-doubles';
 import { CHAT_NOTIFICATIONS } from './chat-notifications';
 import { PUSH_SETUP_DELAY_MS, PushSetup } from './push-setup';
 
@@ -22,16 +22,16 @@ function setup(options: { ios?: boolean; enabled?: boolean; chat?: boolean } = {
     onError: vi.fn((fn: (e: unknown) => void) => (listeners.error = fn)),
     isEnabled: vi.fn(async () => options.enabled ?? true),
   };
-  const store = { get: vi.fn(async () => ({ id: 5, name: 'Bram' }) as unknown) };
-  const users = { storePushkey: vi.fn(async () => ({})) };
+  const doubles = pageDoubles();
+  const { store, users } = doubles;
+  store.get.mockResolvedValue({ id: 5, name: 'Bram' });
   const chat = { setChatNotificationBadge: vi.fn(), handleNotification: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      ...doubles.providers,
       { provide: PushRegistration, useValue: push },
       { provide: DeviceInfo, useValue: { isIos: () => options.ios ?? false } },
-      { provide: LocalStore, useValue: store },
-      { provide: Users, useValue: users },
       ...(options.chat ? [{ provide: CHAT_NOTIFICATIONS, useValue: chat }] : []),
     ],
   });
@@ -39,15 +39,7 @@ function setup(options: { ios?: boolean; enabled?: boolean; chat?: boolean } = {
   return { pushSetup: TestBed.inject(PushSetup), global, push, listeners, store, users, chat };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeTimersEachTest();
 
 describe('PushSetup registration', () => {
   it('registers with the sender id 1000 ms after it is started', async () => {

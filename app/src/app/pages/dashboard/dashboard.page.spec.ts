@@ -1,12 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { UserRecord } from '@brivanto/contract';
-import { MenuController, NavController, Platform, provideIonicAngular } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Companies } from '../../../providers/companies/companies';
 import { GlobalProvider } from '../../../providers/global/global';
-import { LocalStore } from '../../../providers/store/local-store';
-import { Users } from '../../../providers/users/users';
+import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { pageDoubles } from '../../../testing/page-doubles';
+import { renderPage } from '../../../testing/render-page';
 import { AuthService } from '../../services/auth.service';
 import { DashboardPage } from './dashboard.page';
 
@@ -31,28 +30,13 @@ function setup() {
     getCompanies: vi.fn(async () => ({ data: [] })),
     getCompany: vi.fn(async () => ({ id: 3, name: 'Acme BV' })),
   };
-  const store = { set: vi.fn(async () => undefined) };
-  const users = { storePushkey: vi.fn(async () => ({})) };
-  const navCtrl = {
-    navigateRoot: vi.fn(async () => true),
-    navigateForward: vi.fn(async () => true),
-  };
-  const menu = { enable: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-      { provide: NavController, useValue: navCtrl },
-      { provide: MenuController, useValue: menu },
-      { provide: AuthService, useValue: auth },
-      { provide: Companies, useValue: companies },
-      { provide: LocalStore, useValue: store },
-      { provide: Users, useValue: users },
-    ],
-  });
-  const fixture = TestBed.createComponent(DashboardPage);
-  fixture.detectChanges();
+  const doubles = pageDoubles();
+  const { store, users, navCtrl, menu } = doubles;
+  const fixture = renderPage(DashboardPage, [
+    ...doubles.providers,
+    { provide: AuthService, useValue: auth },
+    { provide: Companies, useValue: companies },
+  ]);
   const global = TestBed.inject(GlobalProvider);
   const enter = async () => {
     fixture.componentInstance.ionViewWillEnter();
@@ -61,13 +45,7 @@ function setup() {
   return { fixture, global, auth, companies, store, users, navCtrl, menu, enter };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 describe('DashboardPage', () => {
   it('enables the side menu when it is created', () => {

@@ -1,19 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { TokenRecord, UserRecord } from '@brivanto/contract';
-import {
-  MenuController,
-  ModalController,
-  NavController,
-  Platform,
-  provideIonicAngular,
-} from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModalController } from '@ionic/angular';
+import { describe, expect, it, vi } from 'vitest';
 import { GlobalProvider } from '../../../providers/global/global';
-import { LocalStore } from '../../../providers/store/local-store';
-import { Users } from '../../../providers/users/users';
-import { AlertService } from '../../services/alert.service';
+import { element, typeInto } from '../../../testing/dom';
+import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { pageDoubles } from '../../../testing/page-doubles';
+import { renderPage } from '../../../testing/render-page';
 import { AuthService } from '../../services/auth.service';
 import { ForgottenpswdPage } from '../auth/forgottenpswd/forgottenpswd.page';
 import { LandingPage } from './landing.page';
@@ -41,51 +35,19 @@ async function setup() {
     user: vi.fn<() => Promise<UserRecord>>(async () => anna),
     getToken: vi.fn(async () => undefined),
   };
-  const navCtrl = { navigateRoot: vi.fn(async () => true) };
-  const menu = { enable: vi.fn(async () => undefined) };
+  const doubles = pageDoubles();
+  const { navCtrl, menu, alerts, store, users } = doubles;
   const modal = { present: vi.fn(async () => undefined) };
   const modalCtrl = { create: vi.fn(async () => modal) };
-  const alerts = { presentToast: vi.fn(async () => undefined) };
-  const store = { set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) };
-  const users = { storePushkey: vi.fn(async () => ({})) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-      { provide: NavController, useValue: navCtrl },
-      { provide: MenuController, useValue: menu },
-      { provide: ModalController, useValue: modalCtrl },
-      { provide: AuthService, useValue: auth },
-      { provide: AlertService, useValue: alerts },
-      { provide: LocalStore, useValue: store },
-      { provide: Users, useValue: users },
-    ],
-  });
-  const fixture = TestBed.createComponent(LandingPage);
-  fixture.detectChanges();
+  const fixture = renderPage(LandingPage, [
+    ...doubles.providers,
+    { provide: ModalController, useValue: modalCtrl },
+    { provide: AuthService, useValue: auth },
+  ]);
   // The form controls take their first values a moment after creation.
   await vi.advanceTimersByTimeAsync(0);
   const global = TestBed.inject(GlobalProvider);
   return { fixture, global, auth, navCtrl, menu, modalCtrl, alerts, store, users };
-}
-
-function element<T extends Element = HTMLElement>(
-  fixture: ComponentFixture<unknown>,
-  selector: string,
-) {
-  const found = (fixture.nativeElement as HTMLElement).querySelector<T>(selector);
-  if (!found) {
-    throw new Error(`no ${selector}`);
-  }
-  return found;
-}
-
-/** Types into an Ionic input the way the control reports it. */
-function type(fixture: ComponentFixture<unknown>, name: string, text: string) {
-  const input = element<HTMLIonInputElement>(fixture, `ion-input[name="${name}"]`);
-  input.value = text;
-  input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
 }
 
 async function submit(fixture: ComponentFixture<unknown>) {
@@ -93,15 +55,7 @@ async function submit(fixture: ComponentFixture<unknown>) {
   await vi.runAllTimersAsync();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeTimersEachTest();
 
 describe('LandingPage', () => {
   it('disables the side menu when it is created', async () => {
@@ -134,8 +88,8 @@ describe('LandingPage', () => {
     await submit(fixture);
     expect(auth.login).toHaveBeenLastCalledWith('', '');
 
-    type(fixture, 'email', 'anna@acme.test');
-    type(fixture, 'password', 'geheim');
+    typeInto(fixture, 'email', 'anna@acme.test');
+    typeInto(fixture, 'password', 'geheim');
     await submit(fixture);
     expect(auth.login).toHaveBeenLastCalledWith('anna@acme.test', 'geheim');
   });

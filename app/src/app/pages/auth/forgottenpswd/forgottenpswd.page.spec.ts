@@ -1,9 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { IonModalToken, provideIonicAngular } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertService } from '../../../services/alert.service';
+import type { ComponentFixture } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular';
+import { describe, expect, it, vi } from 'vitest';
+import { element, typeInto } from '../../../../testing/dom';
+import { useFakeTimersEachTest } from '../../../../testing/fake-timers';
+import { pageDoubles } from '../../../../testing/page-doubles';
+import { renderPage } from '../../../../testing/render-page';
 import { AuthService } from '../../../services/auth.service';
 import { ForgottenpswdPage, SELF_CLOSE_DELAY_MS } from './forgottenpswd.page';
 
@@ -12,41 +14,30 @@ const LINK_SENT =
 
 async function setup(inputs: { idx?: number; user?: { email: string } } = {}) {
   const auth = { forgottenpswd: vi.fn<(email: string) => Promise<unknown>>(async () => ({})) };
-  const alerts = { presentToast: vi.fn(async () => undefined) };
+  const doubles = pageDoubles();
+  const { alerts } = doubles;
   const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
+  const fixture = renderPage(
+    ForgottenpswdPage,
+    [
+      ...doubles.providers,
       { provide: AuthService, useValue: auth },
-      { provide: AlertService, useValue: alerts },
       { provide: IonModalToken, useValue: modal },
     ],
-  });
-  const fixture = TestBed.createComponent(ForgottenpswdPage);
-  for (const [name, value] of Object.entries(inputs)) {
-    fixture.componentRef.setInput(name, value);
-  }
-  fixture.detectChanges();
+    inputs,
+  );
   // The form control takes its first value a moment after creation.
   await vi.advanceTimersByTimeAsync(0);
   return { fixture, auth, alerts, modal };
 }
 
-function emailInput(fixture: ComponentFixture<unknown>) {
-  return (fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>(
-    'ion-input[name="email"]',
-  )!;
-}
+const emailInput = (fixture: ComponentFixture<unknown>) =>
+  element<HTMLIonInputElement>(fixture, 'ion-input[name="email"]');
 
-function type(fixture: ComponentFixture<unknown>, text: string) {
-  const input = emailInput(fixture);
-  input.value = text;
-  input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
-}
+const type = (fixture: ComponentFixture<unknown>, text: string) => typeInto(fixture, 'email', text);
 
 async function send(fixture: ComponentFixture<unknown>) {
-  (fixture.nativeElement as HTMLElement).querySelector('form')!.dispatchEvent(new Event('submit'));
+  element(fixture, 'form').dispatchEvent(new Event('submit'));
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(0);
   fixture.detectChanges();
@@ -55,13 +46,7 @@ async function send(fixture: ComponentFixture<unknown>) {
 const spinnerShown = (fixture: ComponentFixture<unknown>) =>
   (fixture.nativeElement as HTMLElement).querySelector('ion-spinner') !== null;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 describe('ForgottenpswdPage', () => {
   it.each([
