@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { createAccessTokenRepository } from '../account/access-token-repository.js';
 import { normalizeEmail } from '../account/email.js';
 import type { Database, UserRow } from '../db/schema.js';
 import type { UserEntry } from './building-file.js';
@@ -109,7 +110,7 @@ export async function importPeople(
     if (companyIds !== undefined) await linkCompanies(db, userId, companyIds);
     // A new password ends the sessions that were opened with the old one.
     if (existing !== undefined && fields.password_hash !== undefined) {
-      await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+      await createAccessTokenRepository(db).revokeAllOf(userId);
     }
     tally(count, existing?.id);
   }

@@ -1,3 +1,4 @@
+import { createAccessTokenRepository } from '../account/access-token-repository.js';
 import { normalizeEmail } from '../account/email.js';
 import { timestamp } from '../db/clock.js';
 import { type AdminCommand, type AdminContext, AdminError } from './admin-command.js';
@@ -17,11 +18,7 @@ async function setActive({ db, out }: AdminContext, typedEmail: string, active: 
       .where('id', '=', person.id)
       .execute();
     if (active) return 0;
-    const { numDeletedRows } = await trx
-      .deleteFrom('access_tokens')
-      .where('user_id', '=', person.id)
-      .executeTakeFirst();
-    return Number(numDeletedRows);
+    return (await createAccessTokenRepository(trx).revokeAllOf(person.id)).length;
   });
   const sessions = active ? '' : `; ${endedSessions} session(s) ended`;
   out.write(`${person.name} <${email}> is now ${active ? 'active' : 'inactive'}${sessions}.\n`);
