@@ -4,3 +4,15 @@ import { HttpErrorResponse } from '@angular/common/http';
 export function httpStatusOf(failure: unknown): number {
   return failure instanceof HttpErrorResponse ? failure.status : 0;
 }
+
+/**
+ * The toast for a failed request: the screen's own text for its status where it has one,
+ * otherwise "Onvolledige gegevens" for 422 and "Error:" with the status.
+ */
+export function failureToast(
+  failure: unknown,
+  ownTexts: Readonly<Partial<Record<number, string>>> = {},
+): string {
+  const status = httpStatusOf(failure);
+  return ownTexts[status] ?? (status === 422 ? 'Onvolledige gegevens' : 'Error:' + status);
+}

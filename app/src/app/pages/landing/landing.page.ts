@@ -27,11 +27,11 @@ import { isAccountActive } from '../../../providers/users/account-active';
 import { Users } from '../../../providers/users/users';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
-import { httpStatusOf } from '../../shared/http-status';
+import { failureToast } from '../../shared/http-status';
 import { ForgottenpswdPage } from '../auth/forgottenpswd/forgottenpswd.page';
-import { loginFailureMessage } from './login-failure-message';
 
 const INACTIVE_ACCOUNT = 'Uw acount is inactief';
+const LOGIN_FAILURE_TEXTS = { 401: 'E-mail of wachtwoord onjuist' };
 
 /** The start screen for everyone without a usable login. */
 @Component({
@@ -100,7 +100,7 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
       token = await this.auth.login(this.email(), this.password());
     } catch (failure: unknown) {
       console.log('login refused', failure);
-      void this.alerts.presentToast(loginFailureMessage(httpStatusOf(failure)));
+      void this.alerts.presentToast(failureToast(failure, LOGIN_FAILURE_TEXTS));
       return;
     }
     if (!token.access_token) {

@@ -20,14 +20,14 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AlertService } from '../../../services/alert.service';
 import { AuthService } from '../../../services/auth.service';
-import { httpStatusOf } from '../../../shared/http-status';
-import { passwordLinkFailureMessage } from './password-link-failure-message';
+import { failureToast } from '../../../shared/http-status';
 
 const LINK_SENT =
   'Een mail wordt naar je e-mailadres gestuurd. Hiermee kun je je wachtwoord instellen';
 const BACK_TO_LOGIN = 'Je wordt nu teruggestuurd naar de inlogpagina';
 /** Long enough to read the two-line toast before the dialog closes itself. */
 export const SELF_CLOSE_DELAY_MS = 5000;
+const LINK_FAILURE_TEXTS = { 401: 'E-mail onjuist', 404: 'E-mail onjuist' };
 
 /** Dialog that asks the server to e-mail a link for setting a (new) password. */
 @Component({
@@ -91,7 +91,7 @@ export class ForgottenpswdPage implements ViewWillEnter, ViewDidEnter {
       await this.auth.forgottenpswd(this.email());
     } catch (failure: unknown) {
       this.spinner.set(false);
-      void this.alerts.presentToast(passwordLinkFailureMessage(httpStatusOf(failure)));
+      void this.alerts.presentToast(failureToast(failure, LINK_FAILURE_TEXTS));
       return;
     }
     this.spinner.set(false);
