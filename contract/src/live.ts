@@ -5,6 +5,30 @@ export const NewBookingEvent = Type.Object({
 });
 export type NewBookingEvent = Static<typeof NewBookingEvent>;
 
+/** An identifier as a server may send it: a number or a text of digits, passed on unchanged. */
+export const WireId = Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]+$' })]);
+export type WireId = Static<typeof WireId>;
+
+/** One chat message: a stored message, and the payload of the chat live events. */
+export const ChatMessageRecord = Type.Object({
+  id: WireId,
+  chatgroup_id: WireId,
+  owner_id: WireId,
+  message: Type.String(),
+  chattime: Type.String(),
+  name: Type.String(),
+  avatar: Type.String(),
+  title: Type.String(),
+});
+export type ChatMessageRecord = Static<typeof ChatMessageRecord>;
+
+/** Which message is gone: the receiver matches `chatgroup_id` and `id`, nothing else. */
+export const RemovedChatEvent = Type.Object({
+  id: WireId,
+  chatgroup_id: WireId,
+});
+export type RemovedChatEvent = Static<typeof RemovedChatEvent>;
+
 /** Event names of the live channel, as both sides spell them. */
 export const LiveEvent = {
   newBooking: '/new/booking',
@@ -20,6 +44,8 @@ export interface ClientToServerEvents {
   '/new/booking': (payload: NewBookingEvent) => void;
 }
 
-/** Events that the server sends on the live channel. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the chat events
-export interface ServerToClientEvents {}
+/** Events that the server sends on the live channel: every one of them, with its payload. */
+export interface ServerToClientEvents {
+  '/add/chat': (payload: ChatMessageRecord) => void;
+  '/remove/chat': (payload: RemovedChatEvent) => void;
+}
