@@ -17,6 +17,7 @@ import cors from './http/cors.js';
 import { handleError, handleNotFound } from './http/error-handler.js';
 import { type LogDestination, loggerOptions } from './http/logger-options.js';
 import { TOO_MANY_REQUESTS } from './http/rate-limits.js';
+import liveEvents from './live/live-events-plugin.js';
 import type { Mailer } from './mail/mailer.js';
 import storageRoute from './storage/storage-route.js';
 import manifestRoute from './updates/manifest-route.js';
@@ -45,6 +46,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
 
   app.register(appServices, { mailer: deps.mailer });
   app.register(repositories, { db: deps.db });
+  app.register(liveEvents);
   app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY_REQUESTS }),

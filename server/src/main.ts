@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { buildAppSite } from './app-site/app-site.js';
 import { ConfigError, loadConfig } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
+import { createRepositories } from './db/repositories.js';
 import { createLiveChannel } from './live/live-server.js';
 import { createMailer } from './mail/mailer.js';
 
@@ -25,9 +26,10 @@ async function start() {
   await app.ready();
   const live = createLiveChannel({
     appOrigins: config.appOrigins,
-    db,
+    repositories: createRepositories(db),
     log: app.log.child({ area: 'live' }),
     sessionEndings: app.sessionEndings,
+    liveEvents: app.liveEvents,
   });
   const site =
     config.appDir === undefined ? undefined : buildAppSite(config.appDir, config.logLevel);

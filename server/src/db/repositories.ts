@@ -1,43 +1,42 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import {
-  type AccessTokenRepository,
-  createAccessTokenRepository,
-} from '../account/access-token-repository.js';
-import {
-  createPasswordResetRepository,
-  type PasswordResetRepository,
-} from '../account/password-reset-repository.js';
-import {
-  type CompanyRepository,
-  createCompanyRepository,
-} from '../companies/company-repository.js';
-import {
-  createSettingsRepository,
-  type SettingsRepository,
-} from '../settings/settings-repository.js';
-import { createUserRepository, type UserRepository } from '../users/user-repository.js';
+import { createAccessTokenRepository } from '../account/access-token-repository.js';
+import { createPasswordResetRepository } from '../account/password-reset-repository.js';
+import { createChatgroupRepository } from '../chats/chatgroup-repository.js';
+import { createCompanyRepository } from '../companies/company-repository.js';
+import { createSettingsRepository } from '../settings/settings-repository.js';
+import { createUserRepository } from '../users/user-repository.js';
 import type { Database } from './schema.js';
 
+/**
+ * One repository per table, over the database or a transaction. They hold no state, so
+ * the live channel and a transaction may each make their own set.
+ */
+export function createRepositories(db: Kysely<Database>) {
+  return {
+    users: createUserRepository(db),
+    companies: createCompanyRepository(db),
+    accessTokens: createAccessTokenRepository(db),
+    passwordResets: createPasswordResetRepository(db),
+    settings: createSettingsRepository(db),
+    chatgroups: createChatgroupRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;
+
 declare module 'fastify' {
-  interface FastifyInstance {
+  interface FastifyInstance extends Repositories {
     db: Kysely<Database>;
-    users: UserRepository;
-    companies: CompanyRepository;
-    accessTokens: AccessTokenRepository;
-    passwordResets: PasswordResetRepository;
-    settings: SettingsRepository;
   }
 }
 
 export default fp<{ db: Kysely<Database> }>(
   (app, { db }) => {
     app.decorate('db', db);
-    app.decorate('users', createUserRepository(db));
-    app.decorate('companies', createCompanyRepository(db));
-    app.decorate('accessTokens', createAccessTokenRepository(db));
-    app.decorate('passwordResets', createPasswordResetRepository(db));
-    app.decorate('settings', createSettingsRepository(db));
+    for (const [name, repository] of Object.entries(createRepositories(db))) {
+      app.decorate<unknown>(name, repository);
+    }
     return Promise.resolve();
   },
   { name: 'repositories' },

@@ -1,20 +1,21 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
 import { Server } from 'socket.io';
-import { createAccessTokenRepository } from '../account/access-token-repository.js';
 import type { SessionEndings } from '../account/session-endings.js';
-import type { Database } from '../db/schema.js';
+import type { Repositories } from '../db/repositories.js';
 import { authenticateSocket } from './live-authentication.js';
 import { liveHandlers } from './live-handlers.js';
+import type { LivePublisher } from './live-publisher.js';
 import { type LiveHandler, type LiveServer, sessionRoom, userRoom } from './live-types.js';
 
 export interface LiveChannelOptions {
   appOrigins: string[];
-  db: Kysely<Database>;
+  repositories: Repositories;
   log: FastifyBaseLogger;
   sessionEndings: SessionEndings;
+  /** The app's publisher; the channel carries its events while it is open. */
+  liveEvents: LivePublisher;
   handlers?: LiveHandler[];
 }
 
@@ -27,7 +28,7 @@ export interface LiveChannel {
 
 /** The live channel on its own HTTP server: Socket.IO 4, also speaking to 2.x apps. */
 export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
-  const { db, log, sessionEndings, handlers = liveHandlers } = options;
+  const { repositories, log, sessionEndings, liveEvents, handlers = liveHandlers } = options;
   // Anything that is not the Socket.IO path gets a plain 404 instead of hanging.
   const httpServer = createServer((_request, response) => response.writeHead(404).end());
   const io: LiveServer = new Server(httpServer, {
@@ -38,11 +39,12 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
     cors: { origin: options.appOrigins, credentials: true },
   });
 
-  io.use(authenticateSocket(createAccessTokenRepository(db)));
+  io.use(authenticateSocket(repositories.accessTokens));
   io.on('connection', (socket) => {
     void socket.join([sessionRoom(socket.data.tokenId), userRoom(socket.data.userId)]);
-    for (const handler of handlers) handler(socket, { io, db, log });
+    for (const handler of handlers) handler(socket, { repositories, liveEvents, log });
   });
+  const detach = liveEvents.attach(io);
 
   // A logout or a new password ends sessions; their sockets must not keep listening.
   const unsubscribe = sessionEndings.subscribe((tokenIds) => {
@@ -62,6 +64,7 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
       }),
     close: async () => {
       unsubscribe();
+      detach();
       await io.close();
     },
   };

@@ -1,8 +1,8 @@
 import type { ClientToServerEvents, ServerToClientEvents } from '@brivanto/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { Server, Socket } from 'socket.io';
-import type { Database } from '../db/schema.js';
+import type { Repositories } from '../db/repositories.js';
+import type { LivePublisher } from './live-publisher.js';
 
 /** Set by the connection check; every handler can rely on it. */
 export interface LiveSocketData {
@@ -26,8 +26,9 @@ export type LiveSocket = Socket<
 >;
 
 export interface LiveContext {
-  io: LiveServer;
-  db: Kysely<Database>;
+  repositories: Repositories;
+  /** Sends to rooms, as routes do; a handler never walks the sockets itself. */
+  liveEvents: LivePublisher;
   log: FastifyBaseLogger;
 }
 

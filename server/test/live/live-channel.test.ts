@@ -1,6 +1,6 @@
-import io, { type ClientSocket } from 'socket.io-client-v2';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createLiveChannel, type LiveChannel } from '../../src/live/live-server.js';
+import type { LiveChannel } from '../../src/live/live-server.js';
+import { LiveClients, startLiveChannel } from '../support/live-clients.js';
 import { addPerson, bearer, logIn } from '../support/people.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 
@@ -8,11 +8,10 @@ let server: TestServer;
 let live: LiveChannel;
 let url: string;
 let inactiveToken: string;
-const clients: ClientSocket[] = [];
+let clients: LiveClients;
 
 beforeAll(async () => {
   server = await startTestServer({ LOG_LEVEL: 'debug' });
-  await server.app.ready();
   await addPerson(server.db, { email: 'anna@acme.test', password: 'zomer-2026' });
   const inactiveId = await addPerson(server.db, {
     email: 'piet@acme.test',
@@ -20,36 +19,17 @@ beforeAll(async () => {
   });
   inactiveToken = await logIn(server.app, 'piet@acme.test', 'zomer-2026');
   await server.db.updateTable('users').set({ is_active: 0 }).where('id', '=', inactiveId).execute();
-  live = createLiveChannel({
-    appOrigins: server.config.appOrigins,
-    db: server.db,
-    log: server.app.log,
-    sessionEndings: server.app.sessionEndings,
-  });
-  const { port } = await live.listen(0, '127.0.0.1');
-  url = `http://127.0.0.1:${port}`;
+  ({ live, url } = await startLiveChannel(server));
+  clients = new LiveClients(url);
 });
-afterEach(() => {
-  for (const client of clients.splice(0)) client.close();
-});
+afterEach(() => clients.closeAll());
 afterAll(async () => {
   await live.close();
   await server.close();
 });
 
-type Outcome = { connected: true } | { connected: false; error: unknown };
-
-/** Connects a 2.x client the way the app does and waits for the server's verdict. */
-function connect(query: Record<string, string>, transports?: string[]) {
-  const client = io(url, { query, transports, reconnection: false, forceNew: true });
-  clients.push(client);
-  const outcome = new Promise<Outcome>((resolve) => {
-    client.once('connect', () => resolve({ connected: true }));
-    client.once('error', (error) => resolve({ connected: false, error }));
-    client.once('connect_error', (error) => resolve({ connected: false, error }));
-  });
-  return { client, outcome };
-}
+const connect = (query: Record<string, string>, transports?: string[]) =>
+  clients.connect(query, transports);
 
 describe('the live channel', () => {
   it.each([
