@@ -1,20 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { createUserRepository } from '../users/user-repository.js';
 import type { BookingEntry } from './building-file.js';
 import { BuildingFileError } from './building-file-error.js';
 import type { AddedCount } from './import-summary.js';
 import type { KeyIndex } from './key-index.js';
-
-/** The person's first company, as the app takes it: the oldest of their companies. */
-async function companyOf(db: Kysely<Database>, userId: number): Promise<number | null> {
-  const link = await db
-    .selectFrom('user_companies')
-    .select('company_id')
-    .where('user_id', '=', userId)
-    .orderBy('company_id')
-    .executeTakeFirst();
-  return link?.company_id ?? null;
-}
 
 /**
  * An identical booking (room, person, start, end) is taken to be already there; any other
@@ -25,6 +15,7 @@ export async function importBookings(
   entries: readonly BookingEntry[],
   context: { rooms: KeyIndex; users: KeyIndex; now: string },
 ): Promise<AddedCount> {
+  const users = createUserRepository(db);
   const count = { added: 0, alreadyPresent: 0 };
   for (const [index, entry] of entries.entries()) {
     const name = `bookings[${index}]`;
@@ -59,7 +50,7 @@ export async function importBookings(
       .values({
         room_id: roomId,
         user_id: userId,
-        company_id: await companyOf(db, userId),
+        company_id: (await users.firstCompanyOf(userId))?.id ?? null,
         starttime: entry.starttime,
         endtime: entry.endtime,
         created_at: context.now,

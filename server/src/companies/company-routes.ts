@@ -14,7 +14,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticateActive,
     },
     async (request, reply) => {
-      const [company] = await app.users.companiesOf(Number(request.params.id));
+      const company = await app.users.firstCompanyOf(Number(request.params.id));
       if (company === undefined) return reply.code(404).send({ message: 'No company found.' });
       return company;
     },

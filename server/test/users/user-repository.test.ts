@@ -1,0 +1,64 @@
+import type { KyselyPlugin, PluginTransformQueryArgs, RootOperationNode } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUserRepository } from '../../src/users/user-repository.js';
+import { addCompany, addPerson } from '../support/people.js';
+import { startTestServer, type TestServer } from '../support/test-server.js';
+
+let server: TestServer;
+const ids = { anna: 0, piet: 0, los: 0 };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  // Made in this order so that the oldest company is not the first by name.
+  await addCompany(server.db, 'Zuidas Legal');
+  await addCompany(server.db, 'Acme BV');
+  await addCompany(server.db, 'Bureau Noord');
+  ids.anna = await addPerson(server.db, { email: 'anna@acme.test', companies: ['Acme BV'] });
+  ids.piet = await addPerson(server.db, {
+    email: 'piet@acme.test',
+    name: 'Piet Jansen',
+    companies: ['Bureau Noord', 'Zuidas Legal'],
+  });
+  ids.los = await addPerson(server.db, { email: 'los@acme.test', name: 'Los Zand' });
+});
+afterAll(() => server.close());
+
+/** Counts the statements that reach the database. */
+class QueryCounter implements KyselyPlugin {
+  count = 0;
+  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    this.count += 1;
+    return node;
+  }
+  transformResult: KyselyPlugin['transformResult'] = ({ result }) => Promise.resolve(result);
+}
+
+describe('a person’s company', () => {
+  it.each([
+    ['one company', 'anna', 'Acme BV'],
+    ['several companies: the oldest', 'piet', 'Zuidas Legal'],
+    ['no company', 'los', undefined],
+  ] as const)('of a person with %s', async (_case, person, name) => {
+    const company = await createUserRepository(server.db).firstCompanyOf(ids[person]);
+
+    expect(company?.name).toBe(name);
+  });
+});
+
+describe('everyone with their companies', () => {
+  it('comes in one query, by id, each with all companies oldest first', async () => {
+    const counter = new QueryCounter();
+
+    const people = await createUserRepository(server.db.withPlugin(counter)).listWithCompanies();
+
+    expect(counter.count).toBe(1);
+    expect(people.map(({ user, companies }) => [user.email, companies.map((c) => c.name)])).toEqual(
+      [
+        ['anna@acme.test', ['Acme BV']],
+        ['piet@acme.test', ['Zuidas Legal', 'Bureau Noord']],
+        ['los@acme.test', []],
+      ],
+    );
+    expect(people[1]!.user).toMatchObject({ id: ids.piet, name: 'Piet Jansen', role_id: 4 });
+  });
+});
