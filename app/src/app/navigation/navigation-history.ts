@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { filter } from 'rxjs';
+import { logFailure } from '../../providers/api/log-failure';
 
 /** Marks the navigation that `back()` starts, so it shortens the history instead of growing it. */
 const STEP_BACK = Symbol('step back');
@@ -29,7 +30,7 @@ export class NavigationHistory {
       return Promise.resolve(false);
     }
     return this.navCtrl.navigateBack(previous, { info: STEP_BACK }).catch((error: unknown) => {
-      console.log('back navigation failed', error);
+      logFailure(error, 'back navigation failed');
       return false;
     });
   }

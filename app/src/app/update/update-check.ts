@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { DeviceHttp } from '../../platform/device-http';
 import { StoreListing } from '../../platform/store-listing';
+import { logFailure } from '../../providers/api/log-failure';
 import { GlobalProvider } from '../../providers/global/global';
 
 /** Compares the running version with the newest one in the device's app store. */
@@ -53,7 +54,7 @@ export class UpdateCheck {
         await this.listing.openInApp(environment.appstore);
       }
     } catch (error: unknown) {
-      console.log('store listing not opened', error);
+      logFailure(error, 'store listing not opened');
     }
   }
 }

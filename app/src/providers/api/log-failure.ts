@@ -1,4 +1,11 @@
-/** How the services note a failure that they hand on; the calling screen decides what the user sees. */
-export function logFailure(failure: unknown): void {
-  console.log('ERROR', failure);
+/**
+ * How the app notes a failure that it does not show: once, in the debug log, with what was
+ * being done when that is not plain from the failure itself.
+ */
+export function logFailure(failure: unknown, doing?: string): void {
+  if (doing === undefined) {
+    console.log('ERROR', failure);
+  } else {
+    console.log('ERROR', doing, failure);
+  }
 }

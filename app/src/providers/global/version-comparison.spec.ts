@@ -33,11 +33,6 @@ describe('versionComparision', () => {
     expect(versionComparision(a, b)).toBe(expected);
   });
 
-  it('logs both versions before comparing', () => {
-    versionComparision('1.3', '1.2.1');
-    expect(console.log).toHaveBeenCalledWith('versions:1.3  1.2.1');
-  });
-
   it.each([
     [1.3, '1.2.1'],
     ['1.2.1', undefined],

@@ -8,7 +8,6 @@ function leadingInteger(component: string): number {
  * A component without leading digits compares neither greater nor smaller.
  */
 export function versionComparision(a: unknown, b: unknown): number {
-  console.log('versions:' + String(a) + '  ' + String(b));
   if (typeof a !== 'string' || typeof b !== 'string') {
     throw new TypeError('versions must be texts');
   }
