@@ -4,6 +4,7 @@ import type { UserRecord } from '@brivanto/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { GlobalProvider } from '../providers/global/global';
+import { SessionProvider } from '../providers/session/session';
 import { useFakeTimersEachTest } from '../testing/fake-timers';
 import { pageDoubles } from '../testing/page-doubles';
 import { renderPage } from '../testing/render-page';
@@ -18,9 +19,6 @@ function setup() {
   // Never ready: these tests look at the menu, not at the device start-up.
   platform.ready.mockReturnValue(new Promise(() => undefined));
   const auth = {
-    isLoggedIn: false,
-    token: undefined,
-    clearToken: vi.fn(),
     getToken: vi.fn(async () => undefined),
     logout: vi.fn(() => new Promise(() => undefined)),
   };
@@ -85,7 +83,7 @@ describe('side menu', () => {
     expect(header().querySelector('img')).toBeNull();
     expect(header().textContent!.trim()).toBe('');
 
-    global.myuser.set({
+    TestBed.inject(SessionProvider).takeUser({
       id: 7,
       avatar: 'users/anna.jpg',
       name: 'Anna de Vries',

@@ -8,8 +8,11 @@ import { DeviceInfo } from '../platform/device-info';
 import { SplashControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
 import { GlobalProvider } from '../providers/global/global';
+import { NOT_SIGNED_IN, type NotSignedIn } from '../providers/session/not-signed-in';
+import { SessionProvider } from '../providers/session/session';
 import { useFakeTimersEachTest } from '../testing/fake-timers';
 import { pageDoubles } from '../testing/page-doubles';
+import { holdLogin } from '../testing/session';
 import { AppComponent } from './app.component';
 import { NavigationHistory } from './navigation/navigation-history';
 import { CHAT_NOTIFICATIONS } from './push/chat-notifications';
@@ -53,12 +56,9 @@ function setup(options: { ready?: Promise<string>; android?: boolean; chat?: boo
     exitApp: vi.fn(),
   };
   const auth = {
-    isLoggedIn: false,
-    token: undefined as TokenRecord | undefined,
-    user: vi.fn<() => Promise<UserRecord>>(),
+    user: vi.fn<() => Promise<UserRecord | NotSignedIn>>(),
     logout: vi.fn<() => Promise<unknown>>(async () => ({})),
     getToken: vi.fn(async () => undefined),
-    clearToken: vi.fn(),
   };
   const doubles = pageDoubles();
   const { navCtrl, store, users, alerts, platform } = doubles;
@@ -96,13 +96,12 @@ function setup(options: { ready?: Promise<string>; android?: boolean; chat?: boo
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
   const component = TestBed.createComponent(AppComponent).componentInstance;
   const global = TestBed.inject(GlobalProvider);
-  const signIn = (token: TokenRecord = { access_token: 'abc', token_type: 'Bearer' }) => {
-    auth.isLoggedIn = true;
-    auth.token = token;
-  };
+  const session = TestBed.inject(SessionProvider);
+  const signIn = (token?: TokenRecord) => holdLogin(session, store, token);
   return {
     component,
     global,
+    session,
     handlers,
     lifecycle,
     auth,
@@ -125,12 +124,12 @@ useFakeTimersEachTest();
 
 describe('AppComponent start-up', () => {
   it('sends a cold start to the landing screen before the stored login is read', async () => {
-    const { auth, navCtrl, updateCheck } = setup();
+    const { auth, session, navCtrl, updateCheck } = setup();
     await settle();
 
     expect(updateCheck.checkUpdate).toHaveBeenCalledTimes(1);
-    expect(auth.isLoggedIn).toBe(false);
-    expect(auth.clearToken).toHaveBeenCalled();
+    expect(session.isLoggedIn()).toBe(false);
+    expect(session.token()).toEqual({ access_token: '' });
     expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/landing');
     expect(auth.user).not.toHaveBeenCalled();
   });
@@ -161,7 +160,7 @@ describe('AppComponent account check on resume', () => {
   it('runs the update check and the account check again on every resume', async () => {
     const { handlers, signIn, auth, updateCheck } = setup();
     await settle();
-    signIn();
+    await signIn();
     auth.user.mockResolvedValue(anna);
 
     handlers.resume!();
@@ -172,10 +171,10 @@ describe('AppComponent account check on resume', () => {
   });
 
   it('keeps an active account: user shown, stored, and then the push key reported', async () => {
-    const { handlers, signIn, auth, global, store, pushSetup } = setup();
+    const { handlers, signIn, auth, session, global, store, pushSetup } = setup();
     await settle();
-    signIn();
-    global.pushkey = 'device-key';
+    await signIn();
+    session.takePushRegistration({ pushkey: 'device-key' });
     auth.user.mockResolvedValue(anna);
     const written = deferred<undefined>();
     store.set.mockReturnValueOnce(written.promise);
@@ -194,7 +193,7 @@ describe('AppComponent account check on resume', () => {
   it('does not report the push key when the user record could not be stored', async () => {
     const { handlers, signIn, auth, store, pushSetup } = setup();
     await settle();
-    signIn();
+    await signIn();
     auth.user.mockResolvedValue(anna);
     store.set.mockRejectedValueOnce(new Error('quota'));
 
@@ -206,7 +205,7 @@ describe('AppComponent account check on resume', () => {
   it('logs an inactive account out with a toast', async () => {
     const { handlers, signIn, auth, alerts, users, store, navCtrl, global } = setup();
     await settle();
-    signIn();
+    await signIn();
     auth.user.mockResolvedValue({ ...anna, is_active: '0' });
     navCtrl.navigateRoot.mockClear();
 
@@ -222,40 +221,40 @@ describe('AppComponent account check on resume', () => {
   });
 
   it('changes nothing when the current-user request fails', async () => {
-    const { handlers, signIn, auth, alerts, store, navCtrl, global } = setup();
+    const { handlers, signIn, auth, session, alerts, store, navCtrl, global } = setup();
     await settle();
-    signIn();
-    global.myuser.set(anna);
+    await signIn();
+    session.takeUser(anna);
     auth.user.mockRejectedValue(new Error('401'));
     navCtrl.navigateRoot.mockClear();
 
     handlers.resume!();
     await settle();
     expect(global.myuser()).toEqual(anna);
-    expect(auth.isLoggedIn).toBe(true);
+    expect(session.isLoggedIn()).toBe(true);
     expect(alerts.presentToast).not.toHaveBeenCalled();
     expect(store.set).not.toHaveBeenCalled();
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 
   it('treats a token without access token as no login', async () => {
-    const { handlers, signIn, auth, navCtrl } = setup();
+    const { handlers, signIn, auth, session, navCtrl } = setup();
     await settle();
-    signIn({ access_token: '', token_type: 'Bearer' });
+    await signIn({ access_token: '', token_type: 'Bearer' });
     navCtrl.navigateRoot.mockClear();
 
     handlers.resume!();
     await settle();
     expect(auth.user).not.toHaveBeenCalled();
-    expect(auth.isLoggedIn).toBe(false);
-    expect(auth.clearToken).toHaveBeenCalled();
+    expect(session.isLoggedIn()).toBe(false);
+    expect(session.token()).toEqual({ access_token: '' });
     expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/landing');
   });
 
   it('asks the chat part to recompute the unread badge for the fetched user', async () => {
     const { handlers, signIn, auth, chat } = setup({ chat: true });
     await settle();
-    signIn();
+    await signIn();
     auth.user.mockResolvedValue(anna);
 
     handlers.resume!();
@@ -269,10 +268,10 @@ describe('AppComponent logout', () => {
     ['succeeds', () => Promise.resolve({})],
     ['fails', () => Promise.reject(new Error('offline'))],
   ])('cleans up locally when the logout request %s', async (_case, answer) => {
-    const { component, auth, users, store, navCtrl, global } = setup();
+    const { component, auth, session, signIn, users, store, navCtrl, global } = setup();
     await settle();
-    auth.isLoggedIn = true;
-    global.myuser.set(anna);
+    await signIn();
+    session.takeUser(anna);
     auth.logout.mockImplementation(answer);
     navCtrl.navigateRoot.mockClear();
 
@@ -281,7 +280,7 @@ describe('AppComponent logout', () => {
     expect(users.storePushkey).toHaveBeenCalledExactlyOnceWith('', '', false, 7);
     expect(global.myuser()).toEqual({ avatar: '', name: '', companyname: '' });
     expect(store.clear).toHaveBeenCalled();
-    expect(auth.isLoggedIn).toBe(false);
+    expect(session.isLoggedIn()).toBe(false);
     expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/landing');
   });
 
@@ -302,14 +301,16 @@ describe('AppComponent logout', () => {
   });
 
   it('leaves everything to the authentication service when it holds no token', async () => {
-    const { component, auth, users, store } = setup();
+    const { component, auth, users, store, navCtrl } = setup();
     await settle();
-    auth.logout.mockReturnValue(new Promise(() => undefined));
+    auth.logout.mockResolvedValue(NOT_SIGNED_IN);
+    navCtrl.navigateRoot.mockClear();
 
     component.logout();
     await settle();
     expect(users.storePushkey).not.toHaveBeenCalled();
     expect(store.clear).not.toHaveBeenCalled();
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 });
 

@@ -22,10 +22,11 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { DeviceInfo } from '../platform/device-info';
 import { SplashControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
-import { GlobalProvider, emptyUser } from '../providers/global/global';
-import { LocalStore } from '../providers/store/local-store';
+import { logFailure } from '../providers/api/log-failure';
+import { GlobalProvider } from '../providers/global/global';
+import { NOT_SIGNED_IN } from '../providers/session/not-signed-in';
+import { SessionProvider } from '../providers/session/session';
 import { isAccountActive } from '../providers/users/account-active';
-import { Users } from '../providers/users/users';
 import { MENU_ICONS, MENU_ITEMS, type MenuItem } from './menu/menu-items';
 import { backKeyClosesApp } from './navigation/back-key-rule';
 import { NavigationHistory } from './navigation/navigation-history';
@@ -64,8 +65,7 @@ export class AppComponent {
   private readonly splash = inject(SplashControl);
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertService);
-  private readonly store = inject(LocalStore);
-  private readonly users = inject(Users);
+  private readonly session = inject(SessionProvider);
   private readonly global = inject(GlobalProvider);
   private readonly history = inject(NavigationHistory);
   private readonly pushSetup = inject(PushSetup);
@@ -95,24 +95,19 @@ export class AppComponent {
   initializeApp(): void {
     void this.platform.ready().then(() => this.prepareDevice());
     this.checkLoggedin();
-    this.lifecycle.onResume(() => {
-      console.log('resumed');
-      this.checkLoggedin();
-    });
-    this.lifecycle.onPause(() => console.log('paused'));
+    this.lifecycle.onResume(() => this.checkLoggedin());
   }
 
   /** Tests the signed-in account: at start and every time the app returns to the foreground. */
   checkLoggedin(): void {
     void this.updateCheck.checkUpdate(this.isAndroid);
-    if (this.auth.isLoggedIn && this.auth.token?.access_token) {
+    if (this.session.isLoggedIn() && this.session.token()?.access_token) {
       this.auth.user().then(
-        (user) => this.takeCurrentUser(user),
+        (user) => (user === NOT_SIGNED_IN ? undefined : this.takeCurrentUser(user)),
         () => undefined,
       );
     } else {
-      this.auth.isLoggedIn = false;
-      this.auth.clearToken();
+      this.session.dropLogin();
       this.openPage('/landing');
     }
   }
@@ -120,14 +115,15 @@ export class AppComponent {
   openPage(path: string): void {
     this.navCtrl
       .navigateRoot(path)
-      .catch((error: unknown) => console.log('navigation failed', path, error));
+      .catch((error: unknown) => logFailure(error, 'navigation to ' + path));
   }
 
   logout(): void {
     this.auth.logout().then(
-      () => this.finishLogout(),
+      // Without a login the authentication service has ended the session itself.
+      (answer) => (answer === NOT_SIGNED_IN ? undefined : this.finishLogout()),
       (error: unknown) => {
-        console.log('logout request failed', error);
+        logFailure(error, 'logout request');
         return this.finishLogout();
       },
     );
@@ -148,8 +144,8 @@ export class AppComponent {
   }
 
   private prepareDevice(): void {
-    this.statusBar.setDefaultStyle().catch((error: unknown) => console.log('status bar', error));
-    this.splash.hide().catch((error: unknown) => console.log('splash screen', error));
+    this.statusBar.setDefaultStyle().catch((error: unknown) => logFailure(error, 'status bar'));
+    this.splash.hide().catch((error: unknown) => logFailure(error, 'splash screen'));
     void this.auth.getToken();
     this.pushSetup.getPushnotificationToken();
     this.lifecycle.onBackButton(() => this.onBackKey());
@@ -164,33 +160,20 @@ export class AppComponent {
   }
 
   private async takeCurrentUser(user: UserRecord): Promise<void> {
-    this.global.myuser.set(user);
+    this.session.takeUser(user);
     this.chatNotifications?.setChatNotificationBadge(user.id);
     if (!isAccountActive(user)) {
       void this.alerts.presentToast('Uw acount is inactief');
       this.logout();
       return;
     }
-    try {
-      await this.store.set('user', user);
-    } catch (error: unknown) {
-      console.log('user record not stored', error);
-      return;
+    if (await this.session.keepUser(user)) {
+      await this.pushSetup.storePushkey(this.session.pushkey());
     }
-    await this.pushSetup.storePushkey(this.global.pushkey);
   }
 
   private async finishLogout(): Promise<void> {
-    // Sent before the user record is emptied, so it names the user who logs out.
-    void this.users.storePushkey('', '', false, this.myuser().id);
-    this.global.myuser.set(emptyUser());
-    try {
-      // The landing screen reads the stored token at once; it must find it gone.
-      await this.store.clear();
-    } catch (error: unknown) {
-      console.log('local store not cleared', error);
-    }
-    this.auth.isLoggedIn = false;
+    await this.session.end();
     this.openPage('/landing');
   }
 }

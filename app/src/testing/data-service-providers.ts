@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import {
   provideZonelessChangeDetection,
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
-import { AuthService } from '../app/services/auth.service';
+import { SessionProvider } from '../providers/session/session';
 import { storeBackends, type StoreBackends } from './store-providers';
 
 /** What a data service runs on in tests: the real Api and LocalStore over test backends. */
@@ -14,8 +14,8 @@ export function dataServiceProviders(): {
   providers: (Provider | EnvironmentProviders)[];
 } {
   const backends = storeBackends();
-  const auth: Pick<AuthService, 'authorizationHeader'> = {
-    authorizationHeader: () => 'Bearer abc',
+  const session: Pick<SessionProvider, 'headers'> = {
+    headers: () => new HttpHeaders({ Authorization: 'Bearer abc' }),
   };
   return {
     backends,
@@ -24,7 +24,7 @@ export function dataServiceProviders(): {
       provideHttpClient(),
       provideHttpClientTesting(),
       ...backends.providers,
-      { provide: AuthService, useValue: auth },
+      { provide: SessionProvider, useValue: session },
     ],
   };
 }

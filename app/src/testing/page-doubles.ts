@@ -28,7 +28,11 @@ export function pageDoubles() {
     remove: vi.fn<LocalStore['remove']>(async () => undefined),
     clear: vi.fn<LocalStore['clear']>(async () => undefined),
   };
-  const users = { storePushkey: vi.fn<Users['storePushkey']>(async () => ({})) };
+  const users = {
+    storePushkey: vi.fn<Users['storePushkey']>(async () => ({
+      message: 'Push registration stored.',
+    })),
+  };
   const platform = { ready: vi.fn<Platform['ready']>(async () => 'dom') };
   const providers: Provider[] = [
     { provide: NavController, useValue: navCtrl },

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '../../platform/device-info';
 import { PushRegistration, type PushNotification } from '../../platform/push-registration';
 import { GlobalProvider } from '../../providers/global/global';
+import { SessionProvider } from '../../providers/session/session';
 import { useFakeTimersEachTest } from '../../testing/fake-timers';
 import { pageDoubles } from '../../testing/page-doubles';
 import { CHAT_NOTIFICATIONS } from './chat-notifications';
@@ -36,7 +37,17 @@ function setup(options: { ios?: boolean; enabled?: boolean; chat?: boolean } = {
     ],
   });
   const global = TestBed.inject(GlobalProvider);
-  return { pushSetup: TestBed.inject(PushSetup), global, push, listeners, store, users, chat };
+  const session = TestBed.inject(SessionProvider);
+  return {
+    pushSetup: TestBed.inject(PushSetup),
+    global,
+    session,
+    push,
+    listeners,
+    store,
+    users,
+    chat,
+  };
 }
 
 useFakeTimersEachTest();
@@ -56,24 +67,24 @@ describe('PushSetup registration', () => {
   });
 
   it('keeps the registration id and reports it for the stored user', async () => {
-    const { pushSetup, listeners, global, users } = setup();
+    const { pushSetup, listeners, session, users } = setup();
     pushSetup.setupPushkey();
     await vi.runAllTimersAsync();
 
     listeners.registration!('reg-123');
-    expect(global.pushkey).toBe('reg-123');
+    expect(session.pushkey()).toBe('reg-123');
     await vi.runAllTimersAsync();
     expect(users.storePushkey).toHaveBeenCalledWith('reg-123', 'Android', true, 5);
   });
 
   it('only logs a push service error', async () => {
-    const { pushSetup, listeners, users, global } = setup();
+    const { pushSetup, listeners, users, session } = setup();
     pushSetup.setupPushkey();
     await vi.runAllTimersAsync();
 
     listeners.error!(new Error('no push'));
-    expect(console.log).toHaveBeenCalledWith('push service error', expect.any(Error));
-    expect(global.pushkey).toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith('ERROR', 'push service error', expect.any(Error));
+    expect(session.pushkey()).toBeUndefined();
     expect(users.storePushkey).not.toHaveBeenCalled();
   });
 
@@ -93,11 +104,11 @@ describe('PushSetup.storePushkey', () => {
     [{ ios: true, enabled: true }, 'iOS', true],
     [{ ios: false, enabled: false }, 'Android', false],
   ])('reports platform and permission %o', async (device, pushType, enabled) => {
-    const { pushSetup, global, users } = setup(device);
+    const { pushSetup, session, users } = setup(device);
     await pushSetup.storePushkey('key');
 
-    expect(global.pushType).toBe(pushType);
-    expect(global.pushNotificationEnabled).toBe(enabled);
+    expect(session.pushType()).toBe(pushType);
+    expect(session.pushNotificationEnabled()).toBe(enabled);
     expect(users.storePushkey).toHaveBeenCalledWith('key', pushType, enabled, 5);
   });
 
@@ -107,12 +118,13 @@ describe('PushSetup.storePushkey', () => {
     expect(users.storePushkey).toHaveBeenCalledWith(undefined, 'Android', true, 5);
   });
 
-  it('sends nothing when no user record is stored', async () => {
-    const { pushSetup, store, users } = setup();
+  it('sends nothing when no user record is stored, yet keeps platform and permission', async () => {
+    const { pushSetup, session, store, users } = setup({ ios: true, enabled: false });
     store.get.mockRejectedValueOnce(new Error('no value for user'));
 
     await pushSetup.storePushkey('key');
     expect(users.storePushkey).not.toHaveBeenCalled();
+    expect([session.pushType(), session.pushNotificationEnabled()]).toEqual(['iOS', false]);
     expect(console.log).toHaveBeenCalled();
   });
 });

@@ -2,9 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import type { UserRecord } from '@brivanto/contract';
 import { DeviceInfo } from '../../platform/device-info';
 import { PushRegistration } from '../../platform/push-registration';
+import { logFailure } from '../../providers/api/log-failure';
 import { GlobalProvider } from '../../providers/global/global';
+import { SessionProvider } from '../../providers/session/session';
 import { LocalStore } from '../../providers/store/local-store';
-import { Users } from '../../providers/users/users';
 import { CHAT_NOTIFICATIONS } from './chat-notifications';
 
 /** Gives the push service time to settle after the platform reports ready. */
@@ -17,7 +18,7 @@ export class PushSetup {
   private readonly device = inject(DeviceInfo);
   private readonly global = inject(GlobalProvider);
   private readonly store = inject(LocalStore);
-  private readonly users = inject(Users);
+  private readonly session = inject(SessionProvider);
   private readonly chatNotifications = inject(CHAT_NOTIFICATIONS, { optional: true });
 
   getPushnotificationToken(): void {
@@ -30,30 +31,28 @@ export class PushSetup {
 
   /** Tells the server this device's push key (left out while unknown) for the stored user. */
   async storePushkey(token?: string): Promise<void> {
-    const pushType = this.device.isIos() ? 'iOS' : 'Android';
-    this.global.pushType = pushType;
+    this.session.takePushRegistration({ pushType: this.device.isIos() ? 'iOS' : 'Android' });
     try {
-      const isEnabled = await this.push.isEnabled();
-      this.global.pushNotificationEnabled = isEnabled;
+      this.session.takePushRegistration({ pushNotificationEnabled: await this.push.isEnabled() });
       const user = await this.store.get<UserRecord>('user');
-      void this.users.storePushkey(token, pushType, isEnabled, user.id);
+      this.session.reportPushKey(token, user.id);
     } catch (error: unknown) {
-      console.log('push key not reported', error);
+      logFailure(error, 'push key not reported');
     }
   }
 
   private register(): void {
     this.push.onRegistration((registrationId) => {
-      this.global.pushkey = registrationId;
+      this.session.takePushRegistration({ pushkey: registrationId });
       void this.storePushkey(registrationId);
     });
     const chat = this.chatNotifications;
     if (chat) {
       this.push.onNotification((notification) => chat.handleNotification(notification));
     }
-    this.push.onError((error) => console.log('push service error', error));
+    this.push.onError((error) => logFailure(error, 'push service error'));
     this.push
       .register({ senderId: this.global.pushServiceConfig.messagingSenderId })
-      .catch((error: unknown) => console.log('push registration failed', error));
+      .catch((error: unknown) => logFailure(error, 'push registration failed'));
   }
 }

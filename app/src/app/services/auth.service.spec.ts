@@ -6,6 +6,8 @@ import type { TokenRecord, UserRecord } from '@brivanto/contract';
 import { NavController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalProvider } from '../../providers/global/global';
+import { NOT_SIGNED_IN } from '../../providers/session/not-signed-in';
+import { SessionProvider } from '../../providers/session/session';
 import { flushPromises } from '../../testing/flush';
 import type { MemoryStorage } from '../../testing/memory-storage';
 import { storeBackends } from '../../testing/store-providers';
@@ -20,6 +22,7 @@ const token: TokenRecord = {
 
 describe('AuthService', () => {
   let auth: AuthService;
+  let session: SessionProvider;
   let http: HttpTestingController;
   let storage: MemoryStorage;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
@@ -38,6 +41,7 @@ describe('AuthService', () => {
       ],
     });
     auth = TestBed.inject(AuthService);
+    session = TestBed.inject(SessionProvider);
     http = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -47,14 +51,14 @@ describe('AuthService', () => {
     vi.restoreAllMocks();
   });
 
-  function holdLogin(): void {
-    auth.token = token;
-    auth.isLoggedIn = true;
+  async function holdLogin(): Promise<void> {
+    storage.entries.set('token', token);
+    await session.restore();
   }
 
   describe('login', () => {
-    it('posts e-mail and password as typed, with no header and no app key', () => {
-      holdLogin();
+    it('posts e-mail and password as typed, with no header and no app key', async () => {
+      await holdLogin();
       void auth.login(' anna@acme.test ', 'geheim');
       const { request } = http.expectOne(`${ACCOUNT}auth/login`);
       expect(request.method).toBe('POST');
@@ -66,8 +70,8 @@ describe('AuthService', () => {
       const seenByCaller = auth.login('anna@acme.test', 'geheim').then((answer) => ({
         answer,
         stored: storage.entries.get('token'),
-        isLoggedIn: auth.isLoggedIn,
-        header: auth.authorizationHeader(),
+        isLoggedIn: session.isLoggedIn(),
+        header: session.authorization(),
       }));
       http.expectOne(`${ACCOUNT}auth/login`).flush(token);
       expect(await seenByCaller).toEqual({
@@ -76,7 +80,6 @@ describe('AuthService', () => {
         isLoggedIn: true,
         header: 'Bearer abc',
       });
-      expect(console.log).toHaveBeenCalledWith('Token Stored');
     });
 
     it('stays logged out when the token cannot be stored, yet hands over the answer', async () => {
@@ -84,9 +87,9 @@ describe('AuthService', () => {
       const result = auth.login('anna@acme.test', 'geheim');
       http.expectOne(`${ACCOUNT}auth/login`).flush(token);
       expect(await result).toEqual(token);
-      expect(auth.isLoggedIn).toBe(false);
-      expect(auth.token).toBeUndefined();
-      expect(console.log).toHaveBeenCalledWith('Fout by opslaan token', expect.any(Error));
+      expect(session.isLoggedIn()).toBe(false);
+      expect(session.token()).toBeUndefined();
+      expect(console.log).toHaveBeenCalledWith('ERROR', 'Fout by opslaan token', expect.any(Error));
     });
 
     it('hands a refusal to the caller and changes nothing', async () => {
@@ -95,8 +98,8 @@ describe('AuthService', () => {
         .expectOne(`${ACCOUNT}auth/login`)
         .flush({ message: 'Unauthorized' }, { status: 401, statusText: 'Unauthorized' });
       await expect(result).rejects.toMatchObject({ status: 401 });
-      expect(auth.isLoggedIn).toBe(false);
-      expect(auth.token).toBeUndefined();
+      expect(session.isLoggedIn()).toBe(false);
+      expect(session.token()).toBeUndefined();
       expect(storage.entries.has('token')).toBe(false);
     });
   });
@@ -115,7 +118,7 @@ describe('AuthService', () => {
       { email: 'anna@acme.test' },
     ],
   ])('%s posts its fields to the account interface', async (_name, call, path, body) => {
-    holdLogin();
+    await holdLogin();
     const result = call();
     const request = http.expectOne(`${ACCOUNT}${path}`);
     expect(request.request.method).toBe('POST');
@@ -133,41 +136,22 @@ describe('AuthService', () => {
     ])('restores %s', async (_case, stored, loggedIn) => {
       storage.entries.set('token', stored);
       await auth.getToken();
-      expect(auth.token).toEqual(stored);
-      expect(auth.isLoggedIn).toBe(loggedIn);
+      expect(session.token()).toEqual(stored);
+      expect(session.isLoggedIn()).toBe(loggedIn);
     });
 
     it('is logged out and keeps the token in memory when nothing is stored', async () => {
-      auth.clearToken();
-      auth.isLoggedIn = true;
+      await holdLogin();
+      storage.entries.delete('token');
       await auth.getToken();
-      expect(auth.isLoggedIn).toBe(false);
-      expect(auth.token).toEqual({ access_token: '' });
-    });
-  });
-
-  describe('authorizationHeader', () => {
-    it.each<[string, TokenRecord | undefined, string | undefined]>([
-      ['no token', undefined, undefined],
-      ['an empty access token', { access_token: '', token_type: 'Bearer' }, undefined],
-      ['no access token', { token_type: 'Bearer' }, undefined],
-      ['a usable token', token, 'Bearer abc'],
-      ['no token type', { access_token: 'abc' }, 'Bearer abc'],
-    ])('with %s is %s', (_case, held, expected) => {
-      auth.token = held;
-      expect(auth.authorizationHeader()).toBe(expected);
-    });
-
-    it('is gone after clearToken', () => {
-      holdLogin();
-      auth.clearToken();
-      expect(auth.authorizationHeader()).toBeUndefined();
+      expect(session.isLoggedIn()).toBe(false);
+      expect(session.token()).toEqual(token);
     });
   });
 
   describe('user', () => {
     it('asks for the current user with exactly the login header', async () => {
-      holdLogin();
+      await holdLogin();
       const result = auth.user();
       const request = http.expectOne(`${ACCOUNT}auth/user`);
       expect(request.request.method).toBe('GET');
@@ -177,12 +161,9 @@ describe('AuthService', () => {
       expect(await result).toEqual({ id: 7 });
     });
 
-    it('sends nothing and never answers without a token', async () => {
-      const settled = vi.fn();
-      auth.user().then(settled, settled);
-      await flushPromises();
+    it('sends nothing without a token and says so at once', async () => {
+      expect(await auth.user()).toBe(NOT_SIGNED_IN);
       http.expectNone(`${ACCOUNT}auth/user`);
-      expect(settled).not.toHaveBeenCalled();
     });
   });
 
@@ -193,11 +174,11 @@ describe('AuthService', () => {
     });
 
     it('tells the server with the login header and then forgets the token', async () => {
-      holdLogin();
+      await holdLogin();
       const seenByCaller = auth.logout().then(() => ({
         stored: storage.entries.has('token'),
-        isLoggedIn: auth.isLoggedIn,
-        token: auth.token,
+        isLoggedIn: session.isLoggedIn(),
+        token: session.token(),
       }));
       const request = http.expectOne(`${ACCOUNT}auth/logout`);
       expect(request.request.method).toBe('GET');
@@ -208,30 +189,38 @@ describe('AuthService', () => {
     });
 
     it('changes nothing when the server refuses', async () => {
-      holdLogin();
+      await holdLogin();
       const result = auth.logout();
       http
         .expectOne(`${ACCOUNT}auth/logout`)
         .flush(null, { status: 401, statusText: 'Unauthorized' });
       await expect(result).rejects.toMatchObject({ status: 401 });
-      expect(auth.isLoggedIn).toBe(true);
-      expect(auth.token).toEqual(token);
+      expect(session.isLoggedIn()).toBe(true);
+      expect(session.token()).toEqual(token);
       expect(storage.entries.get('token')).toEqual(token);
     });
 
-    it('without a token logs out locally, goes to the landing screen and never answers', async () => {
+    it('without a token logs out locally, goes to the landing screen and says so at once', async () => {
       const global = TestBed.inject(GlobalProvider);
-      global.myuser.set({ id: 7, name: 'Anna', avatar: 'users/a.jpg', companyname: 'Acme' });
-      auth.isLoggedIn = true;
-      const settled = vi.fn();
-      auth.logout().then(settled, settled);
+      session.takeUser({
+        id: 7,
+        name: 'Anna',
+        avatar: 'users/a.jpg',
+        companyname: 'Acme',
+      } as UserRecord);
+      const outcome = vi.fn();
+      auth.logout().then(outcome, outcome);
+      await Promise.resolve();
+      // Settled before the local clean-up, which takes store round trips, is done.
+      expect(outcome).toHaveBeenCalledExactlyOnceWith(NOT_SIGNED_IN);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+
       await flushPromises();
       http.expectNone(`${ACCOUNT}auth/logout`);
       expect(storage.entries.size).toBe(0);
-      expect(auth.isLoggedIn).toBe(false);
+      expect(session.isLoggedIn()).toBe(false);
       expect(global.myuser()).toEqual({ avatar: '', name: '', companyname: '' });
       expect(nav.navigateRoot).toHaveBeenCalledWith('/landing');
-      expect(settled).not.toHaveBeenCalled();
     });
   });
 });

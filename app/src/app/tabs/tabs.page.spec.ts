@@ -4,12 +4,19 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
 import { GlobalProvider } from '../../providers/global/global';
+import { storeBackends } from '../../testing/store-providers';
 import { TabsPage } from './tabs.page';
 
 describe('TabsPage', () => {
   it('has four tabs and shows the unread total on "Chats" only while it is not 0', () => {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideIonicAngular(), provideRouter([])],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        // The app state holds the session, which keeps its login in the store.
+        ...storeBackends().providers,
+      ],
     });
     const fixture = TestBed.createComponent(TabsPage);
     fixture.detectChanges();

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
 import { DeviceHttp, type DeviceHttpAnswer } from '../../platform/device-http';
 import { StoreListing } from '../../platform/store-listing';
+import { storeBackends } from '../../testing/store-providers';
 import { UpdateCheck } from './update-check';
 
 function setup(answer: () => Promise<DeviceHttpAnswer>) {
@@ -23,6 +24,8 @@ function setup(answer: () => Promise<DeviceHttpAnswer>) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      // The app state holds the session, which keeps its login in the store.
+      ...storeBackends().providers,
       { provide: AlertController, useValue: alerts },
       { provide: DeviceHttp, useValue: http },
       { provide: StoreListing, useValue: listing },

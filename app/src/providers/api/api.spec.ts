@@ -3,8 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthService } from '../../app/services/auth.service';
+import type { MemoryStorage } from '../../testing/memory-storage';
+import { storeBackends } from '../../testing/store-providers';
 import { GlobalProvider } from '../global/global';
+import { SessionProvider } from '../session/session';
 import { Api } from './api';
 
 const BASE = 'http://127.0.0.1:8000';
@@ -12,18 +14,17 @@ const BASE = 'http://127.0.0.1:8000';
 describe('Api', () => {
   let api: Api;
   let http: HttpTestingController;
-  let auth: { authorizationHeader: () => string | undefined };
-  let header: string | undefined;
+  let storage: MemoryStorage;
 
   beforeEach(() => {
-    header = undefined;
-    auth = { authorizationHeader: () => header };
+    const backends = storeBackends();
+    storage = backends.storage;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AuthService, useValue: auth },
+        ...backends.providers,
       ],
     });
     api = TestBed.inject(Api);
@@ -31,6 +32,11 @@ describe('Api', () => {
   });
 
   afterEach(() => http.verify());
+
+  async function holdLogin(access_token: string): Promise<void> {
+    storage.entries.set('token', { access_token, token_type: 'Bearer' });
+    await TestBed.inject(SessionProvider).restore();
+  }
 
   it.each([
     ['GET', () => api.get('bookings/rooms'), `${BASE}/bookings/rooms`],
@@ -55,8 +61,8 @@ describe('Api', () => {
       ['GET', () => api.get('x')],
       ['POST', () => api.post('x', {})],
       ['DELETE', () => api.delete('x')],
-    ])('%s carries exactly the Authorization header while a login is held', (_m, call) => {
-      header = 'Bearer abc';
+    ])('%s carries exactly the Authorization header while a login is held', async (_m, call) => {
+      await holdLogin('abc');
       void call();
       const { headers } = http.expectOne(`${BASE}/x`).request;
       expect(headers.keys()).toEqual(['Authorization']);
@@ -72,9 +78,9 @@ describe('Api', () => {
       expect(http.expectOne(`${BASE}/x`).request.headers.keys()).toEqual([]);
     });
 
-    it('reads the login at the time of each call', () => {
+    it('reads the login at the time of each call', async () => {
       void api.get('first');
-      header = 'Bearer later';
+      await holdLogin('later');
       void api.get('second');
       expect(http.expectOne(`${BASE}/first`).request.headers.has('Authorization')).toBe(false);
       expect(http.expectOne(`${BASE}/second`).request.headers.get('Authorization')).toBe(

@@ -1,8 +1,8 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { AuthService } from '../../app/services/auth.service';
 import { GlobalProvider } from '../global/global';
+import { SessionProvider } from '../session/session';
 
 /**
  * REST client of the data services. Each call sends its request at once and returns the one
@@ -12,28 +12,28 @@ import { GlobalProvider } from '../global/global';
 export class Api {
   private readonly http = inject(HttpClient);
   private readonly global = inject(GlobalProvider);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionProvider);
 
-  get<T>(endpoint: string): Promise<T> {
-    return this.send<T>('GET', endpoint);
+  get<Answer>(endpoint: string): Promise<Answer> {
+    return this.send<Answer>('GET', endpoint);
   }
 
   /** Sets `HTTP_X_AUTHORIZATION` on the caller's own body object before sending it. */
-  post<T>(endpoint: string, body: Record<string, unknown>): Promise<T> {
+  post<Answer>(endpoint: string, body: Record<string, unknown>): Promise<Answer> {
     body['HTTP_X_AUTHORIZATION'] = this.global.brivanto_token ?? null;
-    return this.send<T>('POST', endpoint, body);
+    return this.send<Answer>('POST', endpoint, body);
   }
 
-  delete<T>(endpoint: string): Promise<T> {
-    return this.send<T>('DELETE', endpoint);
+  delete<Answer>(endpoint: string): Promise<Answer> {
+    return this.send<Answer>('DELETE', endpoint);
   }
 
-  private send<T>(method: string, endpoint: string, body?: object): Promise<T> {
-    const authorization = this.auth.authorizationHeader();
-    const headers =
-      authorization === undefined ? undefined : new HttpHeaders({ Authorization: authorization });
+  private send<Answer>(method: string, endpoint: string, body?: object): Promise<Answer> {
     return firstValueFrom(
-      this.http.request<T>(method, `${this.global.api}/${endpoint}`, { body, headers }),
+      this.http.request<Answer>(method, `${this.global.api}/${endpoint}`, {
+        body,
+        headers: this.session.headers(),
+      }),
     );
   }
 }

@@ -1,17 +1,16 @@
-import { Injectable, signal } from '@angular/core';
-import type { AppCompany, EmptyUserRecord, UserRecord } from '@brivanto/contract';
+import { Injectable, inject, signal } from '@angular/core';
+import type { AppCompany } from '@brivanto/contract';
 import { environment } from '../../environments/environment';
 import type { PushServiceConfig } from '../../environments/environment.model';
-import { emptyUser } from './empty-user';
+import { SessionProvider } from '../session/session';
 import { serverAddresses } from './server-addresses';
 import { versionComparision } from './version-comparison';
-
-export { emptyUser } from './empty-user';
 
 /** The app state shared by every screen for one run of the app; nothing of it is persisted. */
 @Injectable({ providedIn: 'root' })
 export class GlobalProvider {
-  readonly myuser = signal<UserRecord | EmptyUserRecord>(emptyUser());
+  /** The signed-in user; only the session writes it. */
+  readonly myuser = inject(SessionProvider).user;
   readonly mycompany = signal<AppCompany>({ id: '', name: '' });
   readonly totalChats = signal(0);
   readonly currentChat = signal('');
@@ -23,10 +22,6 @@ export class GlobalProvider {
   socket: string;
   brivanto_token: string | undefined = environment.brivanto_token;
   pushServiceConfig: PushServiceConfig = environment.pushServiceConfig;
-
-  pushkey?: string;
-  pushType?: 'iOS' | 'Android';
-  pushNotificationEnabled?: boolean;
 
   constructor() {
     const addresses = serverAddresses(environment.serverRoot);

@@ -1,9 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LiveEvent } from '@brivanto/contract';
+import { LiveEvent, type TokenRecord } from '@brivanto/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../../app/services/auth.service';
 import { flushPromises } from '../../testing/flush';
+import { SessionProvider } from '../session/session';
 import { LiveChannel } from './live-channel';
 import io from 'socket.io-client';
 import { LIVE_SOCKET_FACTORY, type LiveSocketFactory } from './live-socket-factory';
@@ -77,17 +77,17 @@ describe('LiveChannel', () => {
   let channel: LiveChannel;
   let socket: FakeSocket;
   let factory: ReturnType<typeof vi.fn>;
-  let auth: { token?: { access_token?: string } };
+  let token: ReturnType<typeof signal<TokenRecord | undefined>>;
 
   beforeEach(() => {
     socket = new FakeSocket();
     factory = vi.fn(() => socket);
-    auth = { token: { access_token: 'abc' } };
+    token = signal<TokenRecord | undefined>({ access_token: 'abc' });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: LIVE_SOCKET_FACTORY, useValue: factory },
-        { provide: AuthService, useValue: auth },
+        { provide: SessionProvider, useValue: { token } },
       ],
     });
     channel = TestBed.inject(LiveChannel);
@@ -109,7 +109,7 @@ describe('LiveChannel', () => {
   it('presents the current access token on every connect', () => {
     channel.connect();
     channel.disconnect();
-    auth.token = { access_token: 'newer' };
+    token.set({ access_token: 'newer' });
     channel.connect();
     expect(socket.queryAtConnect).toEqual([{ token: 'abc' }, { token: 'newer' }]);
   });
@@ -117,8 +117,8 @@ describe('LiveChannel', () => {
   it.each([
     ['no token', undefined],
     ['an emptied token', { access_token: '' }],
-  ])('connects without a token query while holding %s', (_case, token) => {
-    auth.token = token;
+  ])('connects without a token query while holding %s', (_case, held) => {
+    token.set(held);
     channel.connect();
     expect(socket.queryAtConnect).toEqual([{}]);
   });
@@ -135,7 +135,7 @@ describe('LiveChannel', () => {
       socket.closesLater = true;
       channel.connect();
       channel.disconnect();
-      auth.token = { access_token: 'newer' };
+      token.set({ access_token: 'newer' });
     });
 
     it('waits for the close, then connects once with the current token', async () => {
@@ -198,7 +198,7 @@ describe('LiveChannel over the real Socket.IO client', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: LIVE_SOCKET_FACTORY, useValue: recording },
-        { provide: AuthService, useValue: { token: { access_token: 'abc' } } },
+        { provide: SessionProvider, useValue: { token: signal({ access_token: 'abc' }) } },
       ],
     });
     const channel = TestBed.inject(LiveChannel);

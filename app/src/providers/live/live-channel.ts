@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { LiveEventName } from '@brivanto/contract';
-import { AuthService } from '../../app/services/auth.service';
 import { GlobalProvider } from '../global/global';
+import { SessionProvider } from '../session/session';
 import { LIVE_SOCKET_FACTORY } from './live-socket-factory';
 
 /** The transport under the Socket.IO manager; only its closing is looked at. */
@@ -17,7 +17,7 @@ interface LiveTransport {
 @Injectable({ providedIn: 'root' })
 export class LiveChannel {
   private readonly global = inject(GlobalProvider);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionProvider);
   private readonly createSocket = inject(LIVE_SOCKET_FACTORY);
   private socket?: SocketIOClient.Socket;
   private closing?: Promise<void>;
@@ -35,7 +35,7 @@ export class LiveChannel {
     if (socket.connected) {
       return;
     }
-    const accessToken = this.auth.token?.access_token;
+    const accessToken = this.session.token()?.access_token;
     socket.io.opts.query = accessToken ? { token: accessToken } : {};
     socket.connect();
   }

@@ -3,9 +3,12 @@ import type { UserRecord } from '@brivanto/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { Companies } from '../../../providers/companies/companies';
 import { GlobalProvider } from '../../../providers/global/global';
+import { NOT_SIGNED_IN, type NotSignedIn } from '../../../providers/session/not-signed-in';
+import { SessionProvider } from '../../../providers/session/session';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
+import { holdLogin } from '../../../testing/session';
 import { AuthService } from '../../services/auth.service';
 import { DashboardPage } from './dashboard.page';
 
@@ -24,8 +27,8 @@ const anna: UserRecord = {
   push_on: true,
 };
 
-function setup() {
-  const auth = { isLoggedIn: true, user: vi.fn<() => Promise<UserRecord>>(async () => anna) };
+async function setup(options: { signedIn?: boolean } = {}) {
+  const auth = { user: vi.fn<() => Promise<UserRecord | NotSignedIn>>(async () => anna) };
   const companies = {
     getCompanies: vi.fn(async () => ({ data: [] })),
     getCompany: vi.fn(async () => ({ id: 3, name: 'Acme BV' })),
@@ -38,23 +41,27 @@ function setup() {
     { provide: Companies, useValue: companies },
   ]);
   const global = TestBed.inject(GlobalProvider);
+  const session = TestBed.inject(SessionProvider);
+  if (options.signedIn ?? true) {
+    await holdLogin(session, store);
+  }
   const enter = async () => {
     fixture.componentInstance.ionViewWillEnter();
     await vi.runAllTimersAsync();
   };
-  return { fixture, global, auth, companies, store, users, navCtrl, menu, enter };
+  return { fixture, global, session, auth, companies, store, users, navCtrl, menu, enter };
 }
 
 useFakeTimersEachTest();
 
 describe('DashboardPage', () => {
-  it('enables the side menu when it is created', () => {
-    const { menu } = setup();
+  it('enables the side menu when it is created', async () => {
+    const { menu } = await setup();
     expect(menu.enable).toHaveBeenCalledWith(true);
   });
 
   it('refreshes user, companies and company on every entry, and keeps the user', async () => {
-    const { global, auth, companies, store, users, enter } = setup();
+    const { global, auth, companies, store, users, enter } = await setup();
 
     await enter();
     await enter();
@@ -68,14 +75,17 @@ describe('DashboardPage', () => {
   });
 
   it('reports a known push key first, for the user held at that moment', async () => {
-    const { global, auth, users, enter } = setup();
-    Object.assign(global, {
+    const { session, auth, users, enter } = await setup();
+    session.takePushRegistration({
       pushkey: 'device-key',
       pushType: 'Android',
       pushNotificationEnabled: true,
     });
     const order: string[] = [];
-    users.storePushkey.mockImplementation(async () => order.push('push key'));
+    users.storePushkey.mockImplementation(async () => {
+      order.push('push key');
+      return { message: 'ok' };
+    });
     auth.user.mockImplementation(async () => {
       order.push('user');
       return anna;
@@ -89,7 +99,7 @@ describe('DashboardPage', () => {
   });
 
   it('keeps the previous user when the user request fails', async () => {
-    const { global, auth, companies, store, enter } = setup();
+    const { global, auth, companies, store, enter } = await setup();
     auth.user.mockRejectedValue(new Error('401'));
 
     await enter();
@@ -99,10 +109,20 @@ describe('DashboardPage', () => {
     expect(global.myuser().name).toBe('');
   });
 
+  it('does no more when no login is held for the user request', async () => {
+    const { global, auth, companies, store, enter } = await setup();
+    auth.user.mockResolvedValue(NOT_SIGNED_IN);
+
+    await enter();
+    expect(companies.getCompanies).toHaveBeenCalledTimes(1);
+    expect(companies.getCompany).not.toHaveBeenCalled();
+    expect(store.set).not.toHaveBeenCalled();
+    expect(global.myuser().name).toBe('');
+  });
+
   it('sends a logged-out user to the landing screen, after the push key request', async () => {
-    const { global, auth, companies, users, navCtrl, enter } = setup();
-    auth.isLoggedIn = false;
-    global.pushkey = 'device-key';
+    const { session, auth, companies, users, navCtrl, enter } = await setup({ signedIn: false });
+    session.takePushRegistration({ pushkey: 'device-key' });
 
     await enter();
     expect(users.storePushkey).toHaveBeenCalledTimes(1);
@@ -116,8 +136,8 @@ describe('DashboardPage', () => {
     ['Reserveren', '/tabs/bookings'],
     ['Chats', '/tabs/chats'],
     ['Ruimtes', '/tabs/rooms'],
-  ])('opens %s forward from its tile', (label, path) => {
-    const { fixture, navCtrl } = setup();
+  ])('opens %s forward from its tile', async (label, path) => {
+    const { fixture, navCtrl } = await setup();
     const tile = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('button')).find(
       (button) => button.textContent?.trim() === label,
     );

@@ -14,10 +14,10 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendar, chatbubbles, people, share } from 'ionicons/icons';
-import { GlobalProvider } from '../../../providers/global/global';
+import { logFailure } from '../../../providers/api/log-failure';
 import { Companies } from '../../../providers/companies/companies';
-import { LocalStore } from '../../../providers/store/local-store';
-import { Users } from '../../../providers/users/users';
+import { NOT_SIGNED_IN } from '../../../providers/session/not-signed-in';
+import { SessionProvider } from '../../../providers/session/session';
 import { AuthService } from '../../services/auth.service';
 
 interface Tile {
@@ -38,9 +38,7 @@ export class DashboardPage implements ViewWillEnter {
   private readonly navCtrl = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly companies = inject(Companies);
-  private readonly store = inject(LocalStore);
-  private readonly users = inject(Users);
-  private readonly global = inject(GlobalProvider);
+  private readonly session = inject(SessionProvider);
 
   protected readonly tiles: readonly Tile[] = [
     { label: "Collega's", icon: 'people', path: '/tabs/collegas' },
@@ -55,29 +53,21 @@ export class DashboardPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    const { pushkey, pushType, pushNotificationEnabled } = this.global;
-    if (pushkey) {
-      void this.users.storePushkey(
-        pushkey,
-        pushType,
-        pushNotificationEnabled,
-        this.global.myuser().id,
-      );
-    }
+    this.session.reportKnownPushKey(this.session.user().id);
     void this.platform.ready().then(() => this.refreshUser());
   }
 
   protected open(tile: Tile): void {
     this.navCtrl
       .navigateForward(tile.path)
-      .catch((error: unknown) => console.log('navigation failed', tile.path, error));
+      .catch((error: unknown) => logFailure(error, 'navigation to ' + tile.path));
   }
 
   private refreshUser(): void {
-    if (!this.auth.isLoggedIn) {
+    if (!this.session.isLoggedIn()) {
       this.navCtrl
         .navigateRoot('/landing')
-        .catch((error: unknown) => console.log('navigation failed', error));
+        .catch((error: unknown) => logFailure(error, 'navigation to /landing'));
       return;
     }
     const currentUser = this.auth.user();
@@ -85,11 +75,12 @@ export class DashboardPage implements ViewWillEnter {
     void this.companies.getCompanies();
     currentUser.then(
       (user) => {
+        if (user === NOT_SIGNED_IN) {
+          return;
+        }
         void this.companies.getCompany(user.id);
-        this.store
-          .set('user', user)
-          .catch((error: unknown) => console.log('user record not stored', error));
-        this.global.myuser.set(user);
+        void this.session.keepUser(user);
+        this.session.takeUser(user);
       },
       () => undefined,
     );

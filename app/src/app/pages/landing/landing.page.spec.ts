@@ -4,6 +4,8 @@ import type { TokenRecord, UserRecord } from '@brivanto/contract';
 import { ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalProvider } from '../../../providers/global/global';
+import { NOT_SIGNED_IN, type NotSignedIn } from '../../../providers/session/not-signed-in';
+import { SessionProvider } from '../../../providers/session/session';
 import { element, typeInto } from '../../../testing/dom';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
@@ -29,13 +31,17 @@ const anna: UserRecord = {
 const token: TokenRecord = { access_token: 'abc', token_type: 'Bearer' };
 
 async function setup() {
+  const doubles = pageDoubles();
+  // The account requests are doubled; what they keep goes to the real session, as they do.
+  const session = () => TestBed.inject(SessionProvider);
   const auth = {
-    isLoggedIn: false,
-    login: vi.fn<(email: string, password: string) => Promise<TokenRecord>>(async () => token),
-    user: vi.fn<() => Promise<UserRecord>>(async () => anna),
+    login: vi.fn(async (_email: string, _password: string): Promise<TokenRecord> => {
+      await session().takeLogin(token);
+      return token;
+    }),
+    user: vi.fn<() => Promise<UserRecord | NotSignedIn>>(async () => anna),
     getToken: vi.fn(async () => undefined),
   };
-  const doubles = pageDoubles();
   const { navCtrl, menu, alerts, store, users } = doubles;
   const modal = { present: vi.fn(async () => undefined) };
   const modalCtrl = { create: vi.fn(async () => modal) };
@@ -47,7 +53,18 @@ async function setup() {
   // The form controls take their first values a moment after creation.
   await vi.advanceTimersByTimeAsync(0);
   const global = TestBed.inject(GlobalProvider);
-  return { fixture, global, auth, navCtrl, menu, modalCtrl, alerts, store, users };
+  return {
+    fixture,
+    global,
+    session: session(),
+    auth,
+    navCtrl,
+    menu,
+    modalCtrl,
+    alerts,
+    store,
+    users,
+  };
 }
 
 async function submit(fixture: ComponentFixture<unknown>) {
@@ -67,9 +84,10 @@ describe('LandingPage', () => {
     [true, 1],
     [false, 0],
   ])('forwards a stored login on every entry (logged in: %s)', async (loggedIn, moves) => {
-    const { fixture, auth, navCtrl } = await setup();
+    const { fixture, auth, session, store, navCtrl } = await setup();
     auth.getToken.mockImplementation(async () => {
-      auth.isLoggedIn = loggedIn;
+      store.get.mockResolvedValueOnce({ access_token: loggedIn ? 'abc' : '' });
+      await session.restore();
     });
 
     fixture.componentInstance.ionViewWillEnter();
@@ -109,28 +127,27 @@ describe('LandingPage', () => {
   });
 
   it('refuses an inactive account whose login answer has no token', async () => {
-    const { fixture, auth, alerts, store, navCtrl } = await setup();
+    const { fixture, auth, session, alerts, store, navCtrl } = await setup();
     auth.login.mockImplementation(async () => {
-      auth.isLoggedIn = true;
+      await session.takeLogin({ message: 'inactief' });
       return { message: 'inactief' };
     });
 
     await submit(fixture);
     expect(alerts.presentToast).toHaveBeenCalledWith('Uw acount is inactief');
     expect(store.remove).toHaveBeenCalledWith('token');
-    expect(auth.isLoggedIn).toBe(false);
+    expect(session.isLoggedIn()).toBe(false);
     expect(auth.user).not.toHaveBeenCalled();
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 
   it('returns an inactive user record to the landing screen and withdraws the push key', async () => {
-    const { fixture, global, auth, alerts, store, users, navCtrl } = await setup();
-    Object.assign(global, {
+    const { fixture, global, session, auth, alerts, store, users, navCtrl } = await setup();
+    session.takePushRegistration({
       pushkey: 'device-key',
       pushType: 'Android',
       pushNotificationEnabled: true,
     });
-    auth.isLoggedIn = true;
     auth.user.mockResolvedValue({ ...anna, is_active: 0 });
 
     await submit(fixture);
@@ -141,18 +158,18 @@ describe('LandingPage', () => {
     expect(global.myuser().id).toBe(7);
     expect(alerts.presentToast).toHaveBeenCalledWith('Uw acount is inactief');
     expect(store.remove).toHaveBeenCalledWith('token');
-    expect(auth.isLoggedIn).toBe(false);
-    expect(global.pushkey).toBe('');
+    expect(session.isLoggedIn()).toBe(false);
+    expect(session.pushkey()).toBe('');
     expect(users.storePushkey).toHaveBeenCalledExactlyOnceWith('', 'Android', true, 7);
-    expect(store.set).not.toHaveBeenCalled();
+    expect(store.set).not.toHaveBeenCalledWith('user', expect.anything());
   });
 
   it.each([
     ['device-key', [['device-key', 'iOS', false, 7]]],
     [undefined, []],
   ])('keeps an active user and reports push key %s', async (pushkey, requests) => {
-    const { fixture, global, auth, store, users, navCtrl } = await setup();
-    Object.assign(global, { pushkey, pushType: 'iOS', pushNotificationEnabled: false });
+    const { fixture, global, session, auth, store, users, navCtrl } = await setup();
+    session.takePushRegistration({ pushkey, pushType: 'iOS', pushNotificationEnabled: false });
 
     await submit(fixture);
     expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/dashboard', {
@@ -174,6 +191,20 @@ describe('LandingPage', () => {
     });
     expect(global.myuser().name).toBe('');
     expect(alerts.presentToast).not.toHaveBeenCalled();
+  });
+
+  it('does no more when the token could not be stored, so no login is held', async () => {
+    const { fixture, global, auth, store, users, navCtrl } = await setup();
+    store.set.mockRejectedValueOnce(new Error('quota'));
+    auth.user.mockResolvedValue(NOT_SIGNED_IN);
+
+    await submit(fixture);
+    expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/dashboard', {
+      replaceUrl: true,
+    });
+    expect(global.myuser().name).toBe('');
+    expect(store.set).not.toHaveBeenCalledWith('user', expect.anything());
+    expect(users.storePushkey).not.toHaveBeenCalled();
   });
 
   it('shows the password in plain text and hides it again', async () => {

@@ -21,10 +21,11 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
+import { logFailure } from '../../../providers/api/log-failure';
 import { GlobalProvider } from '../../../providers/global/global';
-import { LocalStore } from '../../../providers/store/local-store';
+import { NOT_SIGNED_IN, type NotSignedIn } from '../../../providers/session/not-signed-in';
+import { SessionProvider } from '../../../providers/session/session';
 import { isAccountActive } from '../../../providers/users/account-active';
-import { Users } from '../../../providers/users/users';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { failureToast } from '../../shared/http-status';
@@ -58,8 +59,7 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
   private readonly modalCtrl = inject(ModalController);
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertService);
-  private readonly store = inject(LocalStore);
-  private readonly users = inject(Users);
+  private readonly session = inject(SessionProvider);
   private readonly global = inject(GlobalProvider);
   private readonly emailInput = viewChild.required<IonInput>('emailInput');
 
@@ -99,25 +99,29 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
     try {
       token = await this.auth.login(this.email(), this.password());
     } catch (failure: unknown) {
-      console.log('login refused', failure);
+      logFailure(failure, 'login');
       void this.alerts.presentToast(failureToast(failure, LOGIN_FAILURE_TEXTS));
       return;
     }
     if (!token.access_token) {
       void this.alerts.presentToast(INACTIVE_ACCOUNT);
-      await this.forgetStoredToken();
+      await this.session.refuseLogin();
       return;
     }
     const currentUser = this.auth.user();
     this.openRoot('/tabs/dashboard', true);
-    let user: UserRecord;
+    let user: UserRecord | NotSignedIn;
     try {
       user = await currentUser;
     } catch {
       // The home screen's own requests decide what is shown.
       return;
     }
-    this.global.myuser.set(user);
+    if (user === NOT_SIGNED_IN) {
+      // The token could not be stored, so none is held.
+      return;
+    }
+    this.session.takeUser(user);
     if (isAccountActive(user)) {
       await this.keepActiveUser(user);
     } else {
@@ -130,48 +134,29 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
       .ready()
       .then(() => this.auth.getToken())
       .then(() => {
-        if (this.auth.isLoggedIn) {
+        if (this.session.isLoggedIn()) {
           this.openRoot('/tabs/dashboard', true);
         }
       })
-      .catch((error: unknown) => console.log('stored login not restored', error));
+      .catch((error: unknown) => logFailure(error, 'stored login not restored'));
   }
 
   private async keepActiveUser(user: UserRecord): Promise<void> {
-    try {
-      await this.store.set('user', user);
-    } catch (error: unknown) {
-      console.log('user record not stored', error);
-      return;
-    }
-    const { pushkey, pushType, pushNotificationEnabled } = this.global;
-    if (pushkey) {
-      void this.users.storePushkey(pushkey, pushType, pushNotificationEnabled, user.id);
+    if (await this.session.keepUser(user)) {
+      this.session.reportKnownPushKey(user.id);
     }
   }
 
   private async refuseInactiveUser(user: UserRecord): Promise<void> {
     void this.alerts.presentToast(INACTIVE_ACCOUNT);
-    await this.forgetStoredToken();
-    this.global.pushkey = '';
-    const { pushType, pushNotificationEnabled } = this.global;
-    void this.users.storePushkey('', pushType, pushNotificationEnabled, user.id);
+    await this.session.refuseLogin();
+    this.session.withdrawPushKey(user.id);
     this.openRoot('/landing');
-  }
-
-  /** Removes the stored token before anything reads it again, and leaves the app logged out. */
-  private async forgetStoredToken(): Promise<void> {
-    try {
-      await this.store.remove('token');
-    } catch (error: unknown) {
-      console.log('stored token not removed', error);
-    }
-    this.auth.isLoggedIn = false;
   }
 
   private openRoot(path: string, replaceUrl = false): void {
     this.navCtrl
       .navigateRoot(path, { replaceUrl })
-      .catch((error: unknown) => console.log('navigation failed', path, error));
+      .catch((error: unknown) => logFailure(error, 'navigation to ' + path));
   }
 }
