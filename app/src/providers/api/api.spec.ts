@@ -90,21 +90,19 @@ describe('Api', () => {
   });
 
   describe('POST body', () => {
-    it("adds HTTP_X_AUTHORIZATION as null on the caller's own object", () => {
-      const body: Record<string, unknown> = { room_id: 4 };
+    it("adds HTTP_X_AUTHORIZATION as null to a copy, leaving the caller's record as it was", () => {
+      const body = { room_id: 4 };
       void api.post('bookings/check', body);
-      const sent = http.expectOne(`${BASE}/bookings/check`).request.body;
-      expect(sent).toBe(body);
-      expect(body).toEqual({ room_id: 4, HTTP_X_AUTHORIZATION: null });
+      const sent: unknown = http.expectOne(`${BASE}/bookings/check`).request.body;
       expect(JSON.stringify(sent)).toBe('{"room_id":4,"HTTP_X_AUTHORIZATION":null}');
+      expect(body).toEqual({ room_id: 4 });
     });
 
-    it('sends the configured app key', () => {
+    it('sends the configured app key, also in place of one the caller set', () => {
       TestBed.inject(GlobalProvider).brivanto_token = 'app-key';
-      const body: Record<string, unknown> = {};
-      void api.post('feedback/app', body);
-      http.expectOne(`${BASE}/feedback/app`);
-      expect(body['HTTP_X_AUTHORIZATION']).toBe('app-key');
+      void api.post('feedback/app', { HTTP_X_AUTHORIZATION: 'forged', text: 'Hoi' });
+      const sent: unknown = http.expectOne(`${BASE}/feedback/app`).request.body;
+      expect(JSON.stringify(sent)).toBe('{"HTTP_X_AUTHORIZATION":"app-key","text":"Hoi"}');
     });
   });
 

@@ -7,6 +7,7 @@ import { SessionProvider } from '../session/session';
 /**
  * REST client of the data services. Each call sends its request at once and returns the one
  * shared result, so however many handlers are registered the request goes out exactly once.
+ * Callers name the answer's contract record and build their bodies as contract records.
  */
 @Injectable({ providedIn: 'root' })
 export class Api {
@@ -18,10 +19,10 @@ export class Api {
     return this.send<Answer>('GET', endpoint);
   }
 
-  /** Sets `HTTP_X_AUTHORIZATION` on the caller's own body object before sending it. */
-  post<Answer>(endpoint: string, body: Record<string, unknown>): Promise<Answer> {
-    body['HTTP_X_AUTHORIZATION'] = this.global.brivanto_token ?? null;
-    return this.send<Answer>('POST', endpoint, body);
+  /** Sends a copy of the body with the app key `HTTP_X_AUTHORIZATION`; the caller's record stays as it was. */
+  post<Answer>(endpoint: string, body: object): Promise<Answer> {
+    const sent = { ...body, HTTP_X_AUTHORIZATION: this.global.brivanto_token ?? null };
+    return this.send<Answer>('POST', endpoint, sent);
   }
 
   delete<Answer>(endpoint: string): Promise<Answer> {
