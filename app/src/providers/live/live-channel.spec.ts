@@ -1,6 +1,11 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LiveEvent, type TokenRecord } from '@brivanto/contract';
+import {
+  LiveEvent,
+  type ChatMessageRecord,
+  type RemovedChatEvent,
+  type TokenRecord,
+} from '@brivanto/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../testing/flush';
 import { SessionProvider } from '../session/session';
@@ -183,6 +188,45 @@ describe('LiveChannel', () => {
 
     expect(first.mock.calls).toEqual([[{ id: 1 }], [{ id: 2 }]]);
     expect(second.mock.calls).toEqual([[{ id: 1 }], [{ id: 2 }], [{ id: 3 }]]);
+  });
+});
+
+describe('LiveChannel events', () => {
+  function channelOverFake(): { channel: LiveChannel; socket: FakeSocket } {
+    const socket = new FakeSocket();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: LIVE_SOCKET_FACTORY, useValue: () => socket },
+        { provide: SessionProvider, useValue: { token: signal(undefined) } },
+      ],
+    });
+    return { channel: TestBed.inject(LiveChannel), socket };
+  }
+
+  it('takes only the events of the contract, each with its own payload record', () => {
+    const { channel, socket } = channelOverFake();
+    const added: ChatMessageRecord[] = [];
+    const removed: RemovedChatEvent[] = [];
+    channel.on(LiveEvent.addChat, (message) => added.push(message));
+    channel.on(LiveEvent.removeChat, (gone) => removed.push(gone));
+    channel.emit(LiveEvent.newBooking, { room_id: 4 });
+
+    // @ts-expect-error the server never sends what an app sends
+    channel.on(LiveEvent.newBooking, () => undefined);
+    // @ts-expect-error an app never sends what only the server sends
+    channel.emit(LiveEvent.addChat, { id: 1, chatgroup_id: 2 });
+    // @ts-expect-error the payload is the event's own record
+    channel.emit(LiveEvent.newBooking, { chatgroup_id: 2 });
+    // @ts-expect-error a listener of the removal gets no message text
+    channel.on(LiveEvent.removeChat, (gone: ChatMessageRecord) => gone.message);
+    // @ts-expect-error names outside the contract are refused
+    channel.on('/add/chats', () => undefined);
+
+    socket.receive('/remove/chat', { id: 9, chatgroup_id: 2 });
+    expect(removed).toEqual([{ id: 9, chatgroup_id: 2 }]);
+    expect(added).toEqual([]);
+    expect(socket.emitted[0]).toEqual(['/new/booking', { room_id: 4 }]);
   });
 });
 

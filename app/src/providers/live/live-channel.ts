@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { LiveEventName } from '@brivanto/contract';
+import type { ClientToServerEvents, ServerToClientEvents } from '@brivanto/contract';
 import { GlobalProvider } from '../global/global';
 import { SessionProvider } from '../session/session';
 import { LIVE_SOCKET_FACTORY } from './live-socket-factory';
@@ -58,12 +58,22 @@ export class LiveChannel {
     }
   }
 
-  emit(event: LiveEventName, payload: object): void {
+  /** Only events the server takes from an app, each with its own payload record. */
+  emit<E extends keyof ClientToServerEvents>(
+    event: E,
+    payload: Parameters<ClientToServerEvents[E]>[0],
+  ): void {
     this.connection().emit(event, payload);
   }
 
-  /** Every payload of the event reaches the listener until the returned function is called. */
-  on<T>(event: LiveEventName, listener: (payload: T) => void): () => void {
+  /**
+   * Only events the server sends, each listener typed by its payload record. Every payload of
+   * the event reaches the listener until the returned function is called.
+   */
+  on<E extends keyof ServerToClientEvents>(
+    event: E,
+    listener: ServerToClientEvents[E],
+  ): () => void {
     const socket = this.connection();
     socket.on(event, listener);
     return () => {
