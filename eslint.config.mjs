@@ -46,6 +46,21 @@ export default tseslint.config(
     },
   },
   {
+    // The session is the one writer of the login and the current user in the local store.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/providers/session/session.ts', '**/*.spec.ts', 'app/src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(set|remove|setFallback)$/][arguments.0.value=/^(token|user)$/]',
+          message: "The store keys 'token' and 'user' are written by SessionProvider only.",
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
