@@ -52,7 +52,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY_REQUESTS }),
   });
   app.register(cors, { appOrigins: config.appOrigins });
-  app.register(authentication);
+  app.register(authentication, { sessionLifetimes: config.sessionLifetimes });
 
   app.register(
     async (api) => {

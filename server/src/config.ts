@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { SessionLifetimes } from './account/session-lifetime.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -25,6 +26,9 @@ export interface Config {
   logLevel: LogLevel;
   /** Reverse proxies in front of the server whose X-Forwarded-For is believed; 0 for none. */
   trustProxyHops: number;
+  sessionLifetimes: SessionLifetimes;
+  /** Longest time a client may take to send one whole request. */
+  requestTimeoutSeconds: number;
 }
 
 const DEFAULT_APP_ORIGINS = [
@@ -79,6 +83,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resetLinkMinutes: readInteger('RESET_LINK_MINUTES', read('RESET_LINK_MINUTES'), 60, 1, 10080),
     logLevel: readLogLevel(read('LOG_LEVEL')),
     trustProxyHops: readInteger('TRUST_PROXY', read('TRUST_PROXY'), 0, 0, 10),
+    sessionLifetimes: {
+      idleDays: readInteger('SESSION_IDLE_DAYS', read('SESSION_IDLE_DAYS'), 60, 1, 3650),
+      maxDays: readInteger('SESSION_MAX_DAYS', read('SESSION_MAX_DAYS'), 365, 1, 3650),
+    },
+    requestTimeoutSeconds: readInteger(
+      'REQUEST_TIMEOUT_SECONDS',
+      read('REQUEST_TIMEOUT_SECONDS'),
+      30,
+      1,
+      600,
+    ),
   };
 }
 

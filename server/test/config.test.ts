@@ -22,6 +22,8 @@ describe('loadConfig', () => {
       resetLinkMinutes: 60,
       logLevel: 'info',
       trustProxyHops: 0,
+      sessionLifetimes: { idleDays: 60, maxDays: 365 },
+      requestTimeoutSeconds: 30,
     });
     expect(config.appOrigins).toContain('capacitor://localhost');
     expect(config.appOrigins).toContain('http://localhost:8100');
@@ -40,6 +42,9 @@ describe('loadConfig', () => {
       SMTP_URL: 'smtps://mailer:secret@mail.example',
       PASSWORD_HASH_COST: '10',
       TRUST_PROXY: '2',
+      SESSION_IDLE_DAYS: '14',
+      SESSION_MAX_DAYS: '90',
+      REQUEST_TIMEOUT_SECONDS: '10',
     });
 
     expect(config).toMatchObject({
@@ -52,6 +57,8 @@ describe('loadConfig', () => {
       registrationOpen: true,
       passwordHashCost: 10,
       trustProxyHops: 2,
+      sessionLifetimes: { idleDays: 14, maxDays: 90 },
+      requestTimeoutSeconds: 10,
     });
   });
 
@@ -72,6 +79,9 @@ describe('loadConfig', () => {
     ['DATABASE_URL', 'mysql://db/brivanto'],
     ['SMTP_URL', 'not a url'],
     ['APP_ORIGINS', 'https://app.example/path'],
+    ['SESSION_IDLE_DAYS', '0'],
+    ['SESSION_MAX_DAYS', 'een jaar'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
   ])('stops with an error that names %s for "%s"', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`Invalid setting ${name}`));
   });

@@ -1,7 +1,8 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { timestamp } from '../db/clock.js';
 import type { Database } from '../db/schema.js';
 import { digestSecret, newSecret } from './secrets.js';
+import { type SessionLifetimes, sessionExpired } from './session-lifetime.js';
 
 /** The signed-in person behind a bearer token. */
 export interface Session {
@@ -18,42 +19,65 @@ export interface PushRegistration {
 
 // Writing last_used_at on every request would turn every read into a write.
 const TOUCH_INTERVAL_MS = 5 * 60 * 1000;
+// Bound parameters per query stay well below every driver's limit.
+const LOOKUP_CHUNK = 500;
 
 export function createAccessTokenRepository(db: Kysely<Database>) {
   return {
-    /** Starts a session and hands out its token; only the token's digest is kept. */
-    async issue(userId: number): Promise<string> {
+    /**
+     * Starts a session and hands out its token; only the token's digest is kept. Only while
+     * the password is still the one the login verified: a password set in the meantime has
+     * ended every session, and this one must not slip in after it. Undefined when it changed.
+     */
+    async issue(userId: number, verifiedHash: string | null): Promise<string | undefined> {
       const token = newSecret();
       const now = timestamp();
-      await db
+      const { numInsertedOrUpdatedRows } = await db
         .insertInto('access_tokens')
-        .values({
-          user_id: userId,
-          token_hash: digestSecret(token),
-          push_key: '',
-          push_type: '',
-          push_permission: 0,
-          created_at: now,
-          last_used_at: now,
-        })
-        .execute();
-      return token;
+        .columns([
+          'user_id',
+          'token_hash',
+          'push_key',
+          'push_type',
+          'push_permission',
+          'created_at',
+          'last_used_at',
+        ])
+        .expression((eb) =>
+          eb
+            .selectFrom('users')
+            .select((select) => [
+              'users.id',
+              select.val(digestSecret(token)).as('token_hash'),
+              select.val('').as('push_key'),
+              select.val('').as('push_type'),
+              sql<number>`0`.as('push_permission'),
+              select.val(now).as('created_at'),
+              select.val(now).as('last_used_at'),
+            ])
+            .where('users.id', '=', userId)
+            .where('users.password_hash', verifiedHash === null ? 'is' : '=', verifiedHash),
+        )
+        .executeTakeFirst();
+      return numInsertedOrUpdatedRows === 1n ? token : undefined;
     },
 
-    async findSession(token: string): Promise<Session | undefined> {
+    /** The session of a token that exists, has not run out and belongs to someone. */
+    async findSession(token: string, lifetimes: SessionLifetimes): Promise<Session | undefined> {
       const row = await db
         .selectFrom('access_tokens')
         .innerJoin('users', 'users.id', 'access_tokens.user_id')
         .select([
           'access_tokens.id as tokenId',
           'access_tokens.user_id as userId',
+          'access_tokens.created_at as createdAt',
           'access_tokens.last_used_at as lastUsedAt',
           'users.is_active as isActive',
         ])
         .where('access_tokens.token_hash', '=', digestSecret(token))
         .executeTakeFirst();
-      if (row === undefined) return undefined;
       const now = new Date();
+      if (row === undefined || sessionExpired(row, lifetimes, now)) return undefined;
       if (now.getTime() - Date.parse(row.lastUsedAt) >= TOUCH_INTERVAL_MS) {
         await db
           .updateTable('access_tokens')
@@ -62,6 +86,35 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
           .execute();
       }
       return { tokenId: row.tokenId, userId: row.userId, isActive: row.isActive === 1 };
+    },
+
+    /**
+     * Of the given sessions, those that still exist, have not run out and belong to an active
+     * account: what the live channel keeps connected.
+     */
+    async stillLive(
+      tokenIds: readonly number[],
+      lifetimes: SessionLifetimes,
+    ): Promise<Set<number>> {
+      const live = new Set<number>();
+      const now = new Date();
+      for (let start = 0; start < tokenIds.length; start += LOOKUP_CHUNK) {
+        const rows = await db
+          .selectFrom('access_tokens')
+          .innerJoin('users', 'users.id', 'access_tokens.user_id')
+          .select([
+            'access_tokens.id as tokenId',
+            'access_tokens.created_at as createdAt',
+            'access_tokens.last_used_at as lastUsedAt',
+          ])
+          .where('access_tokens.id', 'in', tokenIds.slice(start, start + LOOKUP_CHUNK))
+          .where('users.is_active', '=', 1)
+          .execute();
+        for (const row of rows) {
+          if (!sessionExpired(row, lifetimes, now)) live.add(row.tokenId);
+        }
+      }
+      return live;
     },
 
     async revoke(tokenId: number): Promise<void> {

@@ -1,13 +1,17 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Session } from './access-token-repository.js';
+import type { SessionLifetimes } from './session-lifetime.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler: a valid bearer token, whether or not the account is active. */
-    authenticate: preHandlerAsyncHookHandler;
-    /** preHandler: a valid bearer token of an active account. */
-    authenticateActive: preHandlerAsyncHookHandler;
+    /**
+     * onRequest: a valid bearer token, whether or not the account is active. It runs before
+     * the body is read, so a stranger's body costs no parsing.
+     */
+    authenticate: onRequestAsyncHookHandler;
+    /** onRequest: a valid bearer token of an active account. */
+    authenticateActive: onRequestAsyncHookHandler;
   }
   interface FastifyRequest {
     session: Session | null;
@@ -23,13 +27,16 @@ export function sessionOf(request: FastifyRequest): Session {
   return request.session;
 }
 
-export default fp(
-  (app) => {
+export default fp<{ sessionLifetimes: SessionLifetimes }>(
+  (app, { sessionLifetimes }) => {
     app.decorateRequest('session', null);
 
     async function authenticate(request: FastifyRequest, reply: FastifyReply) {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-      const session = token === undefined ? undefined : await app.accessTokens.findSession(token);
+      const session =
+        token === undefined
+          ? undefined
+          : await app.accessTokens.findSession(token, sessionLifetimes);
       if (session === undefined) {
         return reply.code(401).send({ message: 'Unauthenticated.' });
       }

@@ -2,16 +2,19 @@ import { LoginBody, TokenRecord } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { LOGIN_CLIENT_LIMIT, LOGIN_LIMIT, TOO_MANY_REQUESTS } from '../http/rate-limits.js';
 import { normalizeEmail, typedAddress } from './email.js';
-import { newSecret } from './secrets.js';
-import { hashPassword, verifyPassword } from './password.js';
+import { hashPassword, needsRehash, verifyPassword } from './password.js';
+import { StandInHashes } from './stand-in-hashes.js';
 import { FAILURES } from '../http/failure-schemas.js';
+
+const WRONG = { message: 'E-mail of wachtwoord onjuist.' };
 
 const loginRoute: FastifyPluginAsyncTypebox<{ passwordHashCost: number }> = async (
   app,
   { passwordHashCost },
 ) => {
   // An unknown address costs as much time as a known one, so timing tells nothing.
-  const standIn = await hashPassword(newSecret(), passwordHashCost);
+  const standIns = new StandInHashes(app.db, passwordHashCost);
+  await standIns.ready();
   // Guessing is bounded per client and address; the body is parsed only in the handler.
   const limitPerAddress = app.createRateLimit({
     ...LOGIN_LIMIT,
@@ -29,16 +32,33 @@ const loginRoute: FastifyPluginAsyncTypebox<{ passwordHashCost: number }> = asyn
       if (!limit.isAllowed && limit.isExceeded) {
         return reply.code(429).send({ message: TOO_MANY_REQUESTS });
       }
-      const user = await app.users.findByEmail(normalizeEmail(request.body.email));
+      const email = normalizeEmail(request.body.email);
+      const user = await app.users.findByEmail(email);
       const passwordHash = user?.password_hash ?? null;
-      const matches = await verifyPassword(request.body.password, passwordHash ?? standIn);
+      const matches = await verifyPassword(
+        request.body.password,
+        passwordHash ?? (await standIns.forAddress(email)),
+      );
       if (user === undefined || passwordHash === null || !matches) {
-        return reply.code(401).send({ message: 'E-mail of wachtwoord onjuist.' });
+        return reply.code(401).send(WRONG);
       }
       if (user.is_active !== 1) {
         return { message: 'Account inactive.' };
       }
-      return { access_token: await app.accessTokens.issue(user.id), token_type: 'Bearer' };
+      const token = await app.accessTokens.issue(user.id, passwordHash);
+      // A new password was set while this one was checked: the old one no longer counts.
+      if (token === undefined) return reply.code(401).send(WRONG);
+      if (needsRehash(passwordHash, passwordHashCost)) {
+        const { password } = request.body;
+        app.backgroundTasks.run(
+          async () => {
+            const rehashed = await hashPassword(password, passwordHashCost);
+            await app.users.rehashPassword(user.id, passwordHash, rehashed);
+          },
+          (error) => request.log.error({ err: error, userId: user.id }, 'rehash failed'),
+        );
+      }
+      return { access_token: token, token_type: 'Bearer' };
     },
   );
 };

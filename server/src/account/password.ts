@@ -71,3 +71,14 @@ export async function verifyPassword(plain: string, stored: string): Promise<boo
   });
   return timingSafeEqual(key, expected);
 }
+
+/** The cost a stored hash of ours was made with; undefined for anything else. */
+export function hashCostOf(stored: string): number | undefined {
+  const match = /^scrypt\$(\d{1,2})\$/.exec(stored);
+  return match === null ? undefined : Number(match[1]);
+}
+
+/** Whether a stored hash was made with another cost than the one now set. */
+export function needsRehash(stored: string, cost: number): boolean {
+  return hashCostOf(stored) !== cost;
+}

@@ -9,7 +9,7 @@ import { FAILURES } from '../http/failure-schemas.js';
 const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/auth/logout',
-    { schema: { response: { 200: MessageAnswer, ...FAILURES } }, preHandler: app.authenticate },
+    { schema: { response: { 200: MessageAnswer, ...FAILURES } }, onRequest: app.authenticate },
     async (request) => {
       const { tokenId } = sessionOf(request);
       // The device's push key lives on the session, so it goes with it.
@@ -21,7 +21,7 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/auth/user',
-    { schema: { response: { 200: UserRecord, ...FAILURES } }, preHandler: app.authenticate },
+    { schema: { response: { 200: UserRecord, ...FAILURES } }, onRequest: app.authenticate },
     async (request, reply) => {
       const { userId } = sessionOf(request);
       const user = await app.users.findById(userId);

@@ -11,7 +11,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/company/user/:id',
     {
       schema: { params: UserIdParams, response: { 200: CompanyRecord, ...FAILURES } },
-      preHandler: app.authenticateActive,
+      onRequest: app.authenticateActive,
     },
     async (request, reply) => {
       const company = await app.users.firstCompanyOf(Number(request.params.id));
@@ -24,7 +24,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/companies',
     {
       schema: { response: { 200: CompanyListAnswer, ...FAILURES } },
-      preHandler: app.authenticateActive,
+      onRequest: app.authenticateActive,
     },
     async () => ({ data: await app.companies.listByName() }),
   );

@@ -1,4 +1,5 @@
 import type { AccessTokenRepository } from '../account/access-token-repository.js';
+import type { SessionLifetimes } from '../account/session-lifetime.js';
 import type { LiveSocket } from './live-types.js';
 
 function handshakeToken(socket: LiveSocket): string | undefined {
@@ -13,11 +14,15 @@ function handshakeToken(socket: LiveSocket): string | undefined {
 }
 
 /** Connection middleware: only a valid token of an active account gets a socket. */
-export function authenticateSocket(accessTokens: AccessTokenRepository) {
+export function authenticateSocket(
+  accessTokens: AccessTokenRepository,
+  lifetimes: SessionLifetimes,
+) {
   return async (socket: LiveSocket, next: (error?: Error) => void) => {
     try {
       const token = handshakeToken(socket);
-      const session = token === undefined ? undefined : await accessTokens.findSession(token);
+      const session =
+        token === undefined ? undefined : await accessTokens.findSession(token, lifetimes);
       if (session === undefined || !session.isActive) {
         next(new Error('unauthorized'));
         return;

@@ -8,7 +8,7 @@ const pushKeyRoute: FastifyPluginAsyncTypebox = async (app) => {
     '/user/store/pushkey',
     {
       schema: { body: PushKeyBody, response: { 200: MessageAnswer, ...FAILURES } },
-      preHandler: app.authenticateActive,
+      onRequest: app.authenticateActive,
     },
     async (request, reply) => {
       const session = sessionOf(request);

@@ -46,6 +46,19 @@ export function createUserRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /**
+     * Replaces a hash by one of the same password at another cost, unless the password was
+     * changed meanwhile; this is no change of password, so sessions stay.
+     */
+    async rehashPassword(id: number, expected: string, replacement: string): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({ password_hash: replacement })
+        .where('id', '=', id)
+        .where('password_hash', '=', expected)
+        .execute();
+    },
+
     /** The person's companies, oldest first. */
     companiesOf(userId: number): Promise<CompanySummary[]> {
       return companiesQuery(userId).execute();

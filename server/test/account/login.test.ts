@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addPerson, bearer, freshAddress } from '../support/people.js';
+import { hashCostOf, verifyPassword } from '../../src/account/password.js';
+import { setPasswordByLink } from '../../src/account/set-password-by-link.js';
+import { addPerson, bearer, freshAddress, logIn } from '../support/people.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 
 let server: TestServer;
@@ -143,5 +145,96 @@ describe('behind a reverse proxy (TRUST_PROXY=1)', () => {
 
     expect((await loginVia('203.0.113.7', 'zomer-2026')).statusCode).toBe(429);
     expect((await loginVia('203.0.113.8', 'zomer-2026')).statusCode).toBe(200);
+  });
+
+  it('keeps counting a client that sends its own X-Forwarded-For through the proxy', async () => {
+    const proxy = freshAddress();
+    // What the documented proxy block forwards: the client's header, then the client.
+    const loginAs = (forged: string) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'anna@acme.test', password: 'raden' },
+        remoteAddress: proxy,
+        headers: { 'x-forwarded-for': `${forged}, 198.51.100.4` },
+      });
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 11; attempt++) {
+      statuses.push((await loginAs(`192.0.2.${attempt}`)).statusCode);
+    }
+
+    expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
+  });
+});
+
+describe('a login racing a new password', () => {
+  it('gets no token when the password is set between its check and its session', async () => {
+    const id = await addPerson(server.db, { email: 'race@acme.test', password: 'oud-wachtwoord' });
+    const issue = server.app.accessTokens.issue;
+    // The new password lands exactly in the gap between checking the old one and the session.
+    server.app.accessTokens.issue = async (...args) => {
+      const secret = await server.app.passwordResets.issue(id, 30);
+      await setPasswordByLink(server.db, secret, 'nieuw-wachtwoord', 4);
+      return issue(...args);
+    };
+    let response;
+    try {
+      response = await login({ email: 'race@acme.test', password: 'oud-wachtwoord' });
+    } finally {
+      server.app.accessTokens.issue = issue;
+    }
+
+    expect(response.statusCode).toBe(401);
+    const sessions = await server.db
+      .selectFrom('access_tokens')
+      .select('id')
+      .where('user_id', '=', id)
+      .execute();
+    expect(sessions).toEqual([]);
+  });
+});
+
+describe('after PASSWORD_HASH_COST was changed', () => {
+  let raised: TestServer;
+  beforeAll(async () => {
+    raised = await startTestServer({ PASSWORD_HASH_COST: '5' });
+  });
+  afterAll(() => raised.close());
+
+  async function storedHash(id: number) {
+    const row = await raised.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return row.password_hash!;
+  }
+
+  it('moves a stored hash to the new cost at a successful login and keeps the session', async () => {
+    // addPerson hashes with cost 4.
+    const id = await addPerson(raised.db, { email: 'oud@acme.test', password: 'zomer-2026' });
+    const token = await logIn(raised.app, 'oud@acme.test', 'zomer-2026');
+    await raised.app.backgroundTasks.settled();
+
+    const hash = await storedHash(id);
+    expect(hashCostOf(hash)).toBe(5);
+    expect(await verifyPassword('zomer-2026', hash)).toBe(true);
+    const user = await raised.app.inject({ url: '/api/auth/user', headers: bearer(token) });
+    expect(user.statusCode).toBe(200);
+  });
+
+  it('leaves the stored hash alone after a wrong password', async () => {
+    const id = await addPerson(raised.db, { email: 'mis@acme.test', password: 'zomer-2026' });
+    const before = await storedHash(id);
+    const response = await raised.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'mis@acme.test', password: 'raden-2026' },
+      remoteAddress: freshAddress(),
+    });
+    await raised.app.backgroundTasks.settled();
+
+    expect(response.statusCode).toBe(401);
+    expect(await storedHash(id)).toBe(before);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { digestSecret } from '../../src/account/secrets.js';
 import { addPerson, bearer, logIn } from '../support/people.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 
@@ -128,5 +129,27 @@ describe('a session of an account that was made inactive', () => {
     expect(pushKey.statusCode).toBe(403);
     const logout = await server.app.inject({ url: '/api/auth/logout', headers: bearer(token) });
     expect(logout.statusCode).toBe(200);
+  });
+});
+
+describe('a session past its lifetime (by default 60 days unused, 365 days in all)', () => {
+  const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+
+  it.each([
+    ['unused for 60 days', 100, 60, 401],
+    ['365 days old, though used today', 365, 0, 401],
+    ['364 days old and unused for 59 days', 364, 59, 200],
+  ])('is %s: auth/user answers %i', async (_case, age, idle, status) => {
+    const token = await logIn(server.app, 'solo@acme.test', 'zomer-2026');
+    await server.db
+      .updateTable('access_tokens')
+      .set({ created_at: daysAgo(age), last_used_at: daysAgo(idle) })
+      .where('token_hash', '=', digestSecret(token))
+      .execute();
+
+    const response = await server.app.inject({ url: '/api/auth/user', headers: bearer(token) });
+
+    expect(response.statusCode).toBe(status);
+    if (status === 401) expect(response.json()).toEqual({ message: 'Unauthenticated.' });
   });
 });

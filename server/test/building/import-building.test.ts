@@ -46,8 +46,13 @@ async function companyId(key: string) {
   return row.id;
 }
 
-function addSession(userId: number) {
-  return createAccessTokenRepository(temp.db).issue(userId);
+async function addSession(userId: number) {
+  const { password_hash } = await temp.db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return createAccessTokenRepository(temp.db).issue(userId, password_hash);
 }
 
 async function storedFiles(): Promise<string[]> {
