@@ -30,6 +30,8 @@ async function start() {
     log: app.log.child({ area: 'live' }),
     sessionEndings: app.sessionEndings,
     liveEvents: app.liveEvents,
+    sessionLifetimes: config.sessionLifetimes,
+    requestTimeoutSeconds: config.requestTimeoutSeconds,
   });
   const site =
     config.appDir === undefined ? undefined : buildAppSite(config.appDir, config.logLevel);

@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server } from 'socket.io';
 import type { SessionEndings } from '../account/session-endings.js';
+import type { SessionLifetimes } from '../account/session-lifetime.js';
 import type { Repositories } from '../db/repositories.js';
+import { requestTimeouts } from '../http/timeouts.js';
 import { authenticateSocket } from './live-authentication.js';
 import { liveHandlers } from './live-handlers.js';
 import type { LivePublisher } from './live-publisher.js';
@@ -16,8 +18,16 @@ export interface LiveChannelOptions {
   sessionEndings: SessionEndings;
   /** The app's publisher; the channel carries its events while it is open. */
   liveEvents: LivePublisher;
+  sessionLifetimes: SessionLifetimes;
+  requestTimeoutSeconds: number;
+  /** How often open sockets are checked against the stored sessions. */
+  sessionCheckMs?: number;
   handlers?: LiveHandler[];
 }
+
+// Sessions also end in other processes (the admin command line, an import); within this
+// time their sockets close too.
+const SESSION_CHECK_MS = 5_000;
 
 export interface LiveChannel {
   io: LiveServer;
@@ -28,9 +38,13 @@ export interface LiveChannel {
 
 /** The live channel on its own HTTP server: Socket.IO 4, also speaking to 2.x apps. */
 export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
-  const { repositories, log, sessionEndings, liveEvents, handlers = liveHandlers } = options;
+  const { repositories, log, sessionEndings, liveEvents, sessionLifetimes } = options;
+  const handlers = options.handlers ?? liveHandlers;
   // Anything that is not the Socket.IO path gets a plain 404 instead of hanging.
-  const httpServer = createServer((_request, response) => response.writeHead(404).end());
+  const httpServer = createServer(
+    requestTimeouts(options.requestTimeoutSeconds),
+    (_request, response) => response.writeHead(404).end(),
+  );
   const io: LiveServer = new Server(httpServer, {
     allowEIO3: true,
     serveClient: false,
@@ -39,7 +53,8 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
     cors: { origin: options.appOrigins, credentials: true },
   });
 
-  io.use(authenticateSocket(repositories.accessTokens));
+  const { accessTokens } = repositories;
+  io.use(authenticateSocket(accessTokens, sessionLifetimes));
   io.on('connection', (socket) => {
     void socket.join([sessionRoom(socket.data.tokenId), userRoom(socket.data.userId)]);
     for (const handler of handlers) handler(socket, { repositories, liveEvents, log });
@@ -50,6 +65,27 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
   const unsubscribe = sessionEndings.subscribe((tokenIds) => {
     io.in(tokenIds.map(sessionRoom)).disconnectSockets(true);
   });
+
+  let checking = false;
+  async function closeEndedSessions() {
+    if (checking) return;
+    checking = true;
+    try {
+      const tokenIds = [...new Set([...io.of('/').sockets.values()].map((s) => s.data.tokenId))];
+      if (tokenIds.length === 0) return;
+      const live = await accessTokens.stillLive(tokenIds, sessionLifetimes);
+      const ended = tokenIds.filter((tokenId) => !live.has(tokenId));
+      if (ended.length > 0) io.in(ended.map(sessionRoom)).disconnectSockets(true);
+    } catch (error) {
+      log.error({ err: error }, 'session check failed');
+    } finally {
+      checking = false;
+    }
+  }
+  const sessionCheck = setInterval(
+    () => void closeEndedSessions(),
+    options.sessionCheckMs ?? SESSION_CHECK_MS,
+  );
 
   return {
     io,
@@ -63,6 +99,7 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
         });
       }),
     close: async () => {
+      clearInterval(sessionCheck);
       unsubscribe();
       detach();
       await io.close();

@@ -1,3 +1,8 @@
+import { execFile } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LiveChannel } from '../../src/live/live-server.js';
 import { LiveClients, startLiveChannel } from '../support/live-clients.js';
@@ -19,7 +24,7 @@ beforeAll(async () => {
   });
   inactiveToken = await logIn(server.app, 'piet@acme.test', 'zomer-2026');
   await server.db.updateTable('users').set({ is_active: 0 }).where('id', '=', inactiveId).execute();
-  ({ live, url } = await startLiveChannel(server));
+  ({ live, url } = await startLiveChannel(server, { sessionCheckMs: 100 }));
   clients = new LiveClients(url);
 });
 afterEach(() => clients.closeAll());
@@ -30,6 +35,29 @@ afterAll(async () => {
 
 const connect = (query: Record<string, string>, transports?: string[]) =>
   clients.connect(query, transports);
+
+const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
+const TSX = createRequire(import.meta.url).resolve('tsx/cli');
+
+/** The operator's command line in a process of its own, on the test server's database. */
+function runAdmin(...args: string[]): Promise<void> {
+  const env = {
+    ...process.env,
+    DATA_DIR: server.config.dataDir,
+    DATABASE_URL: server.config.databaseUrl ?? '',
+    PASSWORD_HASH_COST: '4',
+  };
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [TSX, 'src/cli/main.ts', ...args],
+      { cwd: SERVER_DIR, env },
+      (error) => (error === null ? resolve() : reject(error)),
+    );
+  });
+}
+
+let lastPerson = 0;
 
 describe('the live channel', () => {
   it.each([
@@ -103,5 +131,44 @@ describe('the live channel', () => {
     });
     expect(server.logLines.some((line) => line.includes('malformed booking event'))).toBe(true);
     expect(client.connected).toBe(true);
+  });
+
+  it.each([
+    [
+      'the admin command line deactivates the person',
+      (email: string) => runAdmin('deactivate', email),
+    ],
+    [
+      'an import sets a new password',
+      async (email: string) => {
+        const file = path.join(server.config.dataDir, `${email}.json`);
+        const users = [{ email, name: 'Kees Jansen', password: 'nieuw-wachtwoord' }];
+        await writeFile(file, JSON.stringify({ users }));
+        await runAdmin('import', file);
+      },
+    ],
+    [
+      'the session runs out',
+      async (email: string) => {
+        const user = await server.app.users.findByEmail(email);
+        await server.db
+          .updateTable('access_tokens')
+          .set({ created_at: '2020-01-01T00:00:00.000Z' })
+          .where('user_id', '=', user!.id)
+          .execute();
+      },
+    ],
+  ])('closes the socket of a session that ends elsewhere: %s', async (_case, endSession) => {
+    lastPerson += 1;
+    const email = `kees${lastPerson}@acme.test`;
+    await addPerson(server.db, { email, password: 'zomer-2026' });
+    const token = await logIn(server.app, email, 'zomer-2026');
+    const { client, outcome } = connect({ token });
+    expect(await outcome).toEqual({ connected: true });
+    const disconnected = new Promise((resolve) => client.once('disconnect', resolve));
+
+    await endSession(email);
+
+    await expect(disconnected).resolves.toBe('io server disconnect');
   });
 });

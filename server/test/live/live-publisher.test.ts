@@ -81,7 +81,7 @@ interface Device {
 /** A device on which the person is signed in and connected, noting every chat event. */
 async function device(person: 'anna' | 'bram' | 'piet', label: string): Promise<Device> {
   const token = await logIn(server.app, `${person}@acme.test`, 'zomer-2026');
-  const session = await server.app.accessTokens.findSession(token);
+  const session = await server.app.accessTokens.findSession(token, server.config.sessionLifetimes);
   const { client, outcome } = clients.connect({ token });
   const listener: Device = { label, tokenId: session!.tokenId, received: [] };
   client.on('/add/chat', (payload) => listener.received.push(payload));

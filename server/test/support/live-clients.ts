@@ -8,6 +8,7 @@ export type Outcome = { connected: true } | { connected: false; error: unknown }
 /** The live channel of a test server, wired as `main.ts` wires it, on a free port. */
 export async function startLiveChannel(
   server: TestServer,
+  { sessionCheckMs }: { sessionCheckMs?: number } = {},
 ): Promise<{ live: LiveChannel; url: string }> {
   await server.app.ready();
   const live = createLiveChannel({
@@ -16,6 +17,9 @@ export async function startLiveChannel(
     log: server.app.log,
     sessionEndings: server.app.sessionEndings,
     liveEvents: server.app.liveEvents,
+    sessionLifetimes: server.config.sessionLifetimes,
+    requestTimeoutSeconds: server.config.requestTimeoutSeconds,
+    sessionCheckMs,
   });
   const { port } = await live.listen(0, '127.0.0.1');
   return { live, url: `http://127.0.0.1:${port}` };
