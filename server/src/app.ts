@@ -14,7 +14,10 @@ import repositories from './db/repositories.js';
 import type { Database } from './db/schema.js';
 import appServices from './http/app-services.js';
 import cors from './http/cors.js';
-import { handleError, handleNotFound } from './http/error-handler.js';
+import { handleError, handleFrameworkError, handleNotFound } from './http/error-handler.js';
+import jsonBody from './http/json-body.js';
+import securityHeaders from './http/security-headers.js';
+import { requestTimeouts } from './http/timeouts.js';
 import { type LogDestination, loggerOptions } from './http/logger-options.js';
 import { TOO_MANY_REQUESTS } from './http/rate-limits.js';
 import liveEvents from './live/live-events-plugin.js';
@@ -30,19 +33,30 @@ export interface AppDeps {
   logDestination?: LogDestination;
 }
 
-const BODY_LIMIT = 1024 * 1024;
+// JSON requests are small; a route that takes more (an upload) raises its own limit.
+const BODY_LIMIT = 64 * 1024;
 
 /** The building server's HTTP side; opens no port, so tests drive it with `inject`. */
 export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
+  const timeouts = requestTimeouts(config.requestTimeoutSeconds);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestTimeout,
+    http: timeouts,
+    frameworkErrors: handleFrameworkError,
     // Behind a proxy the client's own address keys the rate limits, not the proxy's.
     trustProxy: (_address: string, hop: number) => hop < config.trustProxyHops,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
+  // An unknown address is answered before its body is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.is404) return handleNotFound(request, reply);
+  });
+  app.register(jsonBody);
+  app.register(securityHeaders);
 
   app.register(appServices, { mailer: deps.mailer });
   app.register(repositories, { db: deps.db });

@@ -26,3 +26,16 @@ export function handleNotFound(request: FastifyRequest, reply: FastifyReply) {
   request.log.info(`no route for ${request.method} ${pathWithoutQuery(request.url)}`);
   return reply.code(404).send({ message: 'Not found.' });
 }
+
+/** A URL the router cannot read: answered in our own shape, without repeating it. */
+export function handleFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  // Answered before any hook runs, so the header every other answer gets is set here.
+  return reply
+    .code(error.statusCode ?? 400)
+    .header('x-content-type-options', 'nosniff')
+    .send({ message: 'Bad request.' });
+}
