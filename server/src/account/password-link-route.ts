@@ -1,12 +1,9 @@
 import { MessageAnswer, PasswordCreateBody } from '@brivanto/contract';
+import type { FastifyBaseLogger } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.js';
-import {
-  PASSWORD_LINK_CLIENT_LIMIT,
-  PASSWORD_LINK_LIMIT,
-  TOO_MANY_REQUESTS,
-} from '../http/rate-limits.js';
-import { normalizeEmail, typedAddress } from './email.js';
+import { MAILS_PER_ADDRESS, PASSWORD_LINK_CLIENT_LIMIT } from '../http/rate-limits.js';
+import { normalizeEmail } from './email.js';
 import { passwordLinkMail } from './password-link-mail.js';
 import { FAILURES } from '../http/failure-schemas.js';
 
@@ -19,10 +16,26 @@ const SAME_ANSWER = {
 const passwordLinkRoute: FastifyPluginAsyncTypebox<
   Pick<Config, 'publicUrl' | 'resetLinkMinutes'>
 > = async (app, { publicUrl, resetLinkMinutes }) => {
-  const limitPerAddress = app.createRateLimit({
-    ...PASSWORD_LINK_LIMIT,
-    keyGenerator: (request) => `password-link:${typedAddress(request.body)}`,
-  });
+  async function mailLink(email: string, log: FastifyBaseLogger) {
+    const user = await app.users.findByEmail(email);
+    if (user === undefined) return;
+    // Whoever asks, the person gets a bounded number of mails; a stranger asking for them
+    // cannot take a link away, since the ones already sent still work.
+    const recent = await app.passwordResets.countRecentUsable(
+      user.id,
+      MAILS_PER_ADDRESS.timeWindow,
+    );
+    if (recent >= MAILS_PER_ADDRESS.max) {
+      log.info({ userId: user.id }, 'password link not mailed: recent links still work');
+      return;
+    }
+    const secret = await app.passwordResets.issue(user.id, resetLinkMinutes);
+    const link = `${publicUrl}/password/reset?token=${secret}`;
+    const receipt = await app.mailer.send(
+      passwordLinkMail(user.email, user.name, link, resetLinkMinutes),
+    );
+    log.info({ userId: user.id, ...receipt }, 'password link mailed');
+  }
 
   app.post(
     '/password/create',
@@ -31,26 +44,16 @@ const passwordLinkRoute: FastifyPluginAsyncTypebox<
       config: { rateLimit: PASSWORD_LINK_CLIENT_LIMIT },
     },
     async (request, reply) => {
-      const limit = await limitPerAddress(request);
-      if (!limit.isAllowed && limit.isExceeded) {
-        return reply.code(429).send({ message: TOO_MANY_REQUESTS });
-      }
+      // Looked up only once the answer is out, so that a known address answers as fast as
+      // any other.
+      await reply.send(SAME_ANSWER);
       const email = normalizeEmail(request.body.email);
-      const user = await app.users.findByEmail(email);
-      if (user !== undefined) {
-        const secret = await app.passwordResets.issue(user.id, resetLinkMinutes);
-        const link = `${publicUrl}/password/reset?token=${secret}`;
-        const mail = passwordLinkMail(user.email, user.name, link, resetLinkMinutes);
-        const log = request.log;
-        app.backgroundTasks.run(
-          async () => {
-            const receipt = await app.mailer.send(mail);
-            log.info({ userId: user.id, ...receipt }, 'password link mailed');
-          },
-          (error) => log.error({ err: error, userId: user.id }, 'password link mail failed'),
-        );
-      }
-      return SAME_ANSWER;
+      const log = request.log;
+      app.backgroundTasks.run(
+        () => mailLink(email, log),
+        (error) => log.error({ err: error }, 'password link mail failed'),
+      );
+      return reply;
     },
   );
 };

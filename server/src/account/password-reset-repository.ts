@@ -27,6 +27,20 @@ export function createPasswordResetRepository(db: Kysely<Database>) {
       return secret;
     },
 
+    /** Links of the person made in the last `windowMs` that still work. */
+    async countRecentUsable(userId: number, windowMs: number): Promise<number> {
+      const now = new Date();
+      const { count } = await db
+        .selectFrom('password_resets')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where('user_id', '=', userId)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', timestamp(now))
+        .where('created_at', '>', timestamp(new Date(now.getTime() - windowMs)))
+        .executeTakeFirstOrThrow();
+      return Number(count);
+    },
+
     async findUsable(secret: string): Promise<UsableReset | undefined> {
       const row = await db
         .selectFrom('password_resets')

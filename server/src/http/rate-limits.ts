@@ -3,7 +3,8 @@ export const LOGIN_LIMIT = { max: 10, timeWindow: 60_000 };
 // The building's tenants often share one public address, so a client as a whole gets more.
 export const LOGIN_CLIENT_LIMIT = { max: 100, timeWindow: 60_000 };
 export const REGISTER_LIMIT = { max: 10, timeWindow: 60_000 };
-export const PASSWORD_LINK_LIMIT = { max: 5, timeWindow: 15 * 60_000 };
+// Mails one address receives; past it the person still has the earlier, working links.
+export const MAILS_PER_ADDRESS = { max: 5, timeWindow: 15 * 60_000 };
 export const PASSWORD_LINK_CLIENT_LIMIT = { max: 30, timeWindow: 15 * 60_000 };
 export const PASSWORD_SET_LIMIT = { max: 10, timeWindow: 60_000 };
 

@@ -131,17 +131,47 @@ describe('POST /api/password/create', () => {
     expect(statuses).toEqual([...Array<number>(30).fill(200), 429]);
   });
 
-  it('answers 429 after five requests for one address, from whichever clients', async () => {
+  it('mails an address at most five times in 15 minutes, yet never refuses its owner', async () => {
     const { email } = await newPerson();
-    const statuses: number[] = [];
-    for (let request = 0; request < 6; request++) {
-      statuses.push((await askForLink(email)).statusCode);
+    const stranger = freshAddress();
+    for (let request = 0; request < 7; request++) {
+      expect((await askForLink(email, stranger)).statusCode).toBe(200);
+      await server.app.backgroundTasks.settled();
+    }
+    for (let request = 0; request < 3; request++) {
+      expect((await askForLink(email)).statusCode).toBe(200);
     }
 
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
-    expect(await mailsTo(email)).toHaveLength(5);
-    expect((await askForLink('onbekend2@acme.test')).statusCode).toBe(200);
+    const mails = await mailsTo(email);
+    expect(mails).toHaveLength(5);
+    const link = await linkMailedTo(email);
+    expect((await server.app.inject({ url: `${link.pathname}${link.search}` })).statusCode).toBe(
+      200,
+    );
   });
+
+  it('answers before it looks the address up, so that a known address answers no slower', async () => {
+    const { email } = await newPerson();
+    const lookup = server.app.users.findByEmail;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.app.users.findByEmail = async (address) => {
+      await held;
+      return lookup(address);
+    };
+    try {
+      const response = await askForLink(email);
+
+      expect(response.statusCode).toBe(200);
+      expect(await readOutbox(server.config.dataDir)).not.toContainEqual(
+        expect.objectContaining({ to: email }),
+      );
+    } finally {
+      release();
+      server.app.users.findByEmail = lookup;
+    }
+    expect(await mailsTo(email)).toHaveLength(1);
+  }, 3_000);
 });
 
 describe('the password link', () => {
