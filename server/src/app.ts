@@ -6,6 +6,7 @@ import authentication from './account/authentication.js';
 import loginRoute from './account/login-route.js';
 import passwordLinkRoute from './account/password-link-route.js';
 import registerRoute from './account/register-route.js';
+import registrationPageRoutes from './account/registration-page-routes.js';
 import resetPageRoutes from './account/reset-page-routes.js';
 import sessionRoutes from './account/session-routes.js';
 import companyRoutes from './companies/company-routes.js';
@@ -74,6 +75,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
       api.register(registerRoute, {
         registrationOpen: config.registrationOpen,
         passwordHashCost: config.passwordHashCost,
+        publicUrl: config.publicUrl,
       });
       api.register(passwordLinkRoute, {
         publicUrl: config.publicUrl,
@@ -85,6 +87,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   );
 
   app.register(resetPageRoutes, { passwordHashCost: config.passwordHashCost });
+  app.register(registrationPageRoutes);
   app.register(pushKeyRoute);
   app.register(companyRoutes);
   app.register(manifestRoute);

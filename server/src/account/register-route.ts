@@ -1,17 +1,48 @@
 import { RegisterAnswer, RegisterBody } from '@brivanto/contract';
+import type { FastifyBaseLogger } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { timestamp } from '../db/clock.js';
-import { REGISTER_LIMIT } from '../http/rate-limits.js';
+import { MAILS_PER_ADDRESS, REGISTER_LIMIT } from '../http/rate-limits.js';
 import { normalizeEmail } from './email.js';
 import { hashPassword } from './password.js';
+import { registrationMail } from './registration-mail.js';
 import { FAILURES } from '../http/failure-schemas.js';
 
-const ORDINARY_ROLE = 4;
+const CONFIRM_LINK_HOURS = 24;
+
+// The same answer whether or not the address has an account, so that nobody learns who has.
+const SAME_ANSWER = {
+  message:
+    'Als dit e-mailadres nog geen account heeft, is er een mail met een bevestigingslink verstuurd.',
+};
 
 const registerRoute: FastifyPluginAsyncTypebox<{
   registrationOpen: boolean;
   passwordHashCost: number;
-}> = async (app, { registrationOpen, passwordHashCost }) => {
+  publicUrl: string;
+}> = async (app, { registrationOpen, passwordHashCost, publicUrl }) => {
+  async function mailConfirmation(body: RegisterBody, log: FastifyBaseLogger) {
+    const email = normalizeEmail(body.email);
+    if ((await app.users.findByEmail(email)) !== undefined) return;
+    if (
+      (await app.registrations.countRecent(email, MAILS_PER_ADDRESS.timeWindow)) >=
+      MAILS_PER_ADDRESS.max
+    ) {
+      log.info('registration not mailed: enough recent mails to this address');
+      return;
+    }
+    const secret = await app.registrations.issue(
+      {
+        email,
+        name: `${body.fName.trim()} ${body.lName.trim()}`,
+        passwordHash: await hashPassword(body.password, passwordHashCost),
+      },
+      CONFIRM_LINK_HOURS * 60,
+    );
+    const link = `${publicUrl}/registration/confirm?token=${secret}`;
+    const receipt = await app.mailer.send(registrationMail(email, link, CONFIRM_LINK_HOURS));
+    log.info(receipt, 'registration link mailed');
+  }
+
   app.post(
     '/auth/register',
     {
@@ -22,36 +53,15 @@ const registerRoute: FastifyPluginAsyncTypebox<{
       if (!registrationOpen) {
         return reply.code(403).send({ message: 'Registreren is niet mogelijk.' });
       }
-      const email = normalizeEmail(request.body.email);
-      const taken = () =>
-        reply.code(422).send({ message: 'Er bestaat al een account met dit e-mailadres.' });
-      if ((await app.users.findByEmail(email)) !== undefined) return taken();
-
-      const now = timestamp();
-      const account = {
-        key: null,
-        email,
-        name: `${request.body.fName.trim()} ${request.body.lName.trim()}`,
-        password_hash: await hashPassword(request.body.password, passwordHashCost),
-        avatar: '',
-        phone: '',
-        gender: '',
-        function: '',
-        role_id: ORDINARY_ROLE,
-        // The operator decides who belongs to the building.
-        is_active: 0,
-        push_on: 1,
-        created_at: now,
-        updated_at: now,
-      };
-      try {
-        await app.users.create(account);
-      } catch (error) {
-        // A registration of the same address that won the race in between.
-        if ((await app.users.findByEmail(email)) !== undefined) return taken();
-        throw error;
-      }
-      return { message: 'Uw account is aangemaakt. De beheerder activeert het.' };
+      // The account exists only once the owner of the address confirms it by the mailed link;
+      // that work starts after the answer, so that its timing tells nothing either.
+      await reply.send(SAME_ANSWER);
+      const { body, log } = request;
+      app.backgroundTasks.run(
+        () => mailConfirmation(body, log),
+        (error) => log.error({ err: error }, 'registration mail failed'),
+      );
+      return reply;
     },
   );
 };

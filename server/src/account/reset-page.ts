@@ -22,7 +22,7 @@ export const RESET_PAGE_HEADERS = {
   'cache-control': 'no-store',
 };
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
     (character) =>
@@ -31,7 +31,7 @@ function escapeHtml(text: string): string {
   );
 }
 
-function page(title: string, content: string): string {
+export function page(title: string, content: string): string {
   return `<!doctype html>
 <html lang="nl">
 <head>

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { createAccessTokenRepository } from '../account/access-token-repository.js';
 import { createPasswordResetRepository } from '../account/password-reset-repository.js';
+import { createRegistrationRepository } from '../account/registration-repository.js';
 import { createChatgroupRepository } from '../chats/chatgroup-repository.js';
 import { createCompanyRepository } from '../companies/company-repository.js';
 import { createSettingsRepository } from '../settings/settings-repository.js';
@@ -18,6 +19,7 @@ export function createRepositories(db: Kysely<Database>) {
     companies: createCompanyRepository(db),
     accessTokens: createAccessTokenRepository(db),
     passwordResets: createPasswordResetRepository(db),
+    registrations: createRegistrationRepository(db),
     settings: createSettingsRepository(db),
     chatgroups: createChatgroupRepository(db),
   };

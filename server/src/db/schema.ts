@@ -58,6 +58,23 @@ export interface PasswordResetsTable {
   created_at: string;
 }
 
+/**
+ * A self-registration waiting for the owner of the address to confirm it; only then does
+ * it become an account, so that nobody can claim someone else's address.
+ */
+export interface RegistrationsTable {
+  id: Generated<number>;
+  /** Stored lower case; one address may have several open registrations. */
+  email: string;
+  name: string;
+  /** scrypt hash of the password chosen when registering. */
+  password_hash: string;
+  /** sha256 of the confirmation link's secret. */
+  secret_hash: string;
+  expires_at: string;
+  created_at: string;
+}
+
 export interface RoomsTable {
   id: Generated<number>;
   key: string | null;
@@ -129,6 +146,7 @@ export interface Database {
   user_companies: UserCompaniesTable;
   access_tokens: AccessTokensTable;
   password_resets: PasswordResetsTable;
+  registrations: RegistrationsTable;
   rooms: RoomsTable;
   etages: EtagesTable;
   bookings: BookingsTable;

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../src/account/password.js';
+import { importBuilding } from '../../src/building/import-building.js';
+import { readOutbox } from '../../src/mail/outbox.js';
 import { addPerson, freshAddress } from '../support/people.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 
@@ -41,53 +43,131 @@ describe('POST /api/auth/register while registration is open', () => {
   });
   afterAll(() => server.close());
 
-  it('creates an inactive ordinary account without a company', async () => {
-    const response = await register(server, { ...newcomer, HTTP_X_AUTHORIZATION: 'app-key' });
+  async function mailsTo(email: string) {
+    await server.app.backgroundTasks.settled();
+    return (await readOutbox(server.config.dataDir)).filter((mail) => mail.to === email);
+  }
 
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({
-      message: 'Uw account is aangemaakt. De beheerder activeert het.',
-    });
-    const user = await server.db
-      .selectFrom('users')
-      .selectAll()
-      .where('email', '=', 'sanne@acme.test')
-      .executeTakeFirstOrThrow();
-    expect(user).toMatchObject({ name: 'Sanne Bakker', role_id: 4, is_active: 0 });
-    expect(user.password_hash).not.toContain(newcomer.password);
-    expect(await verifyPassword(newcomer.password, user.password_hash!)).toBe(true);
-    const companies = await server.db
-      .selectFrom('user_companies')
-      .where('user_id', '=', user.id)
-      .selectAll()
-      .execute();
-    expect(companies).toEqual([]);
-  });
+  async function confirmLinkOf(email: string): Promise<string> {
+    const [mail] = await mailsTo(email);
+    const link = /https:\/\/brivanto\.test\/registration\/confirm\?token=[A-Za-z0-9_-]+/.exec(
+      mail.text,
+    );
+    if (link === null) throw new Error(`no link in: ${mail.text}`);
+    return link[0].replace('https://brivanto.test', '');
+  }
 
-  it('gives the new, inactive account no token at login', async () => {
-    await register(server, { ...newcomer, email: 'kees@acme.test' });
-    const response = await server.app.inject({
+  function confirm(link: string, password: string) {
+    return server.app.inject({
       method: 'POST',
-      url: '/api/auth/login',
-      payload: { email: 'kees@acme.test', password: newcomer.password },
+      url: '/registration/confirm',
+      payload: new URLSearchParams({
+        token: new URL(link, 'https://brivanto.test').searchParams.get('token')!,
+        password,
+      }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       remoteAddress: freshAddress(),
     });
+  }
 
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).not.toHaveProperty('access_token');
+  function login(email: string, password: string) {
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email, password },
+      remoteAddress: freshAddress(),
+    });
+  }
+
+  const person = (email: string) =>
+    server.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+
+  it('answers a new and a taken address alike and mails only the new one a link', async () => {
+    const fresh = await register(server, { ...newcomer, HTTP_X_AUTHORIZATION: 'app-key' });
+    const taken = await register(server, { ...newcomer, email: ' ANNA@acme.test' });
+
+    expect(fresh.statusCode).toBe(200);
+    expect(taken.statusCode).toBe(200);
+    expect(taken.json()).toEqual(fresh.json());
+    expect(fresh.json()).toEqual({
+      message:
+        'Als dit e-mailadres nog geen account heeft, is er een mail met een bevestigingslink verstuurd.',
+    });
+    expect(await mailsTo('anna@acme.test')).toEqual([]);
+    const [mail] = await mailsTo('sanne@acme.test');
+    expect(mail.subject).toBe('Bevestig uw aanmelding voor De Brivanto');
+    expect(mail.text).not.toContain('Sanne');
+  });
+
+  it('makes the account only when the link is confirmed with the chosen password', async () => {
+    const email = 'kees@acme.test';
+    await register(server, { ...newcomer, email });
+    const link = await confirmLinkOf(email);
+
+    expect((await login(email, newcomer.password)).statusCode).toBe(401);
+    const opened = await server.app.inject({ url: link });
+    expect(opened.statusCode).toBe(200);
+    expect(opened.body).toContain('Aanmelding bevestigen');
+    expect(await person(email)).toBeUndefined();
+
+    const confirmed = await confirm(link, newcomer.password);
+    expect(confirmed.statusCode).toBe(200);
+    expect(confirmed.body).toContain('Aanmelding bevestigd');
+    const user = await person(email);
+    expect(user).toMatchObject({ name: 'Sanne Bakker', role_id: 4, is_active: 0 });
+    expect(await verifyPassword(newcomer.password, user!.password_hash!)).toBe(true);
+    // Still for the operator to activate: no token yet.
+    const afterwards = await login(email, newcomer.password);
+    expect(afterwards.statusCode).toBe(200);
+    expect(afterwards.json()).not.toHaveProperty('access_token');
+    expect((await confirm(link, newcomer.password)).statusCode).toBe(410);
+  });
+
+  it('does not let the owner of the address confirm a password someone else chose', async () => {
+    const email = 'femke@acme.test';
+    await register(server, { ...newcomer, email, password: 'van-een-vreemde' });
+
+    const response = await confirm(await confirmLinkOf(email), 'iets-anders-1');
+
+    expect(response.statusCode).toBe(422);
+    expect(response.body).toContain('Dit is niet het wachtwoord dat u bij het aanmelden koos.');
+    expect(await person(email)).toBeUndefined();
+  });
+
+  it("never lets an import of the person afterwards keep the registrant's password", async () => {
+    const email = 'joris@acme.test';
+    await register(server, { ...newcomer, email, password: 'van-een-vreemde' });
+    const link = await confirmLinkOf(email);
+    await importBuilding(
+      server.db,
+      { users: [{ key: 'joris', email, name: 'Joris Smit', is_active: 1 }] },
+      { baseDir: server.config.dataDir, dataDir: server.config.dataDir, passwordHashCost: 4 },
+    );
+
+    expect((await login(email, 'van-een-vreemde')).statusCode).toBe(401);
+    const late = await confirm(link, 'van-een-vreemde');
+    expect(late.statusCode).toBe(409);
+    expect((await person(email))?.password_hash).toBeNull();
+  });
+
+  it('mails one address at most five confirmation links in 15 minutes', async () => {
+    for (let request = 0; request < 7; request++) {
+      await register(server, { ...newcomer, email: 'veel@acme.test' });
+      await server.app.backgroundTasks.settled();
+    }
+
+    expect(await mailsTo('veel@acme.test')).toHaveLength(5);
   });
 
   it.each([
-    ['an address that is taken', { ...newcomer, email: ' ANNA@acme.test' }],
     ['a password of seven characters', { ...newcomer, email: 'b@acme.test', password: '1234567' }],
     ['a blank first name', { ...newcomer, email: 'c@acme.test', fName: '   ' }],
     ['no last name', { fName: 'Sanne', email: 'd@acme.test', password: 'lente-2026' }],
-  ])('refuses %s with 422 and changes nothing', async (_case, payload) => {
-    const before = await server.db.selectFrom('users').select('email').execute();
+  ])('refuses %s with 422 and mails nothing', async (_case, payload) => {
     const response = await register(server, payload);
 
     expect(response.statusCode).toBe(422);
     expect(response.json()).toEqual({ message: expect.any(String) });
-    expect(await server.db.selectFrom('users').select('email').execute()).toEqual(before);
+    expect(await mailsTo(String(payload.email))).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as initialSchema from './2026-12-22-initial-schema.js';
+import * as registrations from './2026-12-23-registrations.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
   '2026-12-22-initial-schema': initialSchema,
+  '2026-12-23-registrations': registrations,
 };
