@@ -1,4 +1,4 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
@@ -11,6 +11,15 @@ export function storageDirectory(dataDir: string): string {
 const storageRoute: FastifyPluginAsync<{ dataDir: string }> = async (app, { dataDir }) => {
   const root = storageDirectory(dataDir);
   await mkdir(root, { recursive: true });
+  const realRoot = await realpath(root);
+  // A link inside the folder may point anywhere; only what really lies below it is served.
+  app.addHook('onRequest', async (request, reply) => {
+    const wanted = (request.params as { '*'?: string })['*'] ?? '';
+    const real = await realpath(path.join(root, wanted)).catch(() => undefined);
+    if (real !== undefined && !real.startsWith(realRoot + path.sep)) {
+      return reply.code(404).send({ message: 'Not found.' });
+    }
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/storage/',

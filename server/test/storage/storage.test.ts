@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storageDirectory } from '../../src/storage/storage-route.js';
@@ -13,6 +13,11 @@ beforeAll(async () => {
   await writeFile(path.join(storage, 'users', 'anna.jpg'), 'jpeg bytes');
   await writeFile(path.join(storage, '.hidden'), 'hidden');
   await writeFile(path.join(server.config.dataDir, 'geheim.txt'), 'outside the storage area');
+  await mkdir(path.join(server.config.dataDir, 'elders'));
+  await writeFile(path.join(server.config.dataDir, 'elders', 'ook-geheim.txt'), 'outside too');
+  await symlink(path.join(server.config.dataDir, 'geheim.txt'), path.join(storage, 'link.txt'));
+  await symlink(path.join(server.config.dataDir, 'elders'), path.join(storage, 'map'));
+  await symlink(path.join(storage, 'users', 'anna.jpg'), path.join(storage, 'anna-link.jpg'));
 });
 afterAll(() => server.close());
 
@@ -44,5 +49,16 @@ describe('GET /storage/*', () => {
     expect(response.body).not.toContain('outside the storage area');
     expect(response.body).not.toContain('hidden');
     expect(response.body).not.toContain('anna.jpg');
+  });
+
+  it.each([
+    ['a link to a file outside the storage folder', '/storage/link.txt', 404],
+    ['a file below a linked folder outside it', '/storage/map/ook-geheim.txt', 404],
+    ['a link to a file inside it', '/storage/anna-link.jpg', 200],
+  ])('follows %s only into the storage folder', async (_case, url, status) => {
+    const response = await server.app.inject({ url });
+
+    expect(response.statusCode).toBe(status);
+    expect(response.body).not.toContain('outside');
   });
 });
