@@ -15,8 +15,12 @@ export function openDatabase(config: Config): Kysely<Database> {
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),
     });
   }
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(config.dataDir, SQLITE_FILE_NAME));
+  // The database holds everyone's data; other local users get neither the folder nor the file
+  // (SQLite gives its -wal and -shm files the database file's mode).
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const fileName = path.join(config.dataDir, SQLITE_FILE_NAME);
+  fs.closeSync(fs.openSync(fileName, 'a', 0o600));
+  const file = new SqliteDatabase(fileName);
   // WAL lets readers continue while one request writes; the timeout makes a second
   // process (the admin command line) wait for a write lock instead of failing at once.
   file.pragma('journal_mode = WAL');

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -72,5 +72,16 @@ describe('the SQLite database', () => {
 
     await expect(insert).rejects.toThrow(/FOREIGN KEY/);
     await database.destroy();
+  });
+
+  it("makes a new data folder and its database readable by the server's user only", async () => {
+    const fresh = path.join(dataDir, 'nieuw', 'data');
+    const database = openDatabase(loadConfig({ DATA_DIR: fresh }));
+    await migrateToLatest(database);
+    await database.destroy();
+
+    const mode = async (name: string) => (await stat(path.join(fresh, name))).mode & 0o777;
+    expect(await mode('.')).toBe(0o700);
+    expect(await mode('brivanto.sqlite')).toBe(0o600);
   });
 });
