@@ -2,6 +2,7 @@ import { createAccessTokenRepository } from '../account/access-token-repository.
 import { normalizeEmail } from '../account/email.js';
 import { timestamp } from '../db/clock.js';
 import { type AdminCommand, type AdminContext, AdminError } from './admin-command.js';
+import { printable } from './terminal-text.js';
 
 async function setActive({ db, out }: AdminContext, typedEmail: string, active: boolean) {
   const email = normalizeEmail(typedEmail);
@@ -10,7 +11,9 @@ async function setActive({ db, out }: AdminContext, typedEmail: string, active: 
     .select(['id', 'name'])
     .where('email', '=', email)
     .executeTakeFirst();
-  if (person === undefined) throw new AdminError(`nobody has the e-mail address "${email}"`);
+  if (person === undefined) {
+    throw new AdminError(`nobody has the e-mail address "${printable(email)}"`);
+  }
   const endedSessions = await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
@@ -21,7 +24,9 @@ async function setActive({ db, out }: AdminContext, typedEmail: string, active: 
     return (await createAccessTokenRepository(trx).revokeAllOf(person.id)).length;
   });
   const sessions = active ? '' : `; ${endedSessions} session(s) ended`;
-  out.write(`${person.name} <${email}> is now ${active ? 'active' : 'inactive'}${sessions}.\n`);
+  out.write(
+    `${printable(person.name)} <${printable(email)}> is now ${active ? 'active' : 'inactive'}${sessions}.\n`,
+  );
 }
 
 export const activateCommand: AdminCommand = {

@@ -1,5 +1,8 @@
-/** Rows as left-aligned columns, the first row being the header. */
-export function formatTable(rows: readonly (readonly string[])[]): string {
+import { printable } from './terminal-text.js';
+
+/** Rows as left-aligned columns, the first row being the header; a cell stays on its line. */
+export function formatTable(table: readonly (readonly string[])[]): string {
+  const rows = table.map((row) => row.map(printable));
   const widths: number[] = [];
   for (const row of rows) {
     row.forEach((cell, column) => {

@@ -10,6 +10,7 @@ import { AdminError, type TextOutput, UsageError } from './admin-command.js';
 import { appVersionsCommand } from './app-versions-command.js';
 import { demoCommand } from './demo-command.js';
 import { importCommand } from './import-command.js';
+import { escapingOutput } from './terminal-text.js';
 import { commandLine, usage } from './usage.js';
 import { usersCommand } from './users-command.js';
 
@@ -44,7 +45,12 @@ function describe(error: unknown): string {
 }
 
 /** Runs one operator command; gives the exit code: 0 done, 1 failed, 2 typed wrong. */
-export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<number> {
+export async function runAdmin(argv: readonly string[], terminal: AdminIo): Promise<number> {
+  const io = {
+    env: terminal.env,
+    out: escapingOutput(terminal.out),
+    err: escapingOutput(terminal.err),
+  };
   const [name, ...args] = argv;
   if (name === 'help' || name === '--help' || name === '-h') {
     io.out.write(usage(COMMANDS));

@@ -52,8 +52,13 @@ function loginsIn(text: string): Map<string, string> {
   return new Map([...text.matchAll(LOGIN_LINE)].map(([, email, password]) => [email, password]));
 }
 
-function addSession(userId: number) {
-  return createAccessTokenRepository(temp.db).issue(userId);
+async function addSession(userId: number) {
+  const { password_hash } = await temp.db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return createAccessTokenRepository(temp.db).issue(userId, password_hash);
 }
 
 describe('demo', () => {
@@ -199,6 +204,29 @@ describe('people', () => {
     expect(out).toMatch(
       new RegExp(`^${anna.id}\\s+anna@acme\\.test\\s+Anna de Vries\\s+Acme BV\\s+3\\s+yes$`, 'm'),
     );
+  });
+
+  it.each([
+    [
+      'a name',
+      'Evil\u001b]0;pwned\u0007\u001b[2J\nforged line',
+      'anna@acme.test',
+      '\\u001b]0;pwned\\u0007',
+    ],
+    ['an e-mail address', 'Anna de Vries', 'x\u001b[31m@acme.test', 'x\\u001b[31m@acme.test'],
+  ])('prints the control characters in %s escaped', async (_case, name, email, shown) => {
+    const anna = await person('anna@acme.test');
+    await temp.db.updateTable('users').set({ name, email }).where('id', '=', anna.id).execute();
+
+    const listed = (await admin('users')).out;
+    const deactivated = (await admin('deactivate', email)).out;
+
+    for (const out of [listed, deactivated]) {
+      // eslint-disable-next-line no-control-regex -- no control character may reach the terminal
+      expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+      expect(out).toContain(shown);
+      expect(out).not.toMatch(/^forged line/m);
+    }
   });
 
   it("deactivating ends only that person's sessions; activating lets them in again", async () => {
