@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { LogLevel } from '../config.js';
 import { type LogDestination, loggerOptions } from '../http/logger-options.js';
+import { addSiteHeaders } from './site-headers.js';
 
 /**
  * Serves the built app for browsers. A path without a file extension is one of the app's
@@ -14,11 +15,11 @@ export function buildAppSite(
   logDestination?: LogDestination,
 ): FastifyInstance {
   const site = Fastify({ logger: loggerOptions(logLevel, logDestination) });
+  addSiteHeaders(site);
   site.register(fastifyStatic, {
     root: appDir,
     list: false,
     dotfiles: 'ignore',
-    setHeaders: (response) => response.setHeader('x-content-type-options', 'nosniff'),
   });
   site.setNotFoundHandler((request, reply) => {
     const { pathname } = new URL(request.url, 'http://app.invalid');

@@ -50,4 +50,15 @@ describe('the app site', () => {
       expect((await site.inject({ url })).statusCode).toBe(404);
     },
   );
+
+  it.each(['/', '/tabs/dashboard', '/main.js', '/missing.js'])(
+    'forbids framing and sniffing for %s',
+    async (url) => {
+      const response = await site.inject({ url });
+
+      expect(response.headers['x-frame-options']).toBe('DENY');
+      expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 });
