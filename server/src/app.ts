@@ -16,6 +16,7 @@ import type { Database } from './db/schema.js';
 import appServices from './http/app-services.js';
 import cors from './http/cors.js';
 import { handleError, handleFrameworkError, handleNotFound } from './http/error-handler.js';
+import earlyNotFound from './http/early-not-found.js';
 import jsonBody from './http/json-body.js';
 import securityHeaders from './http/security-headers.js';
 import { requestTimeouts } from './http/timeouts.js';
@@ -52,10 +53,6 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
-  // An unknown address is answered before its body is read.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.is404) return handleNotFound(request, reply);
-  });
   app.register(jsonBody);
   app.register(securityHeaders);
 
@@ -67,6 +64,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY_REQUESTS }),
   });
   app.register(cors, { appOrigins: config.appOrigins });
+  app.register(earlyNotFound);
   app.register(authentication, { sessionLifetimes: config.sessionLifetimes });
 
   app.register(

@@ -79,6 +79,18 @@ describe('answers on the JSON interface', () => {
   );
 });
 
+it('answers an unknown route early, yet with the CORS headers the app needs to read it', async () => {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/bestaat/niet',
+    headers: { origin: 'http://localhost:8100', 'content-type': 'application/json' },
+    payload: '{"x": [[[',
+  });
+
+  expect(response.statusCode).toBe(404);
+  expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+});
+
 describe('a client that sends its request slowly', () => {
   let slow: TestServer;
   let port: number;
