@@ -37,7 +37,10 @@ export class StandInHashes {
   }
 
   async forAddress(email: string): Promise<string> {
-    if (Date.now() - this.#censusTakenAt >= CENSUS_MAX_AGE_MS) void this.#refresh();
+    if (Date.now() - this.#censusTakenAt >= CENSUS_MAX_AGE_MS) {
+      // A failed count keeps the last one; the next login tries again.
+      this.#refresh().catch(() => undefined);
+    }
     return this.#hashAt(this.#costFor(email));
   }
 
