@@ -138,6 +138,19 @@ describe('import', () => {
     expect(await rowCounts(temp.db)).toMatchObject({ companies: 0, users: 0 });
   });
 
+  it('prints the control characters of a value from the file escaped in its message', async () => {
+    const building = smallBuilding();
+    building.users![0].companies = ['\u001b]0;pwned\u0007\u001b[2J'];
+    const folder = await buildingFolder(building);
+
+    const { code, err } = await admin('import', path.join(folder, 'building.json'));
+
+    expect(code).toBe(1);
+    expect(err).toBe(
+      'error: users[0].companies: unknown company key "\\u001b]0;pwned\\u0007\\u001b[2J"\n',
+    );
+  });
+
   it.each([
     ['a missing file', 'nowhere.json', /cannot be read \(ENOENT\)/],
     ['a file that is not JSON', 'broken.json', /not valid JSON/],
