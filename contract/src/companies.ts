@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { AppKeyField, EmailText, UserRecord } from './account.js';
 
 export const CompanyRecord = Type.Object({
   id: Type.Integer(),
@@ -11,3 +12,41 @@ export type AppCompany = CompanyRecord | { id: ''; name: '' };
 
 export const CompanyListAnswer = Type.Object({ data: Type.Array(CompanyRecord) });
 export type CompanyListAnswer = Static<typeof CompanyListAnswer>;
+
+/** GET `companies/collegas`: everyone in the building, each with their companies. */
+export const CollegaListAnswer = Type.Array(UserRecord);
+export type CollegaListAnswer = Static<typeof CollegaListAnswer>;
+
+/** A person's id as a path element (`company/user/:id`, `user/delete/:id`): digits only. */
+export const UserIdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+export type UserIdParams = Static<typeof UserIdParams>;
+
+/** A photo path below the storage area, as the app builds it: "users/" and a file name. */
+export const AvatarPath = Type.String({ maxLength: 300 });
+
+/**
+ * POST `newuser`: `id` 0 adds a person to the caller's company, any other id updates that
+ * person. The server takes `company_id` and a `role_id` beyond the caller's rights as
+ * suggestions it may ignore; the answer is the saved person.
+ */
+export const SaveCollegaBody = Type.Object({
+  id: Type.Integer({ minimum: 0 }),
+  name: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+  email: EmailText,
+  phone: Type.Optional(Type.String({ maxLength: 50 })),
+  gender: Type.Optional(Type.String({ maxLength: 20 })),
+  function: Type.Optional(Type.String({ maxLength: 100 })),
+  role_id: Type.Optional(Type.Integer({ minimum: 0, maximum: 4 })),
+  company_id: Type.Optional(Type.Union([Type.Integer(), Type.Literal('')])),
+  avatar: Type.Optional(AvatarPath),
+  ...AppKeyField,
+});
+export type SaveCollegaBody = Static<typeof SaveCollegaBody>;
+
+/** POST `user/delete/avatar`: the colleague editor's closing data. */
+export const DeleteAvatarBody = Type.Object({
+  dismissed: Type.Optional(Type.Boolean()),
+  avatar_tmp: AvatarPath,
+  ...AppKeyField,
+});
+export type DeleteAvatarBody = Static<typeof DeleteAvatarBody>;
