@@ -24,9 +24,14 @@ import { type LogDestination, loggerOptions } from './http/logger-options.js';
 import { TOO_MANY_REQUESTS } from './http/rate-limits.js';
 import liveEvents from './live/live-events-plugin.js';
 import type { Mailer } from './mail/mailer.js';
-import storageRoute from './storage/storage-route.js';
+import storageRoute, { storageDirectory } from './storage/storage-route.js';
 import manifestRoute from './updates/manifest-route.js';
+import avatarRoutes from './users/avatar-routes.js';
+import deleteColleagueRoute from './users/delete-colleague-route.js';
 import pushKeyRoute from './users/pushkey-route.js';
+import pushOnRoute from './users/pushon-route.js';
+import saveColleagueRoute from './users/save-colleague-route.js';
+import unsavedUploadSweep from './users/unsaved-upload-sweep.js';
 
 export interface AppDeps {
   db: Kysely<Database>;
@@ -88,6 +93,16 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(registrationPageRoutes);
   app.register(pushKeyRoute);
   app.register(companyRoutes);
+  const storageDir = storageDirectory(config.dataDir);
+  app.register(saveColleagueRoute, {
+    publicUrl: config.publicUrl,
+    resetLinkMinutes: config.resetLinkMinutes,
+    storageDir,
+  });
+  app.register(deleteColleagueRoute, { storageDir });
+  app.register(pushOnRoute);
+  app.register(avatarRoutes, { storageDir });
+  app.register(unsavedUploadSweep, { storageDir, unsavedPhotoHours: config.unsavedPhotoHours });
   app.register(manifestRoute);
   app.register(storageRoute, { dataDir: config.dataDir });
 

@@ -23,6 +23,8 @@ export interface Config {
   /** log2 of the scrypt cost parameter N. */
   passwordHashCost: number;
   resetLinkMinutes: number;
+  /** A photo uploaded from the editor and never saved is removed after this many hours. */
+  unsavedPhotoHours: number;
   logLevel: LogLevel;
   /** Reverse proxies in front of the server whose X-Forwarded-For is believed; 0 for none. */
   trustProxyHops: number;
@@ -81,6 +83,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     registrationOpen: readSwitch('REGISTRATION_OPEN', read('REGISTRATION_OPEN')),
     passwordHashCost: readInteger('PASSWORD_HASH_COST', read('PASSWORD_HASH_COST'), 17, 1, 22),
     resetLinkMinutes: readInteger('RESET_LINK_MINUTES', read('RESET_LINK_MINUTES'), 60, 1, 10080),
+    unsavedPhotoHours: readInteger('UNSAVED_PHOTO_HOURS', read('UNSAVED_PHOTO_HOURS'), 24, 1, 720),
     logLevel: readLogLevel(read('LOG_LEVEL')),
     trustProxyHops: readInteger('TRUST_PROXY', read('TRUST_PROXY'), 0, 0, 10),
     sessionLifetimes: {

@@ -1,3 +1,8 @@
+/** The page of this server where a link's owner sets a password. */
+export function passwordLinkUrl(publicUrl: string, secret: string): string {
+  return `${publicUrl}/password/reset?token=${secret}`;
+}
+
 import type { MailMessage } from '../mail/mailer.js';
 
 export function passwordLinkMail(

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.js';
 import { MAILS_PER_ADDRESS, PASSWORD_LINK_CLIENT_LIMIT } from '../http/rate-limits.js';
 import { normalizeEmail } from './email.js';
-import { passwordLinkMail } from './password-link-mail.js';
+import { passwordLinkMail, passwordLinkUrl } from './password-link-mail.js';
 import { FAILURES } from '../http/failure-schemas.js';
 
 // The same answer for every address, known or not, so that nobody learns who has an account.
@@ -30,7 +30,7 @@ const passwordLinkRoute: FastifyPluginAsyncTypebox<
       return;
     }
     const secret = await app.passwordResets.issue(user.id, resetLinkMinutes);
-    const link = `${publicUrl}/password/reset?token=${secret}`;
+    const link = passwordLinkUrl(publicUrl, secret);
     const receipt = await app.mailer.send(
       passwordLinkMail(user.email, user.name, link, resetLinkMinutes),
     );

@@ -41,6 +41,11 @@ export function createPasswordResetRepository(db: Kysely<Database>) {
       return Number(count);
     },
 
+    /** No link of the person works any more. */
+    async removeAllOf(userId: number): Promise<void> {
+      await db.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+    },
+
     async findUsable(secret: string): Promise<UsableReset | undefined> {
       const row = await db
         .selectFrom('password_resets')

@@ -12,6 +12,10 @@ export function createChatgroupRepository(db: Kysely<Database>) {
         .execute();
       return rows.map((row) => row.user_id);
     },
+
+    async removeFromAllGroups(userId: number): Promise<void> {
+      await db.deleteFrom('chatgroup_members').where('user_id', '=', userId).execute();
+    },
   };
 }
 

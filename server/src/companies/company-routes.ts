@@ -1,9 +1,12 @@
-import { CompanyListAnswer, CompanyRecord } from '@brivanto/contract';
-import { Type } from '@sinclair/typebox';
+import {
+  CollegaListAnswer,
+  CompanyListAnswer,
+  CompanyRecord,
+  UserIdParams,
+} from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FAILURES } from '../http/failure-schemas.js';
-
-const UserIdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+import { toUserRecord } from '../users/user-record.js';
 
 const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Every signed-in person may ask: the colleague list shows everyone's companies anyway.
@@ -27,6 +30,19 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.authenticateActive,
     },
     async () => ({ data: await app.companies.listByName() }),
+  );
+
+  // The whole building, inactive people included: the app shows only the active ones.
+  app.get(
+    '/companies/collegas',
+    {
+      schema: { response: { 200: CollegaListAnswer, ...FAILURES } },
+      onRequest: app.authenticateActive,
+    },
+    async () =>
+      (await app.users.listWithCompanies()).map(({ user, companies }) =>
+        toUserRecord(user, companies),
+      ),
   );
 };
 

@@ -6,6 +6,7 @@ import { createRegistrationRepository } from '../account/registration-repository
 import { createChatgroupRepository } from '../chats/chatgroup-repository.js';
 import { createCompanyRepository } from '../companies/company-repository.js';
 import { createSettingsRepository } from '../settings/settings-repository.js';
+import { createAvatarUploadRepository } from '../users/avatar-upload-repository.js';
 import { createUserRepository } from '../users/user-repository.js';
 import type { Database } from './schema.js';
 
@@ -22,6 +23,7 @@ export function createRepositories(db: Kysely<Database>) {
     registrations: createRegistrationRepository(db),
     settings: createSettingsRepository(db),
     chatgroups: createChatgroupRepository(db),
+    avatarUploads: createAvatarUploadRepository(db),
   };
 }
 

@@ -28,6 +28,8 @@ export interface UsersTable {
   push_on: number;
   created_at: string;
   updated_at: string;
+  /** Set when the person was removed; the row stays as the sender of their past messages. */
+  deleted_at: string | null;
 }
 
 export interface UserCompaniesTable {
@@ -134,6 +136,16 @@ export interface NewsTable {
   published: number;
 }
 
+/** A photo uploaded from the colleague editor that no saved record has taken yet. */
+export interface AvatarUploadsTable {
+  /** Below the storage area: "users/" and a random name. */
+  path: string;
+  uploader_id: number;
+  /** The person it was uploaded for; null for a colleague not saved yet. */
+  for_user_id: number | null;
+  created_at: string;
+}
+
 /** Operator-set values: conditions text, store versions, generated secrets. */
 export interface SettingsTable {
   key: string;
@@ -155,6 +167,7 @@ export interface Database {
   messages: MessagesTable;
   news: NewsTable;
   settings: SettingsTable;
+  avatar_uploads: AvatarUploadsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -24,6 +24,8 @@ export interface ReceivedUpload {
   path: string;
   /** The text fields sent along, whether before or after the file. */
   fields: Record<string, string>;
+  /** The name the sender gave the file; never used for storing it. */
+  fileName: string;
 }
 
 class UploadRefused extends Error {
@@ -52,7 +54,7 @@ export async function receiveUpload(
   const name = randomBytes(16).toString('hex') + options.extension;
   const partial = path.join(folder, `.upload-${name}`);
   const fields: Record<string, string> = {};
-  let received = false;
+  let fileName: string | undefined;
   try {
     for await (const part of request.parts({ limits: { fileSize: options.maxBytes } })) {
       if (part.type === 'field') {
@@ -65,12 +67,13 @@ export async function receiveUpload(
       }
       await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }));
       if (part.file.truncated) throw new UploadRefused(413, 'The file is too large.');
-      received = true;
+      fileName = part.filename;
     }
-    if (!received) throw new UploadRefused(422, `No file in the field "${options.field}".`);
+    if (fileName === undefined)
+      throw new UploadRefused(422, `No file in the field "${options.field}".`);
     await rename(partial, path.join(folder, name));
   } finally {
     await rm(partial, { force: true });
   }
-  return { path: path.posix.join(options.folder, name), fields };
+  return { path: path.posix.join(options.folder, name), fields, fileName };
 }

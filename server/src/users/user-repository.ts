@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { CompanySummary } from '../companies/company-repository.js';
 import { timestamp } from '../db/clock.js';
-import type { Database, NewUser, UserRow } from '../db/schema.js';
+import type { Database, NewUser, UserRow, UserUpdate } from '../db/schema.js';
 
 export interface PersonWithCompanies {
   user: UserRow;
@@ -20,8 +20,14 @@ export function createUserRepository(db: Kysely<Database>) {
       .orderBy('companies.id');
 
   return {
+    /** A person who has not been removed. */
     findById(id: number): Promise<UserRow | undefined> {
-      return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
     },
 
     /** `email` must already be normalized. */
@@ -36,6 +42,69 @@ export function createUserRepository(db: Kysely<Database>) {
         .returning('id')
         .executeTakeFirstOrThrow();
       return id;
+    },
+
+    async update(id: number, changes: Omit<UserUpdate, 'id' | 'updated_at'>): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({ ...changes, updated_at: timestamp() })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    /** Gives the value now stored. */
+    async setPushOn(id: number, pushOn: boolean): Promise<boolean> {
+      const { push_on: stored } = await db
+        .updateTable('users')
+        .set({ push_on: pushOn ? 1 : 0, updated_at: timestamp() })
+        .where('id', '=', id)
+        .returning('push_on')
+        .executeTakeFirstOrThrow();
+      return stored === 1;
+    },
+
+    async joinCompany(userId: number, companyId: number): Promise<void> {
+      await db
+        .insertInto('user_companies')
+        .values({ user_id: userId, company_id: companyId })
+        .execute();
+    },
+
+    /** Whether any record, removed ones included, still shows this photo. */
+    async isAvatarInUse(avatar: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where('avatar', '=', avatar)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /**
+     * Keeps only the name, for the messages the person sent; the address is freed for a new
+     * account, and without a password hash nobody can log in as them.
+     */
+    async markRemoved(id: number): Promise<void> {
+      const now = timestamp();
+      await db.deleteFrom('user_companies').where('user_id', '=', id).execute();
+      await db
+        .updateTable('users')
+        .set({
+          key: null,
+          email: `removed-${id}@removed.invalid`,
+          password_hash: null,
+          avatar: '',
+          phone: '',
+          gender: '',
+          function: '',
+          role_id: 4,
+          is_active: 0,
+          push_on: 0,
+          updated_at: now,
+          deleted_at: now,
+        })
+        .where('id', '=', id)
+        .execute();
     },
 
     async setPasswordHash(id: number, passwordHash: string): Promise<void> {
@@ -69,7 +138,7 @@ export function createUserRepository(db: Kysely<Database>) {
       return companiesQuery(userId).limit(1).executeTakeFirst();
     },
 
-    /** Everyone by id, each with their companies: one joined query, however many people. */
+    /** Everyone not removed, by id, with their companies: one joined query for any number. */
     async listWithCompanies(): Promise<PersonWithCompanies[]> {
       const rows = await db
         .selectFrom('users')
@@ -77,6 +146,7 @@ export function createUserRepository(db: Kysely<Database>) {
         .leftJoin('companies', 'companies.id', 'user_companies.company_id')
         .selectAll('users')
         .select(['companies.id as company_id', 'companies.name as company_name'])
+        .where('users.deleted_at', 'is', null)
         .orderBy('users.id')
         .orderBy('companies.id')
         .execute();

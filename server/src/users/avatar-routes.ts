@@ -1,0 +1,115 @@
+import { mkdir, rm } from 'node:fs/promises';
+import {
+  AVATAR_UPLOAD_FIELD,
+  AvatarUploadAnswer,
+  AvatarUploadFields,
+  DeleteAvatarBody,
+  MessageAnswer,
+} from '@brivanto/contract';
+import { Value } from '@sinclair/typebox/value';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sessionOf } from '../account/authentication.js';
+import { resolveInside } from '../building/storage-path.js';
+import { FAILURES } from '../http/failure-schemas.js';
+import { receiveUpload } from '../storage/receive-upload.js';
+import uploads from '../storage/uploads.js';
+import { storeAsAvatar } from './avatar-image.js';
+import { mayAdd, mayEdit } from './colleague-rights.js';
+import { PHOTO_FOLDER, removePhotoIfUnused } from './photo-files.js';
+import { colleagueOf, rightsHolderOf } from './rights-lookup.js';
+
+/** A phone photo, cropped at full quality, fits well within this. */
+export const AVATAR_MAX_BYTES = 8 * 1024 * 1024;
+// Uploads wait here, hidden from the storage area, until they are re-encoded.
+const INCOMING_FOLDER = '.incoming';
+// The stored name is always our own; a name that tries to climb out is no honest picker's.
+const PATH_IN_NAME = /[/\\\0]|^\.\.?$/;
+
+const avatarRoutes: FastifyPluginAsyncTypebox<{ storageDir: string }> = async (
+  app,
+  { storageDir },
+) => {
+  await app.register(uploads);
+  const photoFolder = resolveInside(storageDir, PHOTO_FOLDER);
+
+  app.post(
+    '/user/store/avatar',
+    {
+      schema: { response: { 200: AvatarUploadAnswer, ...FAILURES } },
+      onRequest: app.authenticateActive,
+    },
+    async (request, reply) => {
+      const received = await receiveUpload(request, {
+        storageDir,
+        folder: INCOMING_FOLDER,
+        field: AVATAR_UPLOAD_FIELD,
+        maxBytes: AVATAR_MAX_BYTES,
+        extension: '',
+      });
+      const incoming = resolveInside(storageDir, received.path);
+      try {
+        if (!Value.Check(AvatarUploadFields, received.fields)) {
+          return await reply.code(422).send({ message: 'The field user_id must be an id.' });
+        }
+        if (PATH_IN_NAME.test(received.fileName)) {
+          return await reply.code(422).send({ message: 'The file name may not hold a path.' });
+        }
+        const caller = await rightsHolderOf(app.users, sessionOf(request).userId);
+        if (caller === undefined) {
+          return await reply.code(401).send({ message: 'Unauthenticated.' });
+        }
+        const forUserId = Number(received.fields.user_id);
+        if (forUserId === 0) {
+          if (!mayAdd(caller)) return await reply.code(403).send({ message: 'Forbidden.' });
+        } else {
+          const colleague = await colleagueOf(app.users, forUserId);
+          if (colleague === undefined) {
+            return await reply.code(404).send({ message: 'No such person.' });
+          }
+          if (!mayEdit(caller, colleague.target)) {
+            return await reply.code(403).send({ message: 'Forbidden.' });
+          }
+        }
+
+        await mkdir(photoFolder, { recursive: true });
+        const photo = `${PHOTO_FOLDER}/${await storeAsAvatar(incoming, photoFolder)}`;
+        try {
+          await app.avatarUploads.record({
+            path: photo,
+            uploaderId: caller.id,
+            forUserId: forUserId === 0 ? null : forUserId,
+          });
+        } catch (error) {
+          await rm(resolveInside(storageDir, photo), { force: true });
+          throw error;
+        }
+        // A JSON text, as the app decodes the body.
+        return await reply.type('application/json').send(JSON.stringify(photo));
+      } finally {
+        await rm(incoming, { force: true });
+      }
+    },
+  );
+
+  app.post(
+    '/user/delete/avatar',
+    {
+      schema: { body: DeleteAvatarBody, response: { 200: MessageAnswer, ...FAILURES } },
+      onRequest: app.authenticateActive,
+    },
+    // Only the caller's own unsaved upload goes: a photo that a record shows always stays,
+    // so that a save that failed never leaves a person without one.
+    async (request) => {
+      const upload = await app.avatarUploads.findOwn(
+        request.body.avatar_tmp,
+        sessionOf(request).userId,
+      );
+      if (upload === undefined) return { message: 'Nothing removed.' };
+      await app.avatarUploads.forget(upload.path);
+      const removed = await removePhotoIfUnused(app, storageDir, upload.path);
+      return { message: removed ? 'Photo removed.' : 'Nothing removed: the photo is in use.' };
+    },
+  );
+};
+
+export default avatarRoutes;

@@ -1,0 +1,39 @@
+import { MessageAnswer, UserIdParams } from '@brivanto/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sessionOf } from '../account/authentication.js';
+import { FAILURES } from '../http/failure-schemas.js';
+import { mayDelete } from './colleague-rights.js';
+import { removePhotoIfUnused } from './photo-files.js';
+import { removePerson } from './remove-person.js';
+import { colleagueOf, rightsHolderOf } from './rights-lookup.js';
+
+const deleteColleagueRoute: FastifyPluginAsyncTypebox<{ storageDir: string }> = async (
+  app,
+  { storageDir },
+) => {
+  app.delete(
+    '/user/delete/:id',
+    {
+      schema: { params: UserIdParams, response: { 200: MessageAnswer, ...FAILURES } },
+      onRequest: app.authenticateActive,
+    },
+    async (request, reply) => {
+      const caller = await rightsHolderOf(app.users, sessionOf(request).userId);
+      if (caller === undefined) return reply.code(401).send({ message: 'Unauthenticated.' });
+      const colleague = await colleagueOf(app.users, Number(request.params.id));
+      if (colleague === undefined) return reply.code(404).send({ message: 'No such person.' });
+      if (!mayDelete(caller, colleague.target)) {
+        return reply.code(403).send({ message: 'Forbidden.' });
+      }
+
+      const removed = await removePerson(app.db, colleague.user.id);
+      app.sessionEndings.publish(removed.endedSessions);
+      // Only once the removal stands: a failed one never leaves a person without a photo.
+      for (const photo of removed.photos) await removePhotoIfUnused(app, storageDir, photo);
+      request.log.info({ userId: colleague.user.id }, 'person removed');
+      return { message: 'De gebruiker is verwijderd.' };
+    },
+  );
+};
+
+export default deleteColleagueRoute;

@@ -1,0 +1,41 @@
+import type { Kysely } from 'kysely';
+import { bookingTimeAt } from '../building/wall-clock.js';
+import { createRepositories } from '../db/repositories.js';
+import type { Database } from '../db/schema.js';
+
+export interface RemovedPerson {
+  /** Sessions that ended; their live sockets must close too. */
+  endedSessions: number[];
+  /** Photo files that belonged to the person or to their unsaved uploads. */
+  photos: string[];
+}
+
+/**
+ * Removes a person in one step: nothing is left that lets them in, reaches them or holds a
+ * room. Their row stays with only the name, as the sender of their past messages; bookings
+ * that have ended stay for the record.
+ */
+export function removePerson(
+  db: Kysely<Database>,
+  userId: number,
+  now: Date = new Date(),
+): Promise<RemovedPerson> {
+  return db.transaction().execute(async (trx) => {
+    const repositories = createRepositories(trx);
+    const person = await repositories.users.findById(userId);
+    if (person === undefined) return { endedSessions: [], photos: [] };
+    // The sessions carry the devices' push keys, so those go with them.
+    const endedSessions = await repositories.accessTokens.revokeAllOf(userId);
+    await repositories.passwordResets.removeAllOf(userId);
+    await repositories.chatgroups.removeFromAllGroups(userId);
+    // A booking still running would keep holding its room, so it goes as well.
+    await trx
+      .deleteFrom('bookings')
+      .where('user_id', '=', userId)
+      .where('endtime', '>', bookingTimeAt(now))
+      .execute();
+    const uploads = await repositories.avatarUploads.forgetAllOf(userId);
+    await repositories.users.markRemoved(userId);
+    return { endedSessions, photos: [person.avatar, ...uploads].filter((photo) => photo !== '') };
+  });
+}

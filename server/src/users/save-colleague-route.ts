@@ -1,0 +1,98 @@
+import { SaveCollegaBody, UserRecord } from '@brivanto/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sessionOf } from '../account/authentication.js';
+import { normalizeEmail } from '../account/email.js';
+import { isUniqueViolation } from '../db/unique-violation.js';
+import { FAILURES } from '../http/failure-schemas.js';
+import { mayAdd, mayEdit, roleAfterSave } from './colleague-rights.js';
+import { removePhotoIfUnused } from './photo-files.js';
+import { colleagueOf, rightsHolderOf } from './rights-lookup.js';
+import { saveColleague, type SaveTarget } from './save-colleague.js';
+import { toUserRecord } from './user-record.js';
+import { mailWelcomeLink } from './welcome-link.js';
+
+const EMAIL_TAKEN = { message: 'This e-mail address is already in use.' };
+const FORBIDDEN = { message: 'Forbidden.' };
+const NO_SUCH_PERSON = { message: 'No such person.' };
+
+export interface SaveColleagueOptions {
+  publicUrl: string;
+  resetLinkMinutes: number;
+  storageDir: string;
+}
+
+/** `newuser`: id 0 adds a person to the caller's company, any other id updates that person. */
+const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = async (
+  app,
+  { publicUrl, resetLinkMinutes, storageDir },
+) => {
+  app.post(
+    '/newuser',
+    {
+      schema: { body: SaveCollegaBody, response: { 200: UserRecord, ...FAILURES } },
+      onRequest: app.authenticateActive,
+    },
+    async (request, reply) => {
+      const { body } = request;
+      const caller = await rightsHolderOf(app.users, sessionOf(request).userId);
+      if (caller === undefined) return reply.code(401).send({ message: 'Unauthenticated.' });
+
+      let target: SaveTarget;
+      if (body.id === 0) {
+        // A newcomer joins the caller's company, whatever company the body names.
+        if (!mayAdd(caller) || caller.companyId === undefined) {
+          return reply.code(403).send(FORBIDDEN);
+        }
+        target = { newcomerCompanyId: caller.companyId };
+      } else {
+        const colleague = await colleagueOf(app.users, body.id);
+        if (colleague === undefined) return reply.code(404).send(NO_SUCH_PERSON);
+        if (!mayEdit(caller, colleague.target)) return reply.code(403).send(FORBIDDEN);
+        target = { existing: colleague.user };
+      }
+      const existing = 'existing' in target ? target.existing : undefined;
+
+      const email = normalizeEmail(body.email);
+      const holder = await app.users.findByEmail(email);
+      if (holder !== undefined && holder.id !== body.id) return reply.code(422).send(EMAIL_TAKEN);
+
+      const details = {
+        name: body.name.trim(),
+        email,
+        phone: body.phone ?? existing?.phone ?? '',
+        gender: body.gender ?? existing?.gender ?? '',
+        function: body.function ?? existing?.function ?? '',
+        role_id: roleAfterSave(caller, existing?.role_id, body.role_id),
+      };
+      let saved;
+      try {
+        saved = await saveColleague(app.db, caller.id, target, details, body.avatar);
+      } catch (error) {
+        // Two saves of one address at once: the second loses here.
+        if (isUniqueViolation(error)) return reply.code(422).send(EMAIL_TAKEN);
+        throw error;
+      }
+
+      if (existing === undefined) {
+        mailWelcomeLink(
+          app,
+          request.log,
+          { id: saved.id, email, name: details.name },
+          {
+            publicUrl,
+            resetLinkMinutes,
+          },
+        );
+      } else if (saved.avatar !== existing.avatar) {
+        // The replaced photo is nobody's any more.
+        await removePhotoIfUnused(app, storageDir, existing.avatar);
+      }
+
+      const user = await app.users.findById(saved.id);
+      if (user === undefined) return reply.code(404).send(NO_SUCH_PERSON);
+      return toUserRecord(user, await app.users.companiesOf(saved.id));
+    },
+  );
+};
+
+export default saveColleagueRoute;
