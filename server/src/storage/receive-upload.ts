@@ -56,7 +56,11 @@ export async function receiveUpload(
   const fields: Record<string, string> = {};
   let fileName: string | undefined;
   try {
-    for await (const part of request.parts({ limits: { fileSize: options.maxBytes } })) {
+    for await (const part of request.parts({
+      limits: { fileSize: options.maxBytes },
+      // The name as sent, so that a route can refuse one that holds a path.
+      preservePath: true,
+    })) {
       if (part.type === 'field') {
         if (typeof part.value === 'string') fields[part.fieldname] = part.value;
         continue;

@@ -11,7 +11,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { resolveInside } from '../building/storage-path.js';
 import { FAILURES } from '../http/failure-schemas.js';
-import { receiveUpload } from '../storage/receive-upload.js';
+import { type ReceivedUpload, receiveUpload } from '../storage/receive-upload.js';
 import uploads from '../storage/uploads.js';
 import { storeAsAvatar } from './avatar-image.js';
 import { mayAdd, mayEdit } from './colleague-rights.js';
@@ -24,6 +24,9 @@ export const AVATAR_MAX_BYTES = 8 * 1024 * 1024;
 const INCOMING_FOLDER = '.incoming';
 // The stored name is always our own; a name that tries to climb out is no honest picker's.
 const PATH_IN_NAME = /[/\\\0]|^\.\.?$/;
+const FORBIDDEN = { refused: 403, message: 'Forbidden.' } as const;
+
+type Outcome = { photo: string } | { refused: number; message: string };
 
 const avatarRoutes: FastifyPluginAsyncTypebox<{ storageDir: string }> = async (
   app,
@@ -47,49 +50,57 @@ const avatarRoutes: FastifyPluginAsyncTypebox<{ storageDir: string }> = async (
         extension: '',
       });
       const incoming = resolveInside(storageDir, received.path);
+      let outcome: Outcome;
+      // The raw upload is gone before the answer leaves, whatever the outcome.
       try {
-        if (!Value.Check(AvatarUploadFields, received.fields)) {
-          return await reply.code(422).send({ message: 'The field user_id must be an id.' });
-        }
-        if (PATH_IN_NAME.test(received.fileName)) {
-          return await reply.code(422).send({ message: 'The file name may not hold a path.' });
-        }
-        const caller = await rightsHolderOf(app.users, sessionOf(request).userId);
-        if (caller === undefined) {
-          return await reply.code(401).send({ message: 'Unauthenticated.' });
-        }
-        const forUserId = Number(received.fields.user_id);
-        if (forUserId === 0) {
-          if (!mayAdd(caller)) return await reply.code(403).send({ message: 'Forbidden.' });
-        } else {
-          const colleague = await colleagueOf(app.users, forUserId);
-          if (colleague === undefined) {
-            return await reply.code(404).send({ message: 'No such person.' });
-          }
-          if (!mayEdit(caller, colleague.target)) {
-            return await reply.code(403).send({ message: 'Forbidden.' });
-          }
-        }
-
-        await mkdir(photoFolder, { recursive: true });
-        const photo = `${PHOTO_FOLDER}/${await storeAsAvatar(incoming, photoFolder)}`;
-        try {
-          await app.avatarUploads.record({
-            path: photo,
-            uploaderId: caller.id,
-            forUserId: forUserId === 0 ? null : forUserId,
-          });
-        } catch (error) {
-          await rm(resolveInside(storageDir, photo), { force: true });
-          throw error;
-        }
-        // A JSON text, as the app decodes the body.
-        return await reply.type('application/json').send(JSON.stringify(photo));
+        outcome = await keepAsPhoto(sessionOf(request).userId, received, incoming);
       } finally {
         await rm(incoming, { force: true });
       }
+      if ('refused' in outcome) {
+        return reply.code(outcome.refused).send({ message: outcome.message });
+      }
+      // A JSON text, as the app decodes the body.
+      return reply.type('application/json').send(JSON.stringify(outcome.photo));
     },
   );
+
+  async function keepAsPhoto(
+    callerId: number,
+    received: ReceivedUpload,
+    incoming: string,
+  ): Promise<Outcome> {
+    if (!Value.Check(AvatarUploadFields, received.fields)) {
+      return { refused: 422, message: 'The field user_id must be an id.' };
+    }
+    if (PATH_IN_NAME.test(received.fileName)) {
+      return { refused: 422, message: 'The file name may not hold a path.' };
+    }
+    const caller = await rightsHolderOf(app.users, callerId);
+    if (caller === undefined) return { refused: 401, message: 'Unauthenticated.' };
+    const forUserId = Number(received.fields.user_id);
+    if (forUserId === 0) {
+      if (!mayAdd(caller)) return FORBIDDEN;
+    } else {
+      const colleague = await colleagueOf(app.users, forUserId);
+      if (colleague === undefined) return { refused: 404, message: 'No such person.' };
+      if (!mayEdit(caller, colleague.target)) return FORBIDDEN;
+    }
+
+    await mkdir(photoFolder, { recursive: true });
+    const photo = `${PHOTO_FOLDER}/${await storeAsAvatar(incoming, photoFolder)}`;
+    try {
+      await app.avatarUploads.record({
+        path: photo,
+        uploaderId: caller.id,
+        forUserId: forUserId === 0 ? null : forUserId,
+      });
+    } catch (error) {
+      await rm(resolveInside(storageDir, photo), { force: true });
+      throw error;
+    }
+    return { photo };
+  }
 
   app.post(
     '/user/delete/avatar',
