@@ -43,15 +43,16 @@ export function mayDelete(caller: RightsHolder, target: RightsTarget): boolean {
 }
 
 /**
- * The role a save leaves: nobody hands out more rights than their own; a missing or 0 role
- * keeps the current one (ordinary for a new person).
+ * The role a save leaves. The editor has no role field and only echoes a role (4 for a
+ * record without one), so a person's own role never changes through it; for others nobody
+ * hands out more rights than their own. A missing or 0 role keeps the current one.
  */
 export function roleAfterSave(
   caller: RightsHolder,
-  current: number | undefined,
+  target: { id: number; roleId: number } | undefined,
   wanted: number | undefined,
 ): number {
-  const kept = current ?? ORDINARY_ROLE;
-  if (wanted === undefined || wanted === 0) return kept;
+  const kept = target?.roleId ?? ORDINARY_ROLE;
+  if (target?.id === caller.id || wanted === undefined || wanted === 0) return kept;
   return wanted >= caller.roleId ? wanted : kept;
 }

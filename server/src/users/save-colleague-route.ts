@@ -62,7 +62,11 @@ const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = asyn
         phone: body.phone ?? existing?.phone ?? '',
         gender: body.gender ?? existing?.gender ?? '',
         function: body.function ?? existing?.function ?? '',
-        role_id: roleAfterSave(caller, existing?.role_id, body.role_id),
+        role_id: roleAfterSave(
+          caller,
+          existing && { id: existing.id, roleId: existing.role_id },
+          body.role_id,
+        ),
       };
       let saved;
       try {

@@ -173,11 +173,7 @@ describe('removing a photo', () => {
       'a photo a record shows',
       async () => {
         const photo = await uploaded(admin, admin.id);
-        await save(
-          server.app,
-          admin.token,
-          saveBody(admin.id, admin.email, { avatar: photo, role_id: 3 }),
-        );
+        await save(server.app, admin.token, saveBody(admin.id, admin.email, { avatar: photo }));
         return photo;
       },
     ],
@@ -223,11 +219,7 @@ describe('the sweep of unsaved uploads', () => {
   it('removes the old uploads nobody saved, and keeps recent ones and those a record shows', async () => {
     const unsaved = await uploaded(admin, 0);
     const saved = await uploaded(admin, admin.id);
-    await save(
-      server.app,
-      admin.token,
-      saveBody(admin.id, admin.email, { avatar: saved, role_id: 3 }),
-    );
+    await save(server.app, admin.token, saveBody(admin.id, admin.email, { avatar: saved }));
     const repositories = createRepositories(server.db);
 
     expect(

@@ -89,6 +89,20 @@ describe('mass assignment', () => {
   it.each([
     ['an ordinary user raises their own role', 4, 'self', { role_id: 1 }, 4],
     [
+      'a company administrator’s own record comes with the default role',
+      3,
+      'self',
+      { role_id: 4 },
+      3,
+    ],
+    [
+      'a company administrator’s own record comes without a role',
+      3,
+      'self',
+      { role_id: undefined },
+      3,
+    ],
+    [
       'a company administrator hands out more rights than their own',
       3,
       'colleague',
@@ -168,6 +182,21 @@ describe('mass assignment', () => {
 
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ avatar: 'users/eigen.jpg' });
+  });
+});
+
+describe('the editor’s own fields', () => {
+  it('are accepted as it sends them before its company is known and for a record without a role', async () => {
+    const colleague = await signedIn(server);
+
+    const response = await save(
+      server.app,
+      admin.token,
+      saveBody(colleague.id, colleague.email, { company_id: '', role_id: 0, phone: undefined }),
+    );
+
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ role_id: 4, phone: '020 123 4567' });
   });
 });
 
