@@ -1,18 +1,19 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 
 const LINE_BREAK_MARK = '<br/>';
 
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   /**
    * A short message at the top; "<br/>" in the message starts a new line. The message stays
    * plain text (no HTML is ever interpreted): the mark becomes a newline that the toast keeps.
    */
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
+    // The toast's code is loaded with the first message, not with the first screen.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       message: message.split(LINE_BREAK_MARK).join('\n'),
       position: 'top',
       color: 'dark',

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { DeviceHttp } from '../../platform/device-http';
 import { StoreListing } from '../../platform/store-listing';
@@ -10,7 +9,7 @@ import { GlobalProvider } from '../../providers/global/global';
 @Injectable({ providedIn: 'root' })
 export class UpdateCheck {
   private readonly http = inject(DeviceHttp);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly listing = inject(StoreListing);
   private readonly global = inject(GlobalProvider);
 
@@ -34,7 +33,9 @@ export class UpdateCheck {
   }
 
   async versionPopup(isAndroid: boolean): Promise<void> {
-    const alert = await this.alerts.create({
+    // The alert's code is loaded only when there is an update to announce.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: 'UPDATE beschikbaar',
       message:
         'Er is een nieuwe versie van de App beschikbaar. Om gebruik te maken van alle functionaliteiten is het noodzakelijk deze versie te installeren',
