@@ -43,6 +43,22 @@ export default tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
+      // A directive may do its one job in its constructor.
+      '@typescript-eslint/no-extraneous-class': ['error', { allowWithDecorator: true }],
+      // The barrel pulls every Ionic component into the first chunk.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import from the component's own entry point, e.g. @ionic/angular/ion-button.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

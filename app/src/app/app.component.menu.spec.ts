@@ -1,4 +1,4 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { DeferBlockState, TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { UserRecord } from '@brivanto/contract';
 import { describe, expect, it, vi } from 'vitest';
@@ -7,13 +7,14 @@ import { GlobalProvider } from '../providers/global/global';
 import { SessionProvider } from '../providers/session/session';
 import { useFakeTimersEachTest } from '../testing/fake-timers';
 import { pageDoubles } from '../testing/page-doubles';
-import { renderPage } from '../testing/render-page';
+import { renderDeferringPage } from '../testing/render-page';
 import { AppComponent } from './app.component';
+import { SideMenuSwitch } from './menu/side-menu-switch';
 import { PushSetup } from './push/push-setup';
 import { AuthService } from './services/auth.service';
 import { UpdateCheck } from './update/update-check';
 
-function setup() {
+async function setup(deferBlocks: 'manual' | 'playthrough' = 'manual') {
   const doubles = pageDoubles();
   const { menu, navCtrl, platform } = doubles;
   // Never ready: these tests look at the menu, not at the device start-up.
@@ -22,26 +23,45 @@ function setup() {
     getToken: vi.fn(async () => undefined),
     logout: vi.fn(() => new Promise(() => undefined)),
   };
-  const fixture = renderPage(AppComponent, [
-    provideRouter([]),
-    ...doubles.providers,
-    { provide: AuthService, useValue: auth },
-    {
-      provide: AppLifecycle,
-      useValue: { onResume: vi.fn(), onPause: vi.fn(), onBackButton: vi.fn(), exitApp: vi.fn() },
-    },
-    { provide: UpdateCheck, useValue: { checkUpdate: vi.fn(async () => undefined) } },
-    { provide: PushSetup, useValue: { getPushnotificationToken: vi.fn() } },
-  ]);
+  const fixture = await renderDeferringPage(
+    AppComponent,
+    [
+      provideRouter([]),
+      ...doubles.providers,
+      { provide: AuthService, useValue: auth },
+      {
+        provide: AppLifecycle,
+        useValue: { onResume: vi.fn(), onPause: vi.fn(), onBackButton: vi.fn(), exitApp: vi.fn() },
+      },
+      { provide: UpdateCheck, useValue: { checkUpdate: vi.fn(async () => undefined) } },
+      { provide: PushSetup, useValue: { getPushnotificationToken: vi.fn() } },
+    ],
+    deferBlocks,
+  );
   navCtrl.navigateRoot.mockClear();
-  return { fixture, global: TestBed.inject(GlobalProvider), menu, navCtrl, auth };
+  const renderMenu = async () => {
+    const [menuBlock] = await fixture.getDeferBlocks();
+    await menuBlock!.render(DeferBlockState.Complete);
+  };
+  if (deferBlocks === 'manual') {
+    await renderMenu();
+  }
+  return {
+    fixture,
+    global: TestBed.inject(GlobalProvider),
+    menuSwitch: TestBed.inject(SideMenuSwitch),
+    menu,
+    navCtrl,
+    auth,
+    renderMenu,
+  };
 }
 
 // Ionic's slot handling hides the text of its scoped elements from textContent under jsdom.
 const textOf = (element: Element) => element.innerHTML.replace(/<[^>]*>/g, '').trim();
 
 const menuEl = (fixture: ComponentFixture<unknown>) =>
-  (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
+  (fixture.nativeElement as HTMLElement).querySelector<HTMLIonMenuElement>('ion-menu')!;
 
 function item(fixture: ComponentFixture<unknown>, text: string): HTMLElement {
   const found = Array.from(menuEl(fixture).querySelectorAll<HTMLElement>('ion-item')).find((el) =>
@@ -56,8 +76,8 @@ function item(fixture: ComponentFixture<unknown>, text: string): HTMLElement {
 useFakeTimersEachTest();
 
 describe('side menu', () => {
-  it('lists the items in order, with the version in small type last', () => {
-    const { fixture } = setup();
+  it('lists the items in order, with the version in small type last', async () => {
+    const { fixture } = await setup();
     const labels = Array.from(menuEl(fixture).querySelectorAll('ion-item ion-label')).map(textOf);
     expect(labels).toEqual([
       'Home',
@@ -77,8 +97,8 @@ describe('side menu', () => {
     expect(item(fixture, 'Versie').querySelector('small')).not.toBeNull();
   });
 
-  it('shows only the filled parts of the user in the header', () => {
-    const { fixture, global } = setup();
+  it('shows only the filled parts of the user in the header', async () => {
+    const { fixture, global } = await setup();
     const header = () => menuEl(fixture).querySelector('.menu-header')!;
     expect(header().querySelector('img')).toBeNull();
     expect(header().textContent!.trim()).toBe('');
@@ -97,8 +117,8 @@ describe('side menu', () => {
     expect(header().querySelector('.menu-company')).toBeNull();
   });
 
-  it('shows the unread total beside "Chats" only while it is not 0', () => {
-    const { fixture, global } = setup();
+  it('shows the unread total beside "Chats" only while it is not 0', async () => {
+    const { fixture, global } = await setup();
     const badge = () => item(fixture, 'Chats').querySelector('ion-badge');
     expect(badge()).toBeNull();
 
@@ -113,7 +133,7 @@ describe('side menu', () => {
   });
 
   it('closes the menu before it opens the chosen screen as the new root', async () => {
-    const { fixture, menu, navCtrl } = setup();
+    const { fixture, menu, navCtrl } = await setup();
     let closed!: () => void;
     menu.close.mockReturnValue(new Promise((resolve) => (closed = () => resolve(true))));
 
@@ -128,7 +148,7 @@ describe('side menu', () => {
   });
 
   it('logs out from "Logout" and only closes for the version line', async () => {
-    const { fixture, menu, navCtrl, auth } = setup();
+    const { fixture, menu, navCtrl, auth } = await setup();
 
     item(fixture, 'Versie').click();
     await vi.runAllTimersAsync();
@@ -139,5 +159,34 @@ describe('side menu', () => {
     item(fixture, 'Logout').click();
     await vi.runAllTimersAsync();
     expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('is created only once the first screen leaves the browser idle', async () => {
+    const { fixture } = await setup('playthrough');
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')).toBeNull();
+
+    await vi.runAllTimersAsync();
+    await fixture.whenStable();
+    expect(textOf(item(fixture, 'Home').querySelector('ion-label')!)).toBe('Home');
+  });
+
+  it.each([
+    ['before the menu exists', true],
+    ['while the menu is shown', false],
+  ])('follows the switch thrown %s', async (_case, switchFirst) => {
+    const { fixture, menuSwitch, renderMenu } = await setup('playthrough');
+    if (switchFirst) {
+      menuSwitch.enable(false);
+    }
+    await renderMenu();
+    if (!switchFirst) {
+      menuSwitch.enable(false);
+      fixture.detectChanges();
+    }
+    expect(menuEl(fixture).disabled).toBe(true);
+
+    menuSwitch.enable(true);
+    fixture.detectChanges();
+    expect(menuEl(fixture).disabled).toBe(false);
   });
 });

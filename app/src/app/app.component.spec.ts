@@ -47,7 +47,7 @@ function deferred<T>() {
 
 const settle = () => vi.runAllTimersAsync();
 
-function setup(options: { ready?: Promise<string>; android?: boolean; chat?: boolean } = {}) {
+async function setup(options: { ready?: Promise<string>; android?: boolean; chat?: boolean } = {}) {
   const handlers: { resume?: () => void; pause?: () => void; backKey?: () => void } = {};
   const lifecycle = {
     onResume: vi.fn((fn: () => void) => (handlers.resume = fn)),
@@ -94,6 +94,8 @@ function setup(options: { ready?: Promise<string>; android?: boolean; chat?: boo
   });
   // The behaviour lives in the class; the menu's markup has its own tests.
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+  // The deferred side menu makes the shell's metadata asynchronous.
+  await TestBed.compileComponents();
   const component = TestBed.createComponent(AppComponent).componentInstance;
   const global = TestBed.inject(GlobalProvider);
   const session = TestBed.inject(SessionProvider);
@@ -124,7 +126,7 @@ useFakeTimersEachTest();
 
 describe('AppComponent start-up', () => {
   it('sends a cold start to the landing screen before the stored login is read', async () => {
-    const { auth, session, navCtrl, updateCheck } = setup();
+    const { auth, session, navCtrl, updateCheck } = await setup();
     await settle();
 
     expect(updateCheck.checkUpdate).toHaveBeenCalledTimes(1);
@@ -136,7 +138,7 @@ describe('AppComponent start-up', () => {
 
   it('prepares the device only once the platform is ready', async () => {
     const ready = deferred<string>();
-    const { auth, statusBar, splash, pushSetup, lifecycle } = setup({ ready: ready.promise });
+    const { auth, statusBar, splash, pushSetup, lifecycle } = await setup({ ready: ready.promise });
     await settle();
     expect(statusBar.setDefaultStyle).not.toHaveBeenCalled();
     expect(auth.getToken).not.toHaveBeenCalled();
@@ -150,15 +152,18 @@ describe('AppComponent start-up', () => {
     expect(lifecycle.onBackButton).toHaveBeenCalledTimes(1);
   });
 
-  it.each([true, false])('checks the update for the device it runs on (Android: %s)', (android) => {
-    const { updateCheck } = setup({ android });
-    expect(updateCheck.checkUpdate).toHaveBeenCalledWith(android);
-  });
+  it.each([true, false])(
+    'checks the update for the device it runs on (Android: %s)',
+    async (android) => {
+      const { updateCheck } = await setup({ android });
+      expect(updateCheck.checkUpdate).toHaveBeenCalledWith(android);
+    },
+  );
 });
 
 describe('AppComponent account check on resume', () => {
   it('runs the update check and the account check again on every resume', async () => {
-    const { handlers, signIn, auth, updateCheck } = setup();
+    const { handlers, signIn, auth, updateCheck } = await setup();
     await settle();
     await signIn();
     auth.user.mockResolvedValue(anna);
@@ -171,7 +176,7 @@ describe('AppComponent account check on resume', () => {
   });
 
   it('keeps an active account: user shown, stored, and then the push key reported', async () => {
-    const { handlers, signIn, auth, session, global, store, pushSetup } = setup();
+    const { handlers, signIn, auth, session, global, store, pushSetup } = await setup();
     await settle();
     await signIn();
     session.takePushRegistration({ pushkey: 'device-key' });
@@ -191,7 +196,7 @@ describe('AppComponent account check on resume', () => {
   });
 
   it('does not report the push key when the user record could not be stored', async () => {
-    const { handlers, signIn, auth, store, pushSetup } = setup();
+    const { handlers, signIn, auth, store, pushSetup } = await setup();
     await settle();
     await signIn();
     auth.user.mockResolvedValue(anna);
@@ -203,7 +208,7 @@ describe('AppComponent account check on resume', () => {
   });
 
   it('logs an inactive account out with a toast', async () => {
-    const { handlers, signIn, auth, alerts, users, store, navCtrl, global } = setup();
+    const { handlers, signIn, auth, alerts, users, store, navCtrl, global } = await setup();
     await settle();
     await signIn();
     auth.user.mockResolvedValue({ ...anna, is_active: '0' });
@@ -221,7 +226,7 @@ describe('AppComponent account check on resume', () => {
   });
 
   it('changes nothing when the current-user request fails', async () => {
-    const { handlers, signIn, auth, session, alerts, store, navCtrl, global } = setup();
+    const { handlers, signIn, auth, session, alerts, store, navCtrl, global } = await setup();
     await settle();
     await signIn();
     session.takeUser(anna);
@@ -238,7 +243,7 @@ describe('AppComponent account check on resume', () => {
   });
 
   it('treats a token without access token as no login', async () => {
-    const { handlers, signIn, auth, session, navCtrl } = setup();
+    const { handlers, signIn, auth, session, navCtrl } = await setup();
     await settle();
     await signIn({ access_token: '', token_type: 'Bearer' });
     navCtrl.navigateRoot.mockClear();
@@ -252,7 +257,7 @@ describe('AppComponent account check on resume', () => {
   });
 
   it('asks the chat part to recompute the unread badge for the fetched user', async () => {
-    const { handlers, signIn, auth, chat } = setup({ chat: true });
+    const { handlers, signIn, auth, chat } = await setup({ chat: true });
     await settle();
     await signIn();
     auth.user.mockResolvedValue(anna);
@@ -268,7 +273,7 @@ describe('AppComponent logout', () => {
     ['succeeds', () => Promise.resolve({})],
     ['fails', () => Promise.reject(new Error('offline'))],
   ])('cleans up locally when the logout request %s', async (_case, answer) => {
-    const { component, auth, session, signIn, users, store, navCtrl, global } = setup();
+    const { component, auth, session, signIn, users, store, navCtrl, global } = await setup();
     await settle();
     await signIn();
     session.takeUser(anna);
@@ -285,7 +290,7 @@ describe('AppComponent logout', () => {
   });
 
   it('opens the landing screen only after the store is cleared', async () => {
-    const { component, store, navCtrl } = setup();
+    const { component, store, navCtrl } = await setup();
     await settle();
     const cleared = deferred<undefined>();
     store.clear.mockReturnValueOnce(cleared.promise);
@@ -301,7 +306,7 @@ describe('AppComponent logout', () => {
   });
 
   it('leaves everything to the authentication service when it holds no token', async () => {
-    const { component, auth, users, store, navCtrl } = setup();
+    const { component, auth, users, store, navCtrl } = await setup();
     await settle();
     auth.logout.mockResolvedValue(NOT_SIGNED_IN);
     navCtrl.navigateRoot.mockClear();
@@ -324,7 +329,7 @@ describe('AppComponent back key', () => {
     ['/chatroom?key=abc', 'goes back'],
     ['/tabs', 'goes back'],
   ])('on %s it %s', async (url, expected) => {
-    const { handlers, router, lifecycle, history } = setup();
+    const { handlers, router, lifecycle, history } = await setup();
     await settle();
     router.url = url;
 

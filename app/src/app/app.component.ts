@@ -1,23 +1,20 @@
 import { Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { UserRecord } from '@brivanto/contract';
-import {
-  IonApp,
-  IonAvatar,
-  IonBadge,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  MenuController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { DeviceInfo } from '../platform/device-info';
 import { SplashControl } from '../platform/splash-screen';
@@ -27,7 +24,9 @@ import { GlobalProvider } from '../providers/global/global';
 import { NOT_SIGNED_IN } from '../providers/session/not-signed-in';
 import { SessionProvider } from '../providers/session/session';
 import { isAccountActive } from '../providers/users/account-active';
-import { MENU_ICONS, MENU_ITEMS, type MenuItem } from './menu/menu-items';
+import { MenuIcons } from './menu/menu-icons';
+import { MENU_ITEMS, type MenuItem } from './menu/menu-items';
+import { SideMenuSwitch } from './menu/side-menu-switch';
 import { backKeyClosesApp } from './navigation/back-key-rule';
 import { NavigationHistory } from './navigation/navigation-history';
 import { CHAT_NOTIFICATIONS } from './push/chat-notifications';
@@ -51,6 +50,7 @@ import { UpdateCheck } from './update/update-check';
     IonList,
     IonMenu,
     IonRouterOutlet,
+    MenuIcons,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -79,6 +79,7 @@ export class AppComponent {
   readonly isAndroid = inject(DeviceInfo).isAndroid();
 
   protected readonly menuItems = MENU_ITEMS;
+  protected readonly menuEnabled = inject(SideMenuSwitch).enabled;
   protected readonly myuser = this.global.myuser;
   protected readonly totalChats = this.global.totalChats;
   protected readonly deploy = this.global.deploy;
@@ -88,7 +89,6 @@ export class AppComponent {
   });
 
   constructor() {
-    addIcons(MENU_ICONS);
     this.initializeApp();
   }
 

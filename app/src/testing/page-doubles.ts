@@ -1,5 +1,7 @@
 import type { Provider } from '@angular/core';
-import { MenuController, NavController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { vi } from 'vitest';
 import { AlertService } from '../app/services/alert.service';
 import { LocalStore, NothingStoredError, type StoreKey } from '../providers/store/local-store';

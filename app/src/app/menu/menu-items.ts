@@ -1,18 +1,3 @@
-import {
-  body,
-  calendar,
-  chatbox,
-  chatbubbles,
-  grid,
-  list,
-  logOut,
-  newspaper,
-  people,
-  person,
-  share,
-  toggle,
-} from 'ionicons/icons';
-
 export interface MenuItem {
   title: string;
   icon: string;
@@ -35,19 +20,3 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   { title: 'Randvoorwaarden', icon: 'body', path: '/tabs/privacy-policy' },
   { title: 'Feedback', icon: 'chatbox', path: '/tabs/feedback' },
 ];
-
-/** The icons the menu names, for `addIcons`. */
-export const MENU_ICONS = {
-  grid,
-  people,
-  calendar,
-  list,
-  share,
-  chatbubbles,
-  newspaper,
-  person,
-  toggle,
-  body,
-  chatbox,
-  'log-out': logOut,
-};

@@ -9,7 +9,7 @@ import type {
   TokenRecord,
   UserRecord,
 } from '@brivanto/contract';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { NOT_SIGNED_IN, type NotSignedIn } from '../../providers/session/not-signed-in';
 import { SessionProvider } from '../../providers/session/session';

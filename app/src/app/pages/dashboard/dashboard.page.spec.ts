@@ -9,6 +9,7 @@ import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
 import { holdLogin } from '../../../testing/session';
+import { SideMenuSwitch } from '../../menu/side-menu-switch';
 import { AuthService } from '../../services/auth.service';
 import { DashboardPage } from './dashboard.page';
 
@@ -34,9 +35,13 @@ async function setup(options: { signedIn?: boolean } = {}) {
     getCompany: vi.fn(async () => ({ id: 3, name: 'Acme BV' })),
   };
   const doubles = pageDoubles();
-  const { store, users, navCtrl, menu } = doubles;
+  const { store, users, navCtrl } = doubles;
+  // As the landing screen leaves it.
+  const menuSwitch = new SideMenuSwitch();
+  menuSwitch.enable(false);
   const fixture = renderPage(DashboardPage, [
     ...doubles.providers,
+    { provide: SideMenuSwitch, useValue: menuSwitch },
     { provide: AuthService, useValue: auth },
     { provide: Companies, useValue: companies },
   ]);
@@ -49,15 +54,15 @@ async function setup(options: { signedIn?: boolean } = {}) {
     fixture.componentInstance.ionViewWillEnter();
     await vi.runAllTimersAsync();
   };
-  return { fixture, global, session, auth, companies, store, users, navCtrl, menu, enter };
+  return { fixture, global, session, auth, companies, store, users, navCtrl, menuSwitch, enter };
 }
 
 useFakeTimersEachTest();
 
 describe('DashboardPage', () => {
   it('enables the side menu when it is created', async () => {
-    const { menu } = await setup();
-    expect(menu.enable).toHaveBeenCalledWith(true);
+    const { menuSwitch } = await setup();
+    expect(menuSwitch.enabled()).toBe(true);
   });
 
   it('refreshes user, companies and company on every entry, and keeps the user', async () => {

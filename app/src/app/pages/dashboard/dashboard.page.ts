@@ -1,23 +1,21 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  NavController,
-  Platform,
-  type ViewWillEnter,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendar, chatbubbles, people, share } from 'ionicons/icons';
 import { logFailure } from '../../../providers/api/log-failure';
 import { Companies } from '../../../providers/companies/companies';
 import { NOT_SIGNED_IN } from '../../../providers/session/not-signed-in';
 import { SessionProvider } from '../../../providers/session/session';
+import { SideMenuSwitch } from '../../menu/side-menu-switch';
 import { AuthService } from '../../services/auth.service';
 
 interface Tile {
@@ -49,7 +47,7 @@ export class DashboardPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ people, calendar, chatbubbles, share });
-    void inject(MenuController).enable(true);
+    inject(SideMenuSwitch).enable(true);
   }
 
   ionViewWillEnter(): void {

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { TokenRecord, UserRecord } from '@brivanto/contract';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalProvider } from '../../../providers/global/global';
 import { NOT_SIGNED_IN, type NotSignedIn } from '../../../providers/session/not-signed-in';
@@ -10,6 +10,7 @@ import { element, typeInto } from '../../../testing/dom';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
+import { SideMenuSwitch } from '../../menu/side-menu-switch';
 import { AuthService } from '../../services/auth.service';
 import { ForgottenpswdPage } from '../auth/forgottenpswd/forgottenpswd.page';
 import { LandingPage } from './landing.page';
@@ -42,7 +43,7 @@ async function setup() {
     user: vi.fn<() => Promise<UserRecord | NotSignedIn>>(async () => anna),
     getToken: vi.fn(async () => undefined),
   };
-  const { navCtrl, menu, alerts, store, users } = doubles;
+  const { navCtrl, alerts, store, users } = doubles;
   const modal = { present: vi.fn(async () => undefined) };
   const modalCtrl = { create: vi.fn(async () => modal) };
   const fixture = renderPage(LandingPage, [
@@ -53,18 +54,7 @@ async function setup() {
   // The form controls take their first values a moment after creation.
   await vi.advanceTimersByTimeAsync(0);
   const global = TestBed.inject(GlobalProvider);
-  return {
-    fixture,
-    global,
-    session: session(),
-    auth,
-    navCtrl,
-    menu,
-    modalCtrl,
-    alerts,
-    store,
-    users,
-  };
+  return { fixture, global, session: session(), auth, navCtrl, modalCtrl, alerts, store, users };
 }
 
 async function submit(fixture: ComponentFixture<unknown>) {
@@ -76,8 +66,8 @@ useFakeTimersEachTest();
 
 describe('LandingPage', () => {
   it('disables the side menu when it is created', async () => {
-    const { menu } = await setup();
-    expect(menu.enable).toHaveBeenCalledWith(false);
+    await setup();
+    expect(TestBed.inject(SideMenuSwitch).enabled()).toBe(false);
   });
 
   it.each([

@@ -1,24 +1,20 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type { TokenRecord, UserRecord } from '@brivanto/contract';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  MenuController,
-  ModalController,
-  NavController,
-  Platform,
-  type ViewDidEnter,
-  type ViewWillEnter,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { logFailure } from '../../../providers/api/log-failure';
@@ -26,10 +22,10 @@ import { GlobalProvider } from '../../../providers/global/global';
 import { NOT_SIGNED_IN, type NotSignedIn } from '../../../providers/session/not-signed-in';
 import { SessionProvider } from '../../../providers/session/session';
 import { isAccountActive } from '../../../providers/users/account-active';
+import { SideMenuSwitch } from '../../menu/side-menu-switch';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { failureToast } from '../../shared/http-status';
-import { ForgottenpswdPage } from '../auth/forgottenpswd/forgottenpswd.page';
 
 const INACTIVE_ACCOUNT = 'Uw acount is inactief';
 const LOGIN_FAILURE_TEXTS = { 401: 'E-mail of wachtwoord onjuist' };
@@ -70,7 +66,7 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
 
   constructor() {
     addIcons({ eye, 'eye-off': eyeOff });
-    void inject(MenuController).enable(false);
+    inject(SideMenuSwitch).enable(false);
   }
 
   // The first entry follows creation at once, so this also covers the check on creation.
@@ -87,6 +83,8 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
   }
 
   protected async openPasswordDialog(idx: 0 | 1): Promise<void> {
+    // The dialog's code is loaded when it is first asked for, not with the landing screen.
+    const { ForgottenpswdPage } = await import('../auth/forgottenpswd/forgottenpswd.page');
     const dialog = await this.modalCtrl.create({
       component: ForgottenpswdPage,
       componentProps: { idx },

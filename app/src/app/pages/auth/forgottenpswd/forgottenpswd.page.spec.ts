@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { ComponentFixture } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { describe, expect, it, vi } from 'vitest';
 import { element, typeInto } from '../../../../testing/dom';
 import { useFakeTimersEachTest } from '../../../../testing/fake-timers';
