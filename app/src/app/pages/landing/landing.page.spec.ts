@@ -222,6 +222,8 @@ describe('LandingPage', () => {
     );
 
     link!.click();
+    // The dialog's code is imported on the tap; this waits for the same import.
+    await import('../auth/forgottenpswd/forgottenpswd.page');
     await vi.runAllTimersAsync();
     expect(modalCtrl.create).toHaveBeenCalledWith({
       component: ForgottenpswdPage,
