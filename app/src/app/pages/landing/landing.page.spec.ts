@@ -51,8 +51,6 @@ async function setup() {
     { provide: ModalController, useValue: modalCtrl },
     { provide: AuthService, useValue: auth },
   ]);
-  // The form controls take their first values a moment after creation.
-  await vi.advanceTimersByTimeAsync(0);
   const global = TestBed.inject(GlobalProvider);
   return { fixture, global, session: session(), auth, navCtrl, modalCtrl, alerts, store, users };
 }

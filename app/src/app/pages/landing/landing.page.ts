@@ -1,5 +1,4 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import type { TokenRecord, UserRecord } from '@brivanto/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -34,7 +33,6 @@ const LOGIN_FAILURE_TEXTS = { 401: 'E-mail of wachtwoord onjuist' };
 @Component({
   selector: 'app-landing',
   imports: [
-    FormsModule,
     IonButton,
     IonCard,
     IonCardContent,

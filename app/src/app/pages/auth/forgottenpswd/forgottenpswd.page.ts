@@ -1,5 +1,4 @@
 import { Component, computed, inject, input, signal, viewChild } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import type { UserRecord } from '@brivanto/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -30,7 +29,6 @@ const LINK_FAILURE_TEXTS = { 401: 'E-mail onjuist', 404: 'E-mail onjuist' };
 @Component({
   selector: 'app-forgottenpswd',
   imports: [
-    FormsModule,
     IonButton,
     IonButtons,
     IonContent,
