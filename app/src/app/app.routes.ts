@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { LandingPage } from './pages/landing/landing.page';
 import { tabRoutes } from './tabs/tabs.routes';
 
 export const routes: Routes = [
@@ -8,8 +9,6 @@ export const routes: Routes = [
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     children: tabRoutes,
   },
-  {
-    path: 'landing',
-    loadComponent: () => import('./pages/landing/landing.page').then((m) => m.LandingPage),
-  },
+  // Every start shows the landing screen first, so it comes with the first files.
+  { path: 'landing', component: LandingPage },
 ];
