@@ -15,7 +15,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 import { logFailure } from '../../../providers/api/log-failure';
 import { GlobalProvider } from '../../../providers/global/global';
 import { NOT_SIGNED_IN, type NotSignedIn } from '../../../providers/session/not-signed-in';
@@ -25,6 +24,7 @@ import { SideMenuSwitch } from '../../menu/side-menu-switch';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { failureToast } from '../../shared/http-status';
+import { PASSWORD_ICONS } from './password-icons';
 
 const INACTIVE_ACCOUNT = 'Uw acount is inactief';
 const LOGIN_FAILURE_TEXTS = { 401: 'E-mail of wachtwoord onjuist' };
@@ -63,7 +63,7 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
   protected readonly deploy = this.global.deploy;
 
   constructor() {
-    addIcons({ eye, 'eye-off': eyeOff });
+    addIcons(PASSWORD_ICONS);
     inject(SideMenuSwitch).enable(false);
   }
 
