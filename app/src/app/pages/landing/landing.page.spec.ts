@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { DeferBlockState, TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { TokenRecord, UserRecord } from '@brivanto/contract';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,7 @@ import { SessionProvider } from '../../../providers/session/session';
 import { element, typeInto } from '../../../testing/dom';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
-import { renderPage } from '../../../testing/render-page';
+import { renderDeferringPage } from '../../../testing/render-page';
 import { SideMenuSwitch } from '../../menu/side-menu-switch';
 import { AuthService } from '../../services/auth.service';
 import { ForgottenpswdPage } from '../auth/forgottenpswd/forgottenpswd.page';
@@ -46,11 +46,16 @@ async function setup() {
   const { navCtrl, alerts, store, users } = doubles;
   const modal = { present: vi.fn(async () => undefined) };
   const modalCtrl = { create: vi.fn(async () => modal) };
-  const fixture = renderPage(LandingPage, [
-    ...doubles.providers,
-    { provide: ModalController, useValue: modalCtrl },
-    { provide: AuthService, useValue: auth },
-  ]);
+  // The eye icon is deferred; the test that looks at it renders it.
+  const fixture = await renderDeferringPage(
+    LandingPage,
+    [
+      ...doubles.providers,
+      { provide: ModalController, useValue: modalCtrl },
+      { provide: AuthService, useValue: auth },
+    ],
+    'manual',
+  );
   const global = TestBed.inject(GlobalProvider);
   return { fixture, global, session: session(), auth, navCtrl, modalCtrl, alerts, store, users };
 }
@@ -199,6 +204,8 @@ describe('LandingPage', () => {
     const { fixture } = await setup();
     const password = () => element<HTMLIonInputElement>(fixture, 'ion-input[name="password"]');
     const eye = () => element<HTMLIonIconElement>(fixture, '.eye ion-icon');
+    const [icon] = await fixture.getDeferBlocks();
+    await icon!.render(DeferBlockState.Complete);
     expect([password().type, eye().name]).toEqual(['password', 'eye-off']);
 
     element(fixture, '.eye').click();
