@@ -31,7 +31,7 @@ async function setup(deferBlocks: 'manual' | 'playthrough' = 'manual') {
       { provide: AuthService, useValue: auth },
       {
         provide: AppLifecycle,
-        useValue: { onResume: vi.fn(), onPause: vi.fn(), onBackButton: vi.fn(), exitApp: vi.fn() },
+        useValue: { onResume: vi.fn(), onBackButton: vi.fn(), exitApp: vi.fn() },
       },
       { provide: UpdateCheck, useValue: { checkUpdate: vi.fn(async () => undefined) } },
       { provide: PushSetup, useValue: { getPushnotificationToken: vi.fn() } },

@@ -48,10 +48,9 @@ function deferred<T>() {
 const settle = () => vi.runAllTimersAsync();
 
 async function setup(options: { ready?: Promise<string>; android?: boolean; chat?: boolean } = {}) {
-  const handlers: { resume?: () => void; pause?: () => void; backKey?: () => void } = {};
+  const handlers: { resume?: () => void; backKey?: () => void } = {};
   const lifecycle = {
     onResume: vi.fn((fn: () => void) => (handlers.resume = fn)),
-    onPause: vi.fn((fn: () => void) => (handlers.pause = fn)),
     onBackButton: vi.fn((fn: () => void) => (handlers.backKey = fn)),
     exitApp: vi.fn(),
   };

@@ -20,19 +20,15 @@ describe('AppLifecycle in a browser', () => {
     Reflect.deleteProperty(document, 'visibilityState');
   });
 
-  it('reports a hidden tab as pause and its return as resume', () => {
+  it('reports the return of a hidden tab as resume, and its hiding as nothing', () => {
     const resume = vi.fn();
-    const pause = vi.fn();
     lifecycle.onResume(resume);
-    lifecycle.onPause(pause);
 
     becomes('hidden');
-    expect(pause).toHaveBeenCalledTimes(1);
     expect(resume).not.toHaveBeenCalled();
 
     becomes('visible');
     expect(resume).toHaveBeenCalledTimes(1);
-    expect(pause).toHaveBeenCalledTimes(1);
   });
 
   it("does not take the browser's history navigation for a back key", () => {

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-/** Foreground, background and back-key events of the app, and closing it. */
+/** The app's return to the foreground, the back key, and closing the app. */
 @Injectable({ providedIn: 'root' })
 export class AppLifecycle {
   private readonly native = Capacitor.isNativePlatform();
@@ -12,14 +12,6 @@ export class AppLifecycle {
       void App.addListener('resume', fn);
     } else {
       this.onVisibility('visible', fn);
-    }
-  }
-
-  onPause(fn: () => void): void {
-    if (this.native) {
-      void App.addListener('pause', fn);
-    } else {
-      this.onVisibility('hidden', fn);
     }
   }
 
