@@ -3,3 +3,4 @@ export * from './users.js';
 export * from './companies.js';
 export * from './updates.js';
 export * from './live.js';
+export * from './bookings.js';

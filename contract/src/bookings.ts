@@ -1,0 +1,152 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { AppKeyField } from './account.js';
+
+/** "YYYY-MM-DD" */
+export const DATE_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+/** "YYYY-MM-DD HH:mm": the building's wall-clock time, no seconds, no zone. */
+export const BOOKING_TIME_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}$';
+
+export const DateText = Type.String({ pattern: DATE_PATTERN });
+export const BookingTime = Type.String({ pattern: BOOKING_TIME_PATTERN });
+
+// Ids arrive as numbers or, from route parameters and the room choice, as digit texts.
+// The text form comes first so that a digit text is never coerced away.
+export const IdValue = Type.Union([Type.String({ pattern: '^[0-9]{1,15}$' }), Type.Integer()]);
+/** A stored booking's id, or "" (or absent) for a booking that is not stored yet. */
+export const BookingIdValue = Type.Union([
+  Type.String({ pattern: '^[0-9]{0,15}$' }),
+  Type.Integer(),
+]);
+/** Sent by the app but never trusted: the server takes the caller and their company. */
+const IgnoredOwnerValue = Type.Optional(
+  Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.Null()]),
+);
+/** The pickers' own values; the server reads `starttime` and `endtime` instead. */
+const PickerValue = Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()]));
+
+export const RoomRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+});
+export type RoomRecord = Static<typeof RoomRecord>;
+
+export const RoomListAnswer = Type.Array(RoomRecord);
+export type RoomListAnswer = Static<typeof RoomListAnswer>;
+
+/** One booking as the server lists it. */
+export const BookingRecord = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  /** Null when the booking's company was removed, or its person had none. */
+  company_id: Type.Union([Type.Integer(), Type.Null()]),
+  room_id: Type.Integer(),
+  roomname: Type.String(),
+  companyname: Type.String(),
+  starttime: BookingTime,
+  endtime: BookingTime,
+});
+export type BookingRecord = Static<typeof BookingRecord>;
+
+export const BookingListAnswer = Type.Array(BookingRecord);
+export type BookingListAnswer = Static<typeof BookingListAnswer>;
+
+/**
+ * The reservation screen's working record, as `bookings/check`, `bookings/new` and
+ * `bookings/suggestions` receive it. Only `id`, `room_id`, `starttime` and `endtime` are read.
+ */
+export const BookingBody = Type.Object({
+  id: Type.Optional(BookingIdValue),
+  user_id: IgnoredOwnerValue,
+  company_id: IgnoredOwnerValue,
+  room_id: IdValue,
+  roomname: Type.Optional(Type.String({ maxLength: 200 })),
+  companyname: Type.Optional(Type.String({ maxLength: 200 })),
+  starttime: BookingTime,
+  endtime: BookingTime,
+  date: PickerValue,
+  start: PickerValue,
+  end: PickerValue,
+  ...AppKeyField,
+});
+export type BookingBody = Static<typeof BookingBody>;
+
+/** `code` of a check result: 200 alone means free (check) or stored (new). */
+export const BookingCode = {
+  ok: 200,
+  /** Another booking of the room overlaps the slot. */
+  taken: 409,
+  /** The end is not after the start: such a slot is never free. */
+  emptySlot: 422,
+} as const;
+export type BookingCode = (typeof BookingCode)[keyof typeof BookingCode];
+
+/** The answer of `bookings/check` and `bookings/new`; the app reads `code` only. */
+export const CheckResult = Type.Object({
+  code: Type.Union([
+    Type.Literal(BookingCode.ok),
+    Type.Literal(BookingCode.taken),
+    Type.Literal(BookingCode.emptySlot),
+  ]),
+  message: Type.String(),
+  /** `bookings/new` with `code` 200: the stored booking's id. */
+  id: Type.Optional(Type.Integer()),
+});
+export type CheckResult = Static<typeof CheckResult>;
+
+export const RoomIdParams = Type.Object({ room_id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+export type RoomIdParams = Static<typeof RoomIdParams>;
+
+/** `bookings/remove/:id/:user_id`; the answer is a `{ message }`. */
+export const RemoveBookingParams = Type.Object({
+  id: Type.String({ pattern: '^[0-9]{1,15}$' }),
+  user_id: Type.String({ pattern: '^[0-9]{1,15}$' }),
+});
+export type RemoveBookingParams = Static<typeof RemoveBookingParams>;
+
+/** `bookings/date`: a room's bookings on one day of the building. */
+export const ForDateBody = Type.Object({
+  room_id: IdValue,
+  date: DateText,
+  ...AppKeyField,
+});
+export type ForDateBody = Static<typeof ForDateBody>;
+
+/** `bookings`: the caller's own bookings; a `user_id` of anyone else is refused. */
+export const MyBookingsBody = Type.Object({
+  user_id: IdValue,
+  ...AppKeyField,
+});
+export type MyBookingsBody = Static<typeof MyBookingsBody>;
+
+/** `meetingscreen/bookings/:room_id`: every day ("YYYY-MM-DD") on which the room is booked. */
+export const BookedDaysAnswer = Type.Array(DateText);
+export type BookedDaysAnswer = Static<typeof BookedDaysAnswer>;
+
+/** One alternative for a taken slot, of the same length as the one asked for. */
+export const BookingSuggestion = Type.Object({
+  /** `same-room`: another start time that day; `other-room`: the same time elsewhere. */
+  kind: Type.Union([Type.Literal('same-room'), Type.Literal('other-room')]),
+  room_id: Type.Integer(),
+  roomname: Type.String(),
+  starttime: BookingTime,
+  endtime: BookingTime,
+});
+export type BookingSuggestion = Static<typeof BookingSuggestion>;
+
+/** POST `bookings/suggestions` with the working record: at most three alternatives, nearest first. */
+export const SuggestionsAnswer = Type.Object({
+  suggestions: Type.Array(BookingSuggestion, { maxItems: 3 }),
+});
+export type SuggestionsAnswer = Static<typeof SuggestionsAnswer>;
+
+/** One floor of the building; the app keeps the list as it comes. */
+export const EtageRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  /** Floor plan below the storage area; may be empty. */
+  image: Type.String(),
+});
+export type EtageRecord = Static<typeof EtageRecord>;
+
+export const EtageListAnswer = Type.Array(EtageRecord);
+export type EtageListAnswer = Static<typeof EtageListAnswer>;
