@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { SessionLifetimes } from './account/session-lifetime.js';
+import { isTimeZone } from './bookings/building-clock.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -31,6 +32,8 @@ export interface Config {
   sessionLifetimes: SessionLifetimes;
   /** Longest time a client may take to send one whole request. */
   requestTimeoutSeconds: number;
+  /** IANA zone of the building's wall clock: booking times, "today" and "this month". */
+  buildingTimeZone: string;
 }
 
 const DEFAULT_APP_ORIGINS = [
@@ -97,6 +100,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       600,
     ),
+    buildingTimeZone: readTimeZone(read('BUILDING_TIME_ZONE')),
   };
 }
 
@@ -179,4 +183,15 @@ function readLogLevel(value: string | undefined): LogLevel {
     throw new ConfigError('LOG_LEVEL', `"${value}" is not one of ${LOG_LEVELS.join(' ')}`);
   }
   return level;
+}
+
+function readTimeZone(value: string | undefined): string {
+  if (value === undefined) return 'Europe/Amsterdam';
+  if (!isTimeZone(value)) {
+    throw new ConfigError(
+      'BUILDING_TIME_ZONE',
+      `"${value}" is not a time zone like Europe/Amsterdam`,
+    );
+  }
+  return value;
 }

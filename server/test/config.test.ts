@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       trustProxyHops: 0,
       sessionLifetimes: { idleDays: 60, maxDays: 365 },
       requestTimeoutSeconds: 30,
+      buildingTimeZone: 'Europe/Amsterdam',
     });
     expect(config.appOrigins).toContain('capacitor://localhost');
     expect(config.appOrigins).toContain('http://localhost:8100');
@@ -45,6 +46,7 @@ describe('loadConfig', () => {
       SESSION_IDLE_DAYS: '14',
       SESSION_MAX_DAYS: '90',
       REQUEST_TIMEOUT_SECONDS: '10',
+      BUILDING_TIME_ZONE: 'America/Curacao',
     });
 
     expect(config).toMatchObject({
@@ -59,6 +61,7 @@ describe('loadConfig', () => {
       trustProxyHops: 2,
       sessionLifetimes: { idleDays: 14, maxDays: 90 },
       requestTimeoutSeconds: 10,
+      buildingTimeZone: 'America/Curacao',
     });
   });
 
@@ -82,6 +85,8 @@ describe('loadConfig', () => {
     ['SESSION_IDLE_DAYS', '0'],
     ['SESSION_MAX_DAYS', 'een jaar'],
     ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['BUILDING_TIME_ZONE', 'Europe/Brivanto'],
+    ['BUILDING_TIME_ZONE', '+01:00 CET'],
   ])('stops with an error that names %s for "%s"', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`Invalid setting ${name}`));
   });
