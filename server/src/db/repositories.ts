@@ -3,8 +3,11 @@ import type { Kysely } from 'kysely';
 import { createAccessTokenRepository } from '../account/access-token-repository.js';
 import { createPasswordResetRepository } from '../account/password-reset-repository.js';
 import { createRegistrationRepository } from '../account/registration-repository.js';
+import { createBookingRepository } from '../bookings/booking-repository.js';
+import { createRoomRepository } from '../bookings/room-repository.js';
 import { createChatgroupRepository } from '../chats/chatgroup-repository.js';
 import { createCompanyRepository } from '../companies/company-repository.js';
+import { createEtageRepository } from '../etages/etage-repository.js';
 import { createSettingsRepository } from '../settings/settings-repository.js';
 import { createAvatarUploadRepository } from '../users/avatar-upload-repository.js';
 import { createUserRepository } from '../users/user-repository.js';
@@ -24,6 +27,9 @@ export function createRepositories(db: Kysely<Database>) {
     settings: createSettingsRepository(db),
     chatgroups: createChatgroupRepository(db),
     avatarUploads: createAvatarUploadRepository(db),
+    rooms: createRoomRepository(db),
+    bookings: createBookingRepository(db),
+    etages: createEtageRepository(db),
   };
 }
 

@@ -1,0 +1,186 @@
+import type { BookingRecord } from '@brivanto/contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+/** A room and a half-open span of building time [starttime, endtime). */
+export interface Slot {
+  roomId: number;
+  starttime: string;
+  endtime: string;
+}
+
+export interface StoredBooking extends Slot {
+  id: number;
+  userId: number;
+}
+
+export function createBookingRepository(db: Kysely<Database>) {
+  const listed = () =>
+    db
+      .selectFrom('bookings')
+      .innerJoin('rooms', 'rooms.id', 'bookings.room_id')
+      .leftJoin('companies', 'companies.id', 'bookings.company_id')
+      .select([
+        'bookings.id',
+        'bookings.user_id',
+        'bookings.company_id',
+        'bookings.room_id',
+        'rooms.name as roomname',
+        'bookings.starttime',
+        'bookings.endtime',
+      ])
+      .select((eb) => eb.fn.coalesce('companies.name', eb.val('')).as('companyname'));
+
+  /**
+   * Of the room's bookings that start before `end`, the one that starts last. A room's
+   * bookings never overlap, so it is also the one that ends last: the only one that can
+   * reach into a slot ending at `end`. One index step, however many bookings there are.
+   */
+  const lastStartingBefore = (roomId: number, end: string, exceptId?: number) => {
+    let query = db
+      .selectFrom('bookings')
+      .select(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
+      .where('room_id', '=', roomId)
+      .where('starttime', '<', end)
+      // An empty booking (none can be stored now) would hide the one it lies inside.
+      .whereRef('endtime', '>', 'starttime');
+    if (exceptId !== undefined) query = query.where('id', '<>', exceptId);
+    return query.orderBy('starttime', 'desc').limit(1).executeTakeFirst();
+  };
+
+  return {
+    /** A booking that overlaps the slot, other than `exceptId`; undefined when it is free. */
+    async findOverlap(slot: Slot, exceptId?: number): Promise<StoredBooking | undefined> {
+      const last = await lastStartingBefore(slot.roomId, slot.endtime, exceptId);
+      if (last === undefined || last.endtime <= slot.starttime) return undefined;
+      return {
+        id: last.id,
+        userId: last.user_id,
+        roomId: last.room_id,
+        starttime: last.starttime,
+        endtime: last.endtime,
+      };
+    },
+
+    /** The room's bookings that overlap [from, to), in time order. */
+    async overlapping(slot: Slot, exceptId?: number): Promise<BookingRecord[]> {
+      const before = await lastStartingBefore(slot.roomId, slot.starttime, exceptId);
+      let query = listed()
+        .where('bookings.room_id', '=', slot.roomId)
+        .where('bookings.starttime', '>=', before === undefined ? slot.starttime : before.starttime)
+        .where('bookings.starttime', '<', slot.endtime)
+        .where('bookings.endtime', '>', slot.starttime)
+        .whereRef('bookings.endtime', '>', 'bookings.starttime');
+      if (exceptId !== undefined) query = query.where('bookings.id', '<>', exceptId);
+      return query.orderBy('bookings.starttime').orderBy('bookings.id').execute();
+    },
+
+    ofUser(userId: number): Promise<BookingRecord[]> {
+      return listed()
+        .where('bookings.user_id', '=', userId)
+        .orderBy('bookings.starttime')
+        .orderBy('bookings.id')
+        .execute();
+    },
+
+    /** Start and end of every booking of the room, in time order. */
+    spansOfRoom(roomId: number): Promise<{ starttime: string; endtime: string }[]> {
+      return db
+        .selectFrom('bookings')
+        .select(['starttime', 'endtime'])
+        .where('room_id', '=', roomId)
+        .orderBy('starttime')
+        .execute();
+    },
+
+    async findById(id: number): Promise<StoredBooking | undefined> {
+      const row = await db
+        .selectFrom('bookings')
+        .select(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return (
+        row && {
+          id: row.id,
+          userId: row.user_id,
+          roomId: row.room_id,
+          starttime: row.starttime,
+          endtime: row.endtime,
+        }
+      );
+    },
+
+    /** The same room, person and times: an import that runs twice finds its own booking. */
+    async findIdentical(slot: Slot, userId: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('bookings')
+        .select('id')
+        .where('room_id', '=', slot.roomId)
+        .where('user_id', '=', userId)
+        .where('starttime', '=', slot.starttime)
+        .where('endtime', '=', slot.endtime)
+        .executeTakeFirst();
+      return row?.id;
+    },
+
+    /**
+     * Rooms other than the slot's whose bookings leave the slot's times free, by name.
+     * `exceptId` is a booking being changed, which never stands in its own way.
+     */
+    freeOtherRooms(slot: Slot, exceptId?: number): Promise<{ id: number; name: string }[]> {
+      return db
+        .selectFrom('rooms')
+        .select(['rooms.id', 'rooms.name'])
+        .where('rooms.id', '<>', slot.roomId)
+        .where((eb) => {
+          let last = eb
+            .selectFrom('bookings')
+            .select('bookings.endtime')
+            .whereRef('bookings.room_id', '=', 'rooms.id')
+            .where('bookings.starttime', '<', slot.endtime)
+            .whereRef('bookings.endtime', '>', 'bookings.starttime');
+          if (exceptId !== undefined) last = last.where('bookings.id', '<>', exceptId);
+          const lastEnd = last.orderBy('bookings.starttime', 'desc').limit(1);
+          return eb.or([eb(lastEnd, 'is', null), eb(lastEnd, '<=', slot.starttime)]);
+        })
+        .orderBy('rooms.name')
+        .orderBy('rooms.id')
+        .execute();
+    },
+
+    async insert(slot: Slot, owner: { userId: number; companyId: number | null }, now: string) {
+      const { id } = await db
+        .insertInto('bookings')
+        .values({
+          room_id: slot.roomId,
+          user_id: owner.userId,
+          company_id: owner.companyId,
+          starttime: slot.starttime,
+          endtime: slot.endtime,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+
+    async move(id: number, slot: Slot, companyId: number | null): Promise<void> {
+      await db
+        .updateTable('bookings')
+        .set({
+          room_id: slot.roomId,
+          company_id: companyId,
+          starttime: slot.starttime,
+          endtime: slot.endtime,
+        })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    async remove(id: number): Promise<void> {
+      await db.deleteFrom('bookings').where('id', '=', id).execute();
+    },
+  };
+}
+
+export type BookingRepository = ReturnType<typeof createBookingRepository>;

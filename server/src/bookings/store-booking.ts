@@ -1,0 +1,56 @@
+import type { Kysely } from 'kysely';
+import { timestamp } from '../db/clock.js';
+import type { Database } from '../db/schema.js';
+import { writeTransaction } from '../db/write-transaction.js';
+import { createUserRepository } from '../users/user-repository.js';
+import { createBookingRepository, type Slot } from './booking-repository.js';
+
+export type StoreOutcome =
+  | { kind: 'stored'; id: number }
+  | { kind: 'taken' }
+  | { kind: 'not-found' }
+  | { kind: 'not-owner' };
+
+/** PostgreSQL's exclusion constraint refused an overlapping booking. */
+function isOverlapRefusal(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === '23P01';
+}
+
+/**
+ * Stores a new booking, or moves the caller's booking `bookingId`, when nothing else holds
+ * the slot. The booking is the caller's and their first company's, whatever they sent.
+ * Check and write share one write transaction, so two requests cannot both find the slot free.
+ */
+export async function storeBooking(
+  db: Kysely<Database>,
+  request: { slot: Slot; userId: number; bookingId?: number },
+): Promise<StoreOutcome> {
+  try {
+    return await writeTransaction(db, async (trx) => {
+      const bookings = createBookingRepository(trx);
+      if (request.bookingId !== undefined) {
+        const existing = await bookings.findById(request.bookingId);
+        if (existing === undefined) return { kind: 'not-found' };
+        if (existing.userId !== request.userId) return { kind: 'not-owner' };
+      }
+      if ((await bookings.findOverlap(request.slot, request.bookingId)) !== undefined) {
+        return { kind: 'taken' };
+      }
+      const company = await createUserRepository(trx).firstCompanyOf(request.userId);
+      const companyId = company?.id ?? null;
+      if (request.bookingId !== undefined) {
+        await bookings.move(request.bookingId, request.slot, companyId);
+        return { kind: 'stored', id: request.bookingId };
+      }
+      const id = await bookings.insert(
+        request.slot,
+        { userId: request.userId, companyId },
+        timestamp(),
+      );
+      return { kind: 'stored', id };
+    });
+  } catch (error) {
+    if (isOverlapRefusal(error)) return { kind: 'taken' };
+    throw error;
+  }
+}
