@@ -9,10 +9,14 @@ import registerRoute from './account/register-route.js';
 import registrationPageRoutes from './account/registration-page-routes.js';
 import resetPageRoutes from './account/reset-page-routes.js';
 import sessionRoutes from './account/session-routes.js';
+import bookingCheckRoutes from './bookings/booking-check-routes.js';
+import ownBookingRoutes from './bookings/own-booking-routes.js';
+import roomRoutes from './bookings/room-routes.js';
 import companyRoutes from './companies/company-routes.js';
 import type { Config } from './config.js';
 import repositories from './db/repositories.js';
 import type { Database } from './db/schema.js';
+import etageRoutes from './etages/etage-routes.js';
 import appServices from './http/app-services.js';
 import cors from './http/cors.js';
 import { handleError, handleFrameworkError, handleNotFound } from './http/error-handler.js';
@@ -103,6 +107,10 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(pushOnRoute);
   app.register(avatarRoutes, { storageDir });
   app.register(unsavedUploadSweep, { storageDir, unsavedPhotoHours: config.unsavedPhotoHours });
+  app.register(roomRoutes, { timeZone: config.buildingTimeZone });
+  app.register(ownBookingRoutes);
+  app.register(bookingCheckRoutes, { timeZone: config.buildingTimeZone });
+  app.register(etageRoutes);
   app.register(manifestRoute);
   app.register(storageRoute, { dataDir: config.dataDir });
 

@@ -1,0 +1,45 @@
+import {
+  BookingListAnswer,
+  MessageAnswer,
+  MyBookingsBody,
+  RemoveBookingParams,
+} from '@brivanto/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sessionOf } from '../account/authentication.js';
+import { FAILURES } from '../http/failure-schemas.js';
+
+const FORBIDDEN = { message: 'Forbidden.' };
+
+const ownBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/bookings',
+    {
+      schema: { body: MyBookingsBody, response: { 200: BookingListAnswer, ...FAILURES } },
+      onRequest: app.authenticateActive,
+    },
+    async (request, reply) => {
+      const { userId } = sessionOf(request);
+      if (Number(request.body.user_id) !== userId) return reply.code(403).send(FORBIDDEN);
+      return app.bookings.ofUser(userId);
+    },
+  );
+
+  app.delete(
+    '/bookings/remove/:id/:user_id',
+    {
+      schema: { params: RemoveBookingParams, response: { 200: MessageAnswer, ...FAILURES } },
+      onRequest: app.authenticateActive,
+    },
+    async (request, reply) => {
+      const { userId } = sessionOf(request);
+      if (Number(request.params.user_id) !== userId) return reply.code(403).send(FORBIDDEN);
+      const booking = await app.bookings.findById(Number(request.params.id));
+      if (booking === undefined) return reply.code(404).send({ message: 'No such booking.' });
+      if (booking.userId !== userId) return reply.code(403).send(FORBIDDEN);
+      await app.bookings.remove(booking.id);
+      return { message: 'Booking removed.' };
+    },
+  );
+};
+
+export default ownBookingRoutes;

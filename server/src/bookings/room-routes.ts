@@ -1,0 +1,86 @@
+import {
+  BookedDaysAnswer,
+  BookingListAnswer,
+  ForDateBody,
+  RoomIdParams,
+  RoomListAnswer,
+} from '@brivanto/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { isDate } from '../building/wall-clock.js';
+import { FAILURES } from '../http/failure-schemas.js';
+import { buildingTime } from './building-clock.js';
+import { dayRange, daysOf, monthRange } from './booking-times.js';
+
+const NO_SUCH_ROOM = { message: 'No such room.' };
+
+// Every signed-in person of the building sees when a room is taken, and by which company.
+const roomRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (app, { timeZone }) => {
+  const roomExists = async (id: string | number) =>
+    (await app.rooms.findById(Number(id))) !== undefined;
+
+  app.get(
+    '/bookings/rooms',
+    {
+      schema: { response: { 200: RoomListAnswer, ...FAILURES } },
+      onRequest: app.authenticateActive,
+    },
+    () => app.rooms.listByName(),
+  );
+
+  app.get(
+    '/bookings/currentMonth/:room_id',
+    {
+      schema: { params: RoomIdParams, response: { 200: BookingListAnswer, ...FAILURES } },
+      onRequest: app.authenticateActive,
+    },
+    async (request, reply) => {
+      if (!(await roomExists(request.params.room_id))) return reply.code(422).send(NO_SUCH_ROOM);
+      const month = monthRange(buildingTime(new Date(), timeZone));
+      return app.bookings.overlapping({
+        roomId: Number(request.params.room_id),
+        starttime: month.from,
+        endtime: month.to,
+      });
+    },
+  );
+
+  app.post(
+    '/bookings/date',
+    {
+      schema: { body: ForDateBody, response: { 200: BookingListAnswer, ...FAILURES } },
+      onRequest: app.authenticateActive,
+    },
+    async (request, reply) => {
+      const { room_id, date } = request.body;
+      if (!isDate(date)) return reply.code(422).send({ message: 'date is not a date YYYY-MM-DD.' });
+      if (!(await roomExists(room_id))) return reply.code(422).send(NO_SUCH_ROOM);
+      const day = dayRange(date);
+      return app.bookings.overlapping({
+        roomId: Number(room_id),
+        starttime: day.from,
+        endtime: day.to,
+      });
+    },
+  );
+
+  app.get(
+    '/meetingscreen/bookings/:room_id',
+    {
+      schema: { params: RoomIdParams, response: { 200: BookedDaysAnswer, ...FAILURES } },
+      onRequest: app.authenticateActive,
+    },
+    async (request, reply) => {
+      if (!(await roomExists(request.params.room_id))) return reply.code(422).send(NO_SUCH_ROOM);
+      const days = new Set<string>();
+      for (const span of await app.bookings.spansOfRoom(Number(request.params.room_id))) {
+        // Half-open: a booking that ends at midnight does not mark the next day.
+        if (span.endtime > span.starttime) {
+          for (const day of daysOf(span.starttime, span.endtime)) days.add(day);
+        }
+      }
+      return [...days];
+    },
+  );
+};
+
+export default roomRoutes;
