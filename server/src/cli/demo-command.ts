@@ -1,10 +1,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { normalizeEmail } from '../account/email.js';
+import { buildingTime } from '../bookings/building-clock.js';
 import { importBuilding } from '../building/import-building.js';
 import { parseBuildingFile } from '../building/parse-building-file.js';
 import { readBuildingFile } from '../building/read-building-file.js';
 import { type AdminCommand, AdminError } from './admin-command.js';
+import { demoBookingsFrom } from './demo-bookings.js';
 import { type DemoLogin, formatDemoLogins, writeDemoLogins } from './demo-logins.js';
 import { generateDemoPassword } from './demo-password.js';
 import { formatImportSummary } from './format-import-summary.js';
@@ -33,9 +35,13 @@ export const demoCommand: AdminCommand = {
       ...user,
       password: generateDemoPassword(),
     }));
+    const bookings = demoBookingsFrom(
+      building.bookings ?? [],
+      buildingTime(new Date(), config.buildingTimeZone),
+    );
     const summary = await importBuilding(
       db,
-      { ...building, users },
+      { ...building, users, bookings },
       {
         baseDir,
         dataDir: config.dataDir,

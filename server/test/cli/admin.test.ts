@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAccessTokenRepository } from '../../src/account/access-token-repository.js';
 import { verifyPassword } from '../../src/account/password.js';
 import { runAdmin } from '../../src/cli/run-admin.js';
@@ -88,6 +88,32 @@ describe('demo', () => {
       stat(path.join(temp.config.dataDir, 'storage', 'floors', 'vergaderruimtes.png')),
     ).resolves.toBeTruthy();
   });
+
+  it.each([
+    ['2027-03-15T09:00:00Z', '2027-03', '2027-04'],
+    ['2030-01-31T12:00:00Z', '2030-01', '2030-02'],
+    // Already 1 January in the building.
+    ['2030-12-31T23:30:00Z', '2031-01', '2031-02'],
+  ])(
+    'books the demo rooms in this month and the next, seeded at %s',
+    async (moment, month, next) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(moment));
+      try {
+        expect((await admin('demo')).code).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+
+      const bookings = await temp.db
+        .selectFrom('bookings')
+        .select(['starttime', 'endtime'])
+        .execute();
+      const months = new Set(bookings.map((booking) => booking.starttime.slice(0, 7)));
+      expect([...months].sort()).toEqual([month, next]);
+      expect(bookings.length).toBeGreaterThanOrEqual(10);
+    },
+  );
 
   it('changes nothing once people are in the database', async () => {
     await admin('demo');
