@@ -1,0 +1,171 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { BenchContext, BenchRow } from '../lib/types.js';
+import { type LoadResult, type LoadSpec, runLoad } from './bookings/load.js';
+import { type RunningServer, startBareServer, startBuildingServer } from './bookings/processes.js';
+import {
+  BOOKED_YEAR,
+  FIRST_HOUR,
+  HOURS,
+  ROOMS,
+  seedBuilding,
+  weekdaysOf,
+} from './bookings/seed-building.js';
+
+const CLIENTS = 64;
+const LOAD_THREADS = 4;
+const ROUNDS = 7;
+const BURST_MS = 1_500;
+const WARM_UP_MS = 500;
+const SMALL = 1_000;
+const LARGE = 50_000;
+/** New bookings go into fresh slots from this year on, a new stretch each burst. */
+const NEW_YEAR = BOOKED_YEAR + 2;
+const SLOTS_PER_BURST = 1_000_000;
+
+type TargetName = 'bare' | 'check-small' | 'check-large' | 'new-small' | 'new-large';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+const perSecond = (value: number) => `${Math.round(value).toLocaleString('en')} req/s`;
+
+/**
+ * `bookings/check` and `bookings/new` at 64 concurrent clients in a building of 50 rooms
+ * with a year of bookings, against a bare Fastify route; once with 1,000 and once with
+ * 50,000 stored bookings, to show that a check does not slow down as bookings pile up.
+ */
+export default async function run(_context: BenchContext): Promise<BenchRow[]> {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'brivanto-bench-bookings-'));
+  const servers: RunningServer[] = [];
+  try {
+    const small = await seedBuilding(path.join(root, 'small'), SMALL, CLIENTS);
+    const large = await seedBuilding(path.join(root, 'large'), LARGE, CLIENTS);
+    const [bare, smallServer, largeServer] = await Promise.all([
+      startBareServer(),
+      startBuildingServer(path.join(root, 'small')),
+      startBuildingServer(path.join(root, 'large')),
+    ]);
+    servers.push(bare, smallServer, largeServer);
+
+    const common = {
+      days: weekdaysOf(BOOKED_YEAR),
+      firstHour: FIRST_HOUR,
+      hours: HOURS,
+      newYear: NEW_YEAR,
+    };
+    const specs: Record<TargetName, Omit<LoadSpec, 'firstSlot'>> = {
+      bare: { ...common, ...small, url: `${bare.url}/bare`, kind: 'bare' },
+      'check-small': {
+        ...common,
+        ...small,
+        url: `${smallServer.url}/bookings/check`,
+        kind: 'check',
+      },
+      'check-large': {
+        ...common,
+        ...large,
+        url: `${largeServer.url}/bookings/check`,
+        kind: 'check',
+      },
+      'new-small': { ...common, ...small, url: `${smallServer.url}/bookings/new`, kind: 'new' },
+      'new-large': { ...common, ...large, url: `${largeServer.url}/bookings/new`, kind: 'new' },
+    };
+    const names = Object.keys(specs) as TargetName[];
+    const results = Object.fromEntries(names.map((name) => [name, [] as LoadResult[]])) as Record<
+      TargetName,
+      LoadResult[]
+    >;
+
+    let burst = 0;
+    const load = (name: TargetName, durationMs: number) => {
+      burst += 1;
+      return runLoad(
+        { ...specs[name], firstSlot: burst * SLOTS_PER_BURST },
+        { clients: CLIENTS, threads: LOAD_THREADS, durationMs, seed: burst },
+      );
+    };
+    for (const name of names) await load(name, WARM_UP_MS);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Interleaved, each round in another order, so that drift hits every target alike.
+      for (let step = 0; step < names.length; step += 1) {
+        const name = names[(round + step) % names.length];
+        results[name].push(await load(name, BURST_MS));
+      }
+    }
+
+    const rps = (name: TargetName) =>
+      median(results[name].map((result) => result.requestsPerSecond));
+    const p99 = (name: TargetName) => median(results[name].map((result) => result.p99Ms));
+    const outcomes = (name: TargetName) => {
+      const totals: Record<string, number> = {};
+      for (const result of results[name]) {
+        for (const [key, count] of Object.entries(result.outcomes))
+          totals[key] = (totals[key] ?? 0) + count;
+      }
+      return Object.entries(totals)
+        .map(([key, count]) => `${key}: ${count}`)
+        .join(', ');
+    };
+    const building = `${ROOMS} rooms, ${CLIENTS} clients, median of ${ROUNDS} interleaved rounds`;
+
+    const rows: BenchRow[] = [];
+    for (const [size, check, store] of [
+      [SMALL, 'check-small', 'new-small'],
+      [LARGE, 'check-large', 'new-large'],
+    ] as const) {
+      const bookings = `${size.toLocaleString('en')} bookings`;
+      const checkRatio = rps(check) / rps('bare');
+      rows.push({
+        row: `bookings/check throughput vs bare route (${bookings})`,
+        value: round2(checkRatio),
+        unit: 'x',
+        target: '>= 0.5x',
+        met: checkRatio >= 0.5,
+        detail: `${perSecond(rps(check))} vs ${perSecond(rps('bare'))}; ${building}; answers ${outcomes(check)}`,
+      });
+      rows.push({
+        row: `bookings/check p99 latency (${bookings})`,
+        value: round2(p99(check)),
+        unit: 'ms',
+        target: 'reported',
+        met: true,
+        detail: `bare route p99 ${round2(p99('bare'))} ms`,
+      });
+      const storeRatio = rps(store) / rps('bare');
+      rows.push({
+        row: `bookings/new throughput vs bare route (${bookings})`,
+        value: round2(storeRatio),
+        unit: 'x',
+        target: 'reported',
+        met: true,
+        detail: `${perSecond(rps(store))} vs ${perSecond(rps('bare'))}; every request a new free slot; answers ${outcomes(store)}`,
+      });
+      rows.push({
+        row: `bookings/new p99 latency (${bookings})`,
+        value: round2(p99(store)),
+        unit: 'ms',
+        target: 'reported',
+        met: true,
+      });
+    }
+    const growth = rps('check-small') / rps('check-large');
+    rows.push({
+      row: 'bookings/check time at 50,000 vs 1,000 bookings',
+      value: round2(growth),
+      unit: 'x',
+      target: '<= 1.2x (does not grow)',
+      met: growth <= 1.2,
+      detail: `${perSecond(rps('check-large'))} at 50,000, ${perSecond(rps('check-small'))} at 1,000`,
+    });
+    return rows;
+  } finally {
+    await Promise.allSettled(servers.map((server) => server.stop()));
+    await rm(root, { recursive: true, force: true });
+  }
+}
