@@ -1,6 +1,7 @@
 import type { BookingBody } from '@brivanto/contract';
 import type { FastifyInstance } from 'fastify';
 import { isBookingTime } from '../building/wall-clock.js';
+import { storedId } from '../db/stored-id.js';
 import type { Slot } from './booking-repository.js';
 
 export type BookingRequest =
@@ -21,13 +22,15 @@ export async function readBookingRequest(
       return { ok: false, status: 422, message: `${field} is not a time YYYY-MM-DD HH:mm.` };
     }
   }
-  const room = await app.rooms.findById(Number(body.room_id));
+  const roomId = storedId(body.room_id);
+  const room = roomId === undefined ? undefined : await app.rooms.findById(roomId);
   if (room === undefined) return { ok: false, status: 422, message: 'No such room.' };
   const slot = { roomId: room.id, starttime: body.starttime, endtime: body.endtime };
   const roomname = room.name;
   if (body.id === undefined || body.id === '') return { ok: true, slot, roomname };
 
-  const booking = await app.bookings.findById(Number(body.id));
+  const bookingId = storedId(body.id);
+  const booking = bookingId === undefined ? undefined : await app.bookings.findById(bookingId);
   if (booking === undefined) return { ok: false, status: 404, message: 'No such booking.' };
   if (booking.userId !== userId) return { ok: false, status: 403, message: 'Forbidden.' };
   return { ok: true, slot, roomname, bookingId: booking.id };

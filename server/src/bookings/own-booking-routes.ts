@@ -6,6 +6,7 @@ import {
 } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
+import { storedId } from '../db/stored-id.js';
 import { FAILURES } from '../http/failure-schemas.js';
 
 const FORBIDDEN = { message: 'Forbidden.' };
@@ -33,7 +34,8 @@ const ownBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { userId } = sessionOf(request);
       if (Number(request.params.user_id) !== userId) return reply.code(403).send(FORBIDDEN);
-      const booking = await app.bookings.findById(Number(request.params.id));
+      const bookingId = storedId(request.params.id);
+      const booking = bookingId === undefined ? undefined : await app.bookings.findById(bookingId);
       if (booking === undefined) return reply.code(404).send({ message: 'No such booking.' });
       if (booking.userId !== userId) return reply.code(403).send(FORBIDDEN);
       await app.bookings.remove(booking.id);

@@ -7,6 +7,7 @@ import {
 } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isDate } from '../building/wall-clock.js';
+import { storedId } from '../db/stored-id.js';
 import { FAILURES } from '../http/failure-schemas.js';
 import { buildingTime } from './building-clock.js';
 import { dayRange, daysOf, monthRange } from './booking-times.js';
@@ -15,8 +16,11 @@ const NO_SUCH_ROOM = { message: 'No such room.' };
 
 // Every signed-in person of the building sees when a room is taken, and by which company.
 const roomRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (app, { timeZone }) => {
-  const roomExists = async (id: string | number) =>
-    (await app.rooms.findById(Number(id))) !== undefined;
+  /** The id of a room that exists, or undefined. */
+  const existingRoom = async (value: string | number) => {
+    const id = storedId(value);
+    return id !== undefined && (await app.rooms.findById(id)) !== undefined ? id : undefined;
+  };
 
   app.get(
     '/bookings/rooms',
@@ -34,10 +38,11 @@ const roomRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (app, 
       onRequest: app.authenticateActive,
     },
     async (request, reply) => {
-      if (!(await roomExists(request.params.room_id))) return reply.code(422).send(NO_SUCH_ROOM);
+      const roomId = await existingRoom(request.params.room_id);
+      if (roomId === undefined) return reply.code(422).send(NO_SUCH_ROOM);
       const month = monthRange(buildingTime(new Date(), timeZone));
       return app.bookings.overlapping({
-        roomId: Number(request.params.room_id),
+        roomId,
         starttime: month.from,
         endtime: month.to,
       });
@@ -53,10 +58,11 @@ const roomRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (app, 
     async (request, reply) => {
       const { room_id, date } = request.body;
       if (!isDate(date)) return reply.code(422).send({ message: 'date is not a date YYYY-MM-DD.' });
-      if (!(await roomExists(room_id))) return reply.code(422).send(NO_SUCH_ROOM);
+      const roomId = await existingRoom(room_id);
+      if (roomId === undefined) return reply.code(422).send(NO_SUCH_ROOM);
       const day = dayRange(date);
       return app.bookings.overlapping({
-        roomId: Number(room_id),
+        roomId,
         starttime: day.from,
         endtime: day.to,
       });
@@ -70,9 +76,10 @@ const roomRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (app, 
       onRequest: app.authenticateActive,
     },
     async (request, reply) => {
-      if (!(await roomExists(request.params.room_id))) return reply.code(422).send(NO_SUCH_ROOM);
+      const roomId = await existingRoom(request.params.room_id);
+      if (roomId === undefined) return reply.code(422).send(NO_SUCH_ROOM);
       const days = new Set<string>();
-      for (const span of await app.bookings.spansOfRoom(Number(request.params.room_id))) {
+      for (const span of await app.bookings.spansOfRoom(roomId)) {
         // Half-open: a booking that ends at midnight does not mark the next day.
         if (span.endtime > span.starttime) {
           for (const day of daysOf(span.starttime, span.endtime)) days.add(day);

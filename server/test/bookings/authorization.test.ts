@@ -97,6 +97,15 @@ const requests: Record<string, (me: Member | undefined) => InjectOptions> = {
     method: 'DELETE',
     url: `/bookings/remove/999999/${me?.id ?? 1}`,
   }),
+  'change a booking past any stored id': () => ({
+    method: 'POST',
+    url: '/bookings/new',
+    payload: workingRecord({ id: '99999999999', room_id: String(room), ...freeSlot }),
+  }),
+  'remove a booking past any stored id': (me) => ({
+    method: 'DELETE',
+    url: `/bookings/remove/99999999999/${me?.id ?? 1}`,
+  }),
   'book a free slot': () => ({
     method: 'POST',
     url: '/bookings/new',
@@ -129,6 +138,8 @@ const rules: [Actor, string, number][] = [
   ['bram', "remove Anna's booking, naming oneself", 403],
   ['bram', 'change a booking that does not exist', 404],
   ['bram', 'remove a booking that does not exist', 404],
+  ['bram', 'change a booking past any stored id', 404],
+  ['bram', 'remove a booking past any stored id', 404],
   ['bram', 'book a free slot', 200],
   ...Object.keys(requests).flatMap((what): [Actor, string, number][] => [
     ['inactive', what, 403],

@@ -35,6 +35,8 @@ const bodies: [string, () => unknown][] = [
   ['no start', () => withoutField('starttime')],
   ['no end', () => withoutField('endtime')],
   ['an unknown room', () => record({ room_id: '999999' })],
+  ['a room id past any stored id', () => record({ room_id: '99999999999999' })],
+  ['a room number past any stored id', () => record({ room_id: 2 ** 40 })],
   ['a room id that is not a number', () => record({ room_id: 'vr1' })],
   ['a negative room id', () => record({ room_id: -1 })],
   ['a start in ISO form', () => record({ starttime: '2030-05-01T10:00' })],
@@ -52,6 +54,10 @@ const others: [string, () => InjectOptions][] = [
   ['a month of a room id that is not a number', () => ({ url: '/bookings/currentMonth/vr1' })],
   ['a month of an unknown room', () => ({ url: '/bookings/currentMonth/999999' })],
   ['booked days of an unknown room', () => ({ url: '/meetingscreen/bookings/999999' })],
+  [
+    'a month of a room id past any stored id',
+    () => ({ url: '/bookings/currentMonth/99999999999' }),
+  ],
   [
     'a day that does not exist',
     () => ({
