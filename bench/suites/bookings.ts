@@ -1,5 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import type { BenchContext, BenchRow } from '../lib/types.js';
 import { type LoadResult, type LoadSpec, runLoad } from './bookings/load.js';
@@ -15,7 +13,8 @@ import {
 
 const CLIENTS = 64;
 const LOAD_THREADS = 4;
-const ROUNDS = 7;
+/** The fewest interleaved rounds that a comparison gets. */
+const MIN_ROUNDS = 7;
 const BURST_MS = 1_500;
 const WARM_UP_MS = 500;
 const SMALL = 1_000;
@@ -40,10 +39,12 @@ const perSecond = (value: number) => `${Math.round(value).toLocaleString('en')} 
  * with a year of bookings, against a bare Fastify route; once with 1,000 and once with
  * 50,000 stored bookings, to show that a check does not slow down as bookings pile up.
  */
-export default async function run(_context: BenchContext): Promise<BenchRow[]> {
-  const root = await mkdtemp(path.join(os.tmpdir(), 'brivanto-bench-bookings-'));
+export default async function run(context: BenchContext): Promise<BenchRow[]> {
+  const root = path.join(context.tempDir, 'bookings');
+  const rounds = Math.max(MIN_ROUNDS, context.rounds);
   const servers: RunningServer[] = [];
   try {
+    context.log(`bookings: seeding ${SMALL} and ${LARGE} bookings`);
     const small = await seedBuilding(path.join(root, 'small'), SMALL, CLIENTS);
     const large = await seedBuilding(path.join(root, 'large'), LARGE, CLIENTS);
     const [bare, smallServer, largeServer] = await Promise.all([
@@ -91,12 +92,17 @@ export default async function run(_context: BenchContext): Promise<BenchRow[]> {
       );
     };
     for (const name of names) await load(name, WARM_UP_MS);
-    for (let round = 0; round < ROUNDS; round += 1) {
+    for (let round = 0; round < rounds; round += 1) {
       // Interleaved, each round in another order, so that drift hits every target alike.
       for (let step = 0; step < names.length; step += 1) {
         const name = names[(round + step) % names.length];
         results[name].push(await load(name, BURST_MS));
       }
+      context.log(
+        `bookings round ${round + 1}: ${names
+          .map((name) => `${name} ${Math.round(results[name][round].requestsPerSecond)}/s`)
+          .join(', ')}`,
+      );
     }
 
     const rps = (name: TargetName) =>
@@ -112,7 +118,7 @@ export default async function run(_context: BenchContext): Promise<BenchRow[]> {
         .map(([key, count]) => `${key}: ${count}`)
         .join(', ');
     };
-    const building = `${ROOMS} rooms, ${CLIENTS} clients, median of ${ROUNDS} interleaved rounds`;
+    const building = `${ROOMS} rooms, ${CLIENTS} clients, median of ${rounds} interleaved rounds`;
 
     const rows: BenchRow[] = [];
     for (const [size, check, store] of [
@@ -166,6 +172,5 @@ export default async function run(_context: BenchContext): Promise<BenchRow[]> {
     return rows;
   } finally {
     await Promise.allSettled(servers.map((server) => server.stop()));
-    await rm(root, { recursive: true, force: true });
   }
 }
