@@ -118,6 +118,13 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
         .map(([key, count]) => `${key}: ${count}`)
         .join(', ');
     };
+    /** Every answer had status 200 (and, where given, that `code`). */
+    const answered = (name: TargetName, code?: number) =>
+      results[name].every((result) =>
+        Object.keys(result.outcomes).every((key) =>
+          code === undefined ? key.startsWith('200/') : key === `200/${code}`,
+        ),
+      );
     const building = `${ROOMS} rooms, ${CLIENTS} clients, median of ${rounds} interleaved rounds`;
 
     const rows: BenchRow[] = [];
@@ -139,8 +146,8 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
         row: `bookings/check p99 latency (${bookings})`,
         value: round2(p99(check)),
         unit: 'ms',
-        target: 'reported',
-        met: true,
+        target: 'reported; every answer 200',
+        met: answered(check),
         detail: `bare route p99 ${round2(p99('bare'))} ms`,
       });
       const storeRatio = rps(store) / rps('bare');
@@ -148,16 +155,16 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
         row: `bookings/new throughput vs bare route (${bookings})`,
         value: round2(storeRatio),
         unit: 'x',
-        target: 'reported',
-        met: true,
+        target: 'reported; every slot stored',
+        met: answered(store, 200),
         detail: `${perSecond(rps(store))} vs ${perSecond(rps('bare'))}; every request a new free slot; answers ${outcomes(store)}`,
       });
       rows.push({
         row: `bookings/new p99 latency (${bookings})`,
         value: round2(p99(store)),
         unit: 'ms',
-        target: 'reported',
-        met: true,
+        target: 'reported; every slot stored',
+        met: answered(store, 200),
       });
     }
     const growth = rps('check-small') / rps('check-large');
