@@ -1,0 +1,63 @@
+import { Component, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { MomentjsPipe } from '../../pipes/momentjs/momentjs';
+
+/** What the dialog repeats of the booking. */
+export interface BookingResultFields {
+  roomname: string;
+  starttime: string;
+  endtime: string;
+}
+
+/** Tells whether a booking was stored, and leads on to the user's own bookings. */
+@Component({
+  selector: 'app-bookingresult-modal',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    MomentjsPipe,
+  ],
+  templateUrl: './bookingresult-modal.page.html',
+  styleUrl: './bookingresult-modal.page.scss',
+})
+export class BookingresultModalPage {
+  private readonly dialog = inject(IonModalToken);
+  private readonly navCtrl = inject(NavController);
+
+  readonly booking = input.required<BookingResultFields>();
+  readonly message = input.required<string>();
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack });
+  }
+
+  protected dismissModal(): Promise<boolean> {
+    return this.dialog.dismiss({ dismissed: true });
+  }
+
+  protected async openBookings(): Promise<void> {
+    try {
+      await this.navCtrl.navigateForward('/tabs/mybookings');
+    } catch (error: unknown) {
+      console.log('navigation failed', error);
+    }
+    await this.dismissModal();
+  }
+}

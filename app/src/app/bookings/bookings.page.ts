@@ -1,0 +1,288 @@
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute, type Params } from '@angular/router';
+import type {
+  AppCompany,
+  BookingRecord,
+  BookingSuggestion,
+  CompanyRecord,
+  RoomRecord,
+  UserRecord,
+} from '@brivanto/contract';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  type SelectChangeEventDetail,
+  type ViewWillEnter,
+  type ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarClear, location, time } from 'ionicons/icons';
+import { skip } from 'rxjs';
+import { MomentjsPipe, momentjs } from '../../pipes/momentjs/momentjs';
+import { Bookings, isCodeOk } from '../../providers/bookings/bookings';
+import { GlobalProvider } from '../../providers/global/global';
+import { LiveChannel } from '../../providers/live/live-channel';
+import { LocalStore } from '../../providers/store/local-store';
+import { BookingresultModalPage } from '../bookingresult-modal/bookingresult-modal.page';
+import { NavigationHistory } from '../navigation/navigation-history';
+import {
+  BookingForm,
+  clockOf,
+  type OpenedBookingParams,
+  type WorkingBooking,
+} from './booking-form';
+import { PickerFieldComponent } from './picker-field/picker-field.component';
+
+const STORED = 'Bedankt voor je reservering';
+const NOT_STORED = 'Reservering mislukt';
+const OPENED_FIELDS = [
+  'id',
+  'user_id',
+  'company_id',
+  'room_id',
+  'starttime',
+  'endtime',
+  'roomname',
+];
+
+/** Wall-clock text without a zone, as the pickers read and report their values. */
+function localIso(date: Date): string {
+  return momentjs(date, 'YYYY-MM-DDTHH:mm:ss');
+}
+
+function openedParams(params: Params): OpenedBookingParams {
+  const opened: Record<string, string> = {};
+  for (const field of OPENED_FIELDS) {
+    const value: unknown = params[field];
+    if (typeof value === 'string') {
+      opened[field] = value;
+    }
+  }
+  return opened;
+}
+
+/** "Reserveren": check a room for a slot and book it, or change or remove an opened booking. */
+@Component({
+  selector: 'app-bookings',
+  imports: [
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonList,
+    IonMenuButton,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+    MomentjsPipe,
+    PickerFieldComponent,
+  ],
+  templateUrl: './bookings.page.html',
+  styleUrl: './bookings.page.scss',
+})
+export class BookingsPage implements ViewWillEnter, ViewWillLeave {
+  private readonly route = inject(ActivatedRoute);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly history = inject(NavigationHistory);
+  private readonly bookings = inject(Bookings);
+  private readonly live = inject(LiveChannel);
+  private readonly store = inject(LocalStore);
+  private readonly global = inject(GlobalProvider);
+
+  protected readonly form = new BookingForm();
+  protected readonly booking = this.form.booking;
+  protected readonly rooms = signal<RoomRecord[]>([]);
+  protected readonly specifiedBookings = signal<BookingRecord[]>([]);
+  protected readonly suggestions = signal<BookingSuggestion[]>([]);
+  /** The moment of entry: the earliest date, and the earliest end on that day. */
+  protected readonly today = signal(localIso(new Date()));
+  protected readonly nextyear = signal('');
+  protected readonly floorPlan = this.global.storage + 'floors/vergaderruimtes.png';
+
+  protected readonly dateMin = computed(() => this.today().slice(0, 10));
+  /**
+   * The end picker works on the day of its own value, or on today while it has none; its
+   * earliest time is the picked start, or the current time when booking for today.
+   */
+  protected readonly endMin = computed(() => {
+    const { date, end } = this.booking();
+    const today = this.today();
+    const start = this.form.startValue();
+    const earliest = start ? clockOf(start) : date === today.slice(0, 10) ? clockOf(today) : '';
+    if (!earliest || !date) {
+      return undefined;
+    }
+    const pickerDay = end ? momentjs(end, 'YYYY-MM-DD') : today.slice(0, 10);
+    return `${pickerDay}T${earliest}:00`;
+  });
+
+  constructor() {
+    addIcons({ location, 'calendar-clear': calendarClear, time });
+    // A change of parameters while the screen is shown opens the newly named booking.
+    this.route.params.pipe(skip(1), takeUntilDestroyed(inject(DestroyRef))).subscribe((params) => {
+      this.clearContent();
+      this.takeParams(params);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.clearContent();
+    const now = new Date();
+    this.today.set(localIso(now));
+    this.nextyear.set(localIso(new Date(now.getFullYear() + 1, 11, 31)));
+    this.live.connect();
+    this.takeParams(this.route.snapshot.params);
+    this.bookings.getBookableRooms().then(
+      (rooms) => this.rooms.set(rooms),
+      () => undefined,
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.live.disconnect();
+    this.clearContent();
+  }
+
+  protected changeRoomname(event: CustomEvent<SelectChangeEventDetail<string>>): void {
+    const value = event.detail.value;
+    if (value === undefined || value === null || value === '') {
+      return;
+    }
+    const roomId = String(value);
+    this.bookings.getCurrentMonth(roomId).then(
+      (bookings) => this.specifiedBookings.set(bookings),
+      () => undefined,
+    );
+    const room = this.rooms().find((candidate) => String(candidate.id) === roomId);
+    this.form.pickRoom(roomId, room?.name ?? '');
+  }
+
+  protected checkAvailablility(): void {
+    if (!this.form.startCheck()) {
+      return;
+    }
+    this.suggestions.set([]);
+    const sent = this.outgoing();
+    this.bookings.checkAvailablility(sent).then(
+      (answer) => {
+        const free = isCodeOk(answer);
+        this.form.verdict(free);
+        if (!free) {
+          this.offerAlternatives(sent);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  protected saveBooking(): void {
+    if (this.form.changesMade()) {
+      return;
+    }
+    const sent = this.outgoing();
+    this.bookings.store(sent).then(
+      (answer) => {
+        this.live.emit('/new/booking', { room_id: sent.room_id });
+        const stored = isCodeOk(answer);
+        this.form.bookable.set(stored);
+        if (!stored) {
+          this.offerAlternatives(sent);
+        }
+        void this.showResult(sent, stored);
+      },
+      () => undefined,
+    );
+  }
+
+  protected remove(): void {
+    const { id, user_id, room_id } = this.booking();
+    this.bookings.remove({ id, user_id }).then(
+      () => {
+        this.live.emit('/new/booking', { room_id });
+        void this.history.back();
+      },
+      () => undefined,
+    );
+  }
+
+  protected takeSuggestion(choice: BookingSuggestion): void {
+    this.form.takeSuggestion({ ...choice, room_id: String(choice.room_id) });
+    this.bookings.getCurrentMonth(choice.room_id).then(
+      (bookings) => this.specifiedBookings.set(bookings),
+      () => undefined,
+    );
+    this.checkAvailablility();
+  }
+
+  private async showResult(booking: WorkingBooking, stored: boolean): Promise<void> {
+    const dialog = await this.modalCtrl.create({
+      component: BookingresultModalPage,
+      componentProps: { booking, message: stored ? STORED : NOT_STORED },
+    });
+    await dialog.present();
+    await dialog.onDidDismiss();
+    if (stored) {
+      this.clearContent();
+    }
+  }
+
+  private offerAlternatives(sent: WorkingBooking): void {
+    this.bookings.suggestions({ ...sent }).then(
+      (answer) => this.suggestions.set(answer.suggestions.slice(0, 3)),
+      () => undefined,
+    );
+  }
+
+  private takeParams(params: Params): void {
+    const opened = openedParams(params);
+    if (opened.id) {
+      this.form.open(opened);
+    } else {
+      this.prepareNewBooking();
+    }
+  }
+
+  private prepareNewBooking(): void {
+    const company = this.global.mycompany();
+    this.form.setOwner({
+      user_id: this.global.myuser().id ?? '',
+      company_id: company.id,
+      companyname: company.name,
+    });
+    this.store.get<UserRecord>('user').then(
+      (user) => this.form.setOwner({ user_id: user.id }),
+      () => undefined,
+    );
+    this.store.get<CompanyRecord | AppCompany>('mycompany').then(
+      (stored) => this.form.setOwner({ company_id: stored.id, companyname: stored.name }),
+      () => undefined,
+    );
+  }
+
+  private clearContent(): void {
+    this.form.clear();
+    this.suggestions.set([]);
+  }
+
+  /** A copy, since the request adds the app key to the record it is given. */
+  private outgoing(): WorkingBooking {
+    return { ...this.booking() };
+  }
+}
