@@ -9,6 +9,13 @@ export const routes: Routes = [
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     children: tabRoutes,
   },
+  {
+    path: 'bookingresult-modal',
+    loadComponent: () =>
+      import('./bookingresult-modal/bookingresult-modal.page').then(
+        (m) => m.BookingresultModalPage,
+      ),
+  },
   // Every start shows the landing screen first, so it comes with the first files.
   { path: 'landing', component: LandingPage },
 ];

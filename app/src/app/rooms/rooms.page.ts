@@ -1,0 +1,129 @@
+import { Component, inject, signal } from '@angular/core';
+import type { BookingRecord, RoomRecord } from '@brivanto/contract';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  type SelectChangeEventDetail,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { location } from 'ionicons/icons';
+import { MomentjsPipe, momentjs } from '../../pipes/momentjs/momentjs';
+import { Bookings } from '../../providers/bookings/bookings';
+import { GlobalProvider } from '../../providers/global/global';
+import type { CalendarDayConfig, CalendarOptions } from './month-calendar/month-calendar';
+import { MonthCalendarComponent } from './month-calendar/month-calendar.component';
+
+const MONTH_NAMES = [
+  'JAN',
+  'FEB',
+  'MRT',
+  'APR',
+  'MEI',
+  'JUN',
+  'JUL',
+  'AUG',
+  'SEP',
+  'OKT',
+  'NOV',
+  'DEC',
+];
+const WEEKDAY_LABELS = ['Zo', 'Ma', 'Di', 'Wo', 'Do', 'Vr', 'Za'];
+
+function calendarOptions(daysConfig: CalendarDayConfig[]): CalendarOptions {
+  return { monthNames: MONTH_NAMES, weekdayLabels: WEEKDAY_LABELS, daysConfig };
+}
+
+/** "Beschikbaarheid": a room's booked days on a month calendar, and its bookings of one day. */
+@Component({
+  selector: 'app-rooms',
+  imports: [
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonList,
+    IonMenuButton,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+    MomentjsPipe,
+    MonthCalendarComponent,
+  ],
+  templateUrl: './rooms.page.html',
+  styleUrl: './rooms.page.scss',
+})
+export class RoomsPage {
+  private readonly bookings = inject(Bookings);
+
+  /** The query: no room (0) until one is picked, and the selected day. */
+  protected readonly booking = signal<{ room_id: number | string; date: string }>({
+    room_id: 0,
+    date: '',
+  });
+  protected readonly rooms = signal<RoomRecord[]>([]);
+  protected readonly specifiedBookings = signal<BookingRecord[]>([]);
+  protected readonly calendarOptions = signal(calendarOptions([]));
+  protected readonly floorPlan = inject(GlobalProvider).storage + 'floors/vergaderruimtes.png';
+
+  constructor() {
+    addIcons({ location });
+    this.bookings.getBookableRooms().then(
+      (rooms) => this.rooms.set(rooms),
+      () => undefined,
+    );
+    this.booking.update((query) => ({ ...query, date: momentjs(new Date(), 'YYYY-MM-DD') }));
+    this.onChangeGetBookings(false);
+  }
+
+  protected pickRoom(event: CustomEvent<SelectChangeEventDetail<string>>): void {
+    const value = event.detail.value;
+    if (value === undefined || value === null || value === '') {
+      return;
+    }
+    this.booking.update((query) => ({ ...query, room_id: String(value) }));
+    this.onChangeGetBookings(true);
+  }
+
+  protected changeDate(date: string): void {
+    this.booking.update((query) => ({ ...query, date: momentjs(date, 'YYYY-MM-DD') }));
+    this.onChangeGetBookings(false);
+  }
+
+  private onChangeGetBookings(roomchanged: boolean): void {
+    if (roomchanged) {
+      this.setCalendarAvailability();
+    }
+    const { room_id, date } = this.booking();
+    if (date && room_id) {
+      this.bookings.forDate({ room_id, date }).then(
+        (bookings) => this.specifiedBookings.set(bookings),
+        () => undefined,
+      );
+    }
+  }
+
+  private setCalendarAvailability(): void {
+    this.bookings.getbookings(this.booking().room_id).then(
+      (days) => {
+        const bookedDates = days.map((day) => ({
+          date: momentjs(day, 'YYYY-MM-DD'),
+          subTitle: '',
+          marked: true,
+        }));
+        this.calendarOptions.set(calendarOptions(bookedDates));
+      },
+      () => undefined,
+    );
+  }
+}
