@@ -5,7 +5,6 @@ import {
   IonItem,
   IonLabel,
   IonModal,
-  IonNote,
   type DatetimeChangeEventDetail,
 } from '@ionic/angular';
 
@@ -18,7 +17,7 @@ export const MINUTE_STEPS = [0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55];
  */
 @Component({
   selector: 'app-picker-field',
-  imports: [IonDatetime, IonIcon, IonItem, IonLabel, IonModal, IonNote],
+  imports: [IonDatetime, IonIcon, IonItem, IonLabel, IonModal],
   templateUrl: './picker-field.component.html',
   styleUrl: './picker-field.component.scss',
 })
