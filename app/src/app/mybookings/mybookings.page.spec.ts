@@ -1,0 +1,121 @@
+import type { BookingRecord } from '@brivanto/contract';
+import { describe, expect, it, vi } from 'vitest';
+import { Bookings } from '../../providers/bookings/bookings';
+import { useFakeTimersEachTest } from '../../testing/fake-timers';
+import { pageDoubles } from '../../testing/page-doubles';
+import { renderPage } from '../../testing/render-page';
+import { MybookingsPage, REFRESH_INDICATOR_MS } from './mybookings.page';
+
+function booking(id: number, day: string, roomname: string): BookingRecord {
+  return {
+    id,
+    user_id: 3,
+    company_id: 5,
+    room_id: 7,
+    roomname,
+    companyname: 'Acme BV',
+    starttime: `${day} 10:00`,
+    endtime: `${day} 11:30`,
+  };
+}
+
+const list = [
+  booking(21, '2020-05-03', 'De Kas'),
+  booking(12, '2020-05-01', 'Vergaderruimte 1'),
+  booking(30, '2020-04-20', 'Het Atelier'),
+];
+
+function setup() {
+  const doubles = pageDoubles();
+  doubles.store.get.mockImplementation(async () => ({ id: 3 }));
+  const bookings = {
+    getMyBookings: vi.fn<(userId: number | string) => Promise<BookingRecord[]>>(async () => list),
+  };
+  const fixture = renderPage(MybookingsPage, [
+    ...doubles.providers,
+    { provide: Bookings, useValue: bookings },
+  ]);
+  const root = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  };
+  const enter = async () => {
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+  };
+  const rows = () =>
+    Array.from(root.querySelectorAll('tbody tr'), (row) =>
+      Array.from(row.querySelectorAll('td'), (cell) => cell.textContent!.trim()),
+    );
+  const card = () => root.querySelector('ion-card')?.textContent?.trim();
+  const refresher = () => root.querySelector('ion-refresher')!;
+  return { doubles, bookings, enter, settle, rows, card, root, refresher };
+}
+
+useFakeTimersEachTest();
+
+describe('MybookingsPage', () => {
+  it("asks for the stored user's bookings on entry and lists them in the order received", async () => {
+    const { bookings, enter, rows, card } = setup();
+    expect(card()).toBe('Er zijn momenteel geen boekingen.');
+    await enter();
+    expect(bookings.getMyBookings).toHaveBeenCalledExactlyOnceWith(3);
+    expect(rows()).toEqual([
+      ['03/05/2020', 'De Kas', '10:00', '11:30'],
+      ['01/05/2020', 'Vergaderruimte 1', '10:00', '11:30'],
+      ['20/04/2020', 'Het Atelier', '10:00', '11:30'],
+    ]);
+    expect(card()).toBeUndefined();
+  });
+
+  it('keeps the card for an empty answer', async () => {
+    const { bookings, enter, rows, card } = setup();
+    bookings.getMyBookings.mockResolvedValue([]);
+    await enter();
+    expect(rows()).toEqual([]);
+    expect(card()).toBe('Er zijn momenteel geen boekingen.');
+  });
+
+  it('asks nothing when no user is stored', async () => {
+    const { doubles, bookings, enter } = setup();
+    doubles.store.get.mockRejectedValue(new Error('nothing stored'));
+    await enter();
+    expect(bookings.getMyBookings).not.toHaveBeenCalled();
+  });
+
+  it('opens the tapped row in the reservation screen with every field as a parameter', async () => {
+    const { doubles, enter, root } = setup();
+    await enter();
+    root.querySelectorAll<HTMLElement>('tbody tr')[2].click();
+    expect(doubles.navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith([
+      '/tabs/bookings',
+      {
+        id: '30',
+        user_id: '3',
+        company_id: '5',
+        room_id: '7',
+        roomname: 'Het Atelier',
+        companyname: 'Acme BV',
+        starttime: '2020-04-20 10:00',
+        endtime: '2020-04-20 11:30',
+      },
+    ]);
+  });
+
+  it('a refresh without a connection keeps the rows and closes after two seconds', async () => {
+    const { bookings, enter, settle, rows, refresher } = setup();
+    await enter();
+    bookings.getMyBookings.mockRejectedValue(new Error('offline'));
+    const complete = vi.fn(async () => undefined);
+    Object.defineProperty(refresher(), 'complete', { value: complete });
+    refresher().dispatchEvent(new CustomEvent('ionRefresh'));
+    await settle();
+    expect(bookings.getMyBookings).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(REFRESH_INDICATOR_MS - 1);
+    expect(complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(rows()).toHaveLength(3);
+  });
+});
