@@ -394,6 +394,13 @@ describe('BookingsPage', () => {
       ]);
     });
 
+    it('fills the month box of its room without counting as a change', async () => {
+      const { bookings, ui } = setup({ params: storedBooking });
+      await ui.enter();
+      expect(bookings.getCurrentMonth).toHaveBeenCalledExactlyOnceWith('7');
+      expect(ui.button('Beschikbaarheid controleren')!.disabled).toBe(true);
+    });
+
     it('is checked and stored as a change of that booking', async () => {
       const { bookings, ui } = setup({ params: storedBooking });
       await ui.enter();

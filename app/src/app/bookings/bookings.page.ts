@@ -164,10 +164,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     const roomId = String(value);
-    this.bookings.getCurrentMonth(roomId).then(
-      (bookings) => this.specifiedBookings.set(bookings),
-      () => undefined,
-    );
+    this.loadMonth(roomId);
     const room = this.rooms().find((candidate) => String(candidate.id) === roomId);
     this.form.pickRoom(roomId, room?.name ?? '');
   }
@@ -222,11 +219,15 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
 
   protected takeSuggestion(choice: BookingSuggestion): void {
     this.form.takeSuggestion({ ...choice, room_id: String(choice.room_id) });
-    this.bookings.getCurrentMonth(choice.room_id).then(
+    this.loadMonth(String(choice.room_id));
+    this.checkAvailablility();
+  }
+
+  private loadMonth(roomId: string): void {
+    this.bookings.getCurrentMonth(roomId).then(
       (bookings) => this.specifiedBookings.set(bookings),
       () => undefined,
     );
-    this.checkAvailablility();
   }
 
   private async showResult(booking: WorkingBooking, stored: boolean): Promise<void> {
@@ -252,6 +253,10 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     const opened = openedParams(params);
     if (opened.id) {
       this.form.open(opened);
+      // The month box is shown for the opened room, so it is filled too; no input changed.
+      if (opened.room_id) {
+        this.loadMonth(opened.room_id);
+      }
     } else {
       this.prepareNewBooking();
     }
