@@ -1,0 +1,170 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
+import { checkSlot, pickTime } from '../support/booking-screens';
+import { addBooking, dayFromToday, shownDate } from '../support/bookings';
+import { activeAnna } from '../support/people';
+import { loginAs, openSideMenu } from '../support/screens';
+
+// Each journey books on a day of its own, so they never meet in one room and slot.
+const FREE_DAY = dayFromToday(3);
+const TAKEN_DAY = dayFromToday(4);
+const CHANGE_DAY = dayFromToday(5);
+
+async function openReservation(page: Page): Promise<void> {
+  await page.locator('app-dashboard').getByText('Reserveren', { exact: true }).click();
+  await expect(page.locator('app-bookings ion-title')).toHaveText('Reserveren');
+}
+
+async function openFromMenu(page: Page, item: string): Promise<void> {
+  const menu = await openSideMenu(page);
+  await menu.getByText(item, { exact: true }).click();
+}
+
+/** The screen on display; Ionic keeps screens it may return to in the page, hidden. */
+function shown(page: Page, screen: string) {
+  return page.locator(`${screen}:not(.ion-page-hidden)`);
+}
+
+function bookingRow(page: Page, day: string, room: string, start: string, end: string) {
+  return shown(page, 'app-mybookings').getByRole('button', {
+    name: `${shownDate(day)} ${room} ${start} - ${end}, openen`,
+  });
+}
+
+test('a free slot is booked and shows up under "Mijn boekingen"', async ({ page }) => {
+  await loginAs(page, activeAnna);
+  await openReservation(page);
+  await expectAccessible(page, 'the empty reservation screen');
+
+  const result = await checkSlot(page, {
+    room: 'Vergaderruimte 1',
+    day: FREE_DAY,
+    start: '14:00',
+    end: '15:00',
+  });
+  await expect(result).toContainText('VRIJ!');
+  await expect(result).toContainText(shownDate(FREE_DAY));
+  await expect(result).toContainText('14:00 - 15:00');
+  await expectAccessible(page, 'the verdict "VRIJ!"');
+
+  await result.getByRole('button', { name: 'Direct boeken' }).click();
+  const dialog = page.locator('ion-modal app-bookingresult-modal');
+  await expect(dialog.getByText('Bedankt voor je reservering')).toBeVisible();
+  await expect(dialog).toContainText('Vergaderruimte 1');
+  await expect(dialog).toContainText('14:00 - 15:00');
+  await expectAccessible(page, 'the booking result dialog');
+
+  await dialog.getByRole('button', { name: 'Bekijk mijn boekingen' }).click();
+  await expect(page).toHaveURL(/\/tabs\/mybookings$/);
+  await expect(bookingRow(page, FREE_DAY, 'Vergaderruimte 1', '14:00', '15:00')).toBeVisible();
+  await expectAccessible(page, 'my bookings');
+});
+
+test('a taken slot shows "BEZET" with alternatives, and taking one shows "VRIJ!"', async ({
+  page,
+}) => {
+  await addBooking({
+    room: 'r1',
+    user: 'carla',
+    starttime: `${TAKEN_DAY} 10:00`,
+    endtime: `${TAKEN_DAY} 11:00`,
+  });
+  await loginAs(page, activeAnna);
+  await openReservation(page);
+
+  const result = await checkSlot(page, {
+    room: 'Vergaderruimte 1',
+    day: TAKEN_DAY,
+    start: '10:00',
+    end: '11:00',
+  });
+  await expect(result).toContainText('BEZET');
+  await expect(result.getByRole('button', { name: 'Direct boeken' })).toHaveCount(0);
+  const alternatives = result.locator('.alternatives ion-button');
+  await expect(alternatives.first()).toBeVisible();
+  expect(await alternatives.count()).toBeLessThanOrEqual(3);
+  await expect(
+    result.getByRole('button', { name: 'Kies Vergaderruimte 2 van 10:00 tot 11:00' }),
+  ).toBeVisible();
+  await expectAccessible(page, 'the verdict "BEZET" with alternatives');
+
+  await result.getByRole('button', { name: 'Kies Vergaderruimte 2 van 10:00 tot 11:00' }).click();
+  await expect(result).toContainText('VRIJ!');
+  await expect(result.locator('h2')).toHaveText('Vergaderruimte 2');
+  await expect(result).toContainText('10:00 - 11:00');
+  await expect(result.getByRole('button', { name: 'Direct boeken' })).toBeEnabled();
+});
+
+test('a booking opened from "Mijn boekingen" is changed, then removed', async ({ page }) => {
+  await addBooking({
+    room: 'r1',
+    user: 'anna',
+    starttime: `${CHANGE_DAY} 10:00`,
+    endtime: `${CHANGE_DAY} 11:00`,
+  });
+  await loginAs(page, activeAnna);
+  await openFromMenu(page, 'Mijn boekingen');
+  await bookingRow(page, CHANGE_DAY, 'Vergaderruimte 1', '10:00', '11:00').click();
+
+  const screen = shown(page, 'app-bookings');
+  await expect(screen.getByRole('button', { name: 'Verwijderen' })).toBeVisible();
+  await expect(screen.locator('.field-value')).toHaveText([/\S/, '10:00', '11:00']);
+  await expectAccessible(page, 'an opened booking');
+
+  await pickTime(page, 'Eindtijd', '11:30');
+  await screen.getByRole('button', { name: 'Beschikbaarheid controleren' }).click();
+  await expect(screen.locator('.result')).toContainText('VRIJ!');
+  await screen.getByRole('button', { name: 'Direct boeken' }).click();
+  const dialog = page.locator('ion-modal app-bookingresult-modal');
+  await expect(dialog.getByText('Bedankt voor je reservering')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Bekijk mijn boekingen' }).click();
+
+  const changed = bookingRow(page, CHANGE_DAY, 'Vergaderruimte 1', '10:00', '11:30');
+  await expect(changed).toBeVisible();
+  await expect(bookingRow(page, CHANGE_DAY, 'Vergaderruimte 1', '10:00', '11:00')).toHaveCount(0);
+
+  await changed.click();
+  await shown(page, 'app-bookings').getByRole('button', { name: 'Verwijderen' }).click();
+  await expect(page).toHaveURL(/\/tabs\/mybookings$/);
+  await expect(changed).toHaveCount(0);
+
+  // The tab opens a new booking, not the one opened before.
+  await page.locator('ion-tab-button[tab="bookings"]').click();
+  const fresh = shown(page, 'app-bookings');
+  await expect(fresh.getByRole('button', { name: 'Verwijderen' })).toHaveCount(0);
+  await expect(fresh.locator('.field-value')).toHaveText(['', '', '']);
+});
+
+test('"Ruimtes" marks the booked day and lists its booking with the company', async ({ page }) => {
+  await addBooking({
+    room: 'r1',
+    user: 'carla',
+    starttime: `${TAKEN_DAY} 10:00`,
+    endtime: `${TAKEN_DAY} 11:00`,
+  });
+  await loginAs(page, activeAnna);
+  await page.locator('app-dashboard').getByText('Ruimtes', { exact: true }).click();
+  const screen = page.locator('app-rooms');
+  await expect(screen.locator('ion-title')).toHaveText('Beschikbaarheid');
+  await expect(screen.locator('.day-box')).toContainText('Selecteer een ruimte');
+
+  await screen.locator('ion-select').click();
+  await page.locator('ion-popover').getByText('Vergaderruimte 1', { exact: true }).click();
+  const calendar = screen.locator('app-month-calendar');
+  const day = calendar.locator(`[data-date="${TAKEN_DAY}"]`);
+  for (let step = 0; step < 2 && !(await day.isVisible()); step++) {
+    await calendar.getByRole('button', { name: 'Volgende maand' }).click();
+  }
+  await expect(day).toHaveAttribute('aria-label', /, geboekt/);
+  await day.click();
+  await expect(screen.locator('.day-box')).toContainText('10:00 - 11:00 | Kade Architecten');
+  await expectAccessible(page, 'the availability calendar');
+
+  // The arrow keys move the focus day by day, and a key press selects.
+  await day.press('ArrowRight');
+  const next = calendar.locator(`[data-date="${dayFromToday(5)}"]`);
+  await expect(next).toBeFocused();
+  await next.press('Enter');
+  await expect(next).toHaveAttribute('aria-pressed', 'true');
+  await expect(day).toHaveAttribute('aria-label', /, geboekt/);
+});
