@@ -13,6 +13,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { MomentjsPipe } from '../../pipes/momentjs/momentjs';
+import { logFailure } from '../../providers/api/log-failure';
 
 /** What the dialog repeats of the booking. */
 export interface BookingResultFields {
@@ -56,7 +57,7 @@ export class BookingresultModalPage {
     try {
       await this.navCtrl.navigateForward('/tabs/mybookings');
     } catch (error: unknown) {
-      console.log('navigation failed', error);
+      logFailure(error);
     }
     await this.dismissModal();
   }

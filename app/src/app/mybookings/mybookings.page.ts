@@ -16,6 +16,7 @@ import {
   type ViewWillEnter,
 } from '@ionic/angular';
 import { MomentjsPipe } from '../../pipes/momentjs/momentjs';
+import { logFailure } from '../../providers/api/log-failure';
 import { Bookings } from '../../providers/bookings/bookings';
 import { LocalStore } from '../../providers/store/local-store';
 
@@ -66,9 +67,7 @@ export class MybookingsPage implements ViewWillEnter {
     for (const [field, value] of Object.entries(booking)) {
       params[field] = String(value ?? '');
     }
-    this.navCtrl
-      .navigateForward(['/tabs/bookings', params])
-      .catch((error: unknown) => console.log('navigation failed', error));
+    this.navCtrl.navigateForward(['/tabs/bookings', params]).catch(logFailure);
   }
 
   private init(): void {
@@ -78,7 +77,7 @@ export class MybookingsPage implements ViewWillEnter {
           (list) => this.mybookings.set(list),
           () => undefined,
         ),
-      (error: unknown) => console.log('user record not read', error),
+      logFailure,
     );
   }
 }
