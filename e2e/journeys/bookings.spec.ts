@@ -35,6 +35,15 @@ test('a free slot is booked and shows up under "Mijn boekingen"', async ({ page 
   await loginAs(page, activeAnna);
   await openReservation(page);
   await expectAccessible(page, 'the empty reservation screen');
+  await page.locator('app-picker-field').filter({ hasText: 'Datum' }).click();
+  const datePicker = page.locator('ion-modal.picker-modal.show-modal ion-datetime.datetime-ready');
+  await expect(datePicker).toBeVisible();
+  await expectAccessible(page, 'the date picker');
+  await page
+    .locator('ion-modal.picker-modal.show-modal')
+    .getByRole('button', { name: 'Annuleren' })
+    .click();
+  await expect(datePicker).toBeHidden();
 
   const result = await checkSlot(page, {
     room: 'Vergaderruimte 1',
