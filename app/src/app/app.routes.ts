@@ -12,7 +12,7 @@ export const routes: Routes = [
   {
     path: 'bookingresult-modal',
     loadComponent: () =>
-      import('./bookingresult-modal/bookingresult-modal.page').then(
+      import('./pages/bookingresult-modal/bookingresult-modal.page').then(
         (m) => m.BookingresultModalPage,
       ),
   },

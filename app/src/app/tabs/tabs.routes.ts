@@ -8,18 +8,19 @@ export const tabRoutes: Routes = [
   },
   {
     path: 'bookings',
-    loadComponent: () => import('../bookings/bookings.page').then((m) => m.BookingsPage),
+    loadComponent: () => import('../pages/bookings/bookings.page').then((m) => m.BookingsPage),
   },
   {
     path: 'mybookings',
-    loadComponent: () => import('../mybookings/mybookings.page').then((m) => m.MybookingsPage),
+    loadComponent: () =>
+      import('../pages/mybookings/mybookings.page').then((m) => m.MybookingsPage),
   },
   {
     path: 'etages',
-    loadComponent: () => import('../etages/etages.page').then((m) => m.EtagesPage),
+    loadComponent: () => import('../pages/etages/etages.page').then((m) => m.EtagesPage),
   },
   {
     path: 'rooms',
-    loadComponent: () => import('../rooms/rooms.page').then((m) => m.RoomsPage),
+    loadComponent: () => import('../pages/rooms/rooms.page').then((m) => m.RoomsPage),
   },
 ];

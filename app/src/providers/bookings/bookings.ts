@@ -28,7 +28,7 @@ export class Bookings {
   }
 
   forDate(query: { room_id: Id; date: string }): Promise<BookingListAnswer> {
-    return this.logged(this.api.post<BookingListAnswer>('bookings/date', { ...query }));
+    return this.logged(this.api.post<BookingListAnswer>('bookings/date', query));
   }
 
   getbookings(room_id: Id): Promise<BookedDaysAnswer> {

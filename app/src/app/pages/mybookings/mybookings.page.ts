@@ -15,10 +15,10 @@ import {
   type RefresherCustomEvent,
   type ViewWillEnter,
 } from '@ionic/angular';
-import { MomentjsPipe } from '../../pipes/momentjs/momentjs';
-import { logFailure } from '../../providers/api/log-failure';
-import { Bookings } from '../../providers/bookings/bookings';
-import { LocalStore } from '../../providers/store/local-store';
+import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
+import { logFailure } from '../../../providers/api/log-failure';
+import { Bookings } from '../../../providers/bookings/bookings';
+import { LocalStore } from '../../../providers/store/local-store';
 
 /** How long the pull-to-refresh indicator stays, answer or not. */
 export const REFRESH_INDICATOR_MS = 2000;

@@ -1,9 +1,9 @@
 import type { BookingRecord } from '@brivanto/contract';
 import { describe, expect, it, vi } from 'vitest';
-import { Bookings } from '../../providers/bookings/bookings';
-import { useFakeTimersEachTest } from '../../testing/fake-timers';
-import { pageDoubles } from '../../testing/page-doubles';
-import { renderPage } from '../../testing/render-page';
+import { Bookings } from '../../../providers/bookings/bookings';
+import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { pageDoubles } from '../../../testing/page-doubles';
+import { renderPage } from '../../../testing/render-page';
 import { MybookingsPage, REFRESH_INDICATOR_MS } from './mybookings.page';
 
 function booking(id: number, day: string, roomname: string): BookingRecord {

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { useFakeTimersEachTest } from '../../../../testing/fake-timers';
 import type { CalendarOptions } from './month-calendar';
 import { MonthCalendarComponent } from './month-calendar.component';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Etages } from '../../providers/etages/etages';
-import { useFakeTimersEachTest } from '../../testing/fake-timers';
-import { pageDoubles } from '../../testing/page-doubles';
-import { renderPage } from '../../testing/render-page';
+import { Etages } from '../../../providers/etages/etages';
+import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { pageDoubles } from '../../../testing/page-doubles';
+import { renderPage } from '../../../testing/render-page';
 import { EtagesPage } from './etages.page';
 
 useFakeTimersEachTest();

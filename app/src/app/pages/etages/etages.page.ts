@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { Etages } from '../../providers/etages/etages';
+import { Etages } from '../../../providers/etages/etages';
 
 /** "Etages": fetches the floors once, so that they are in the store; shows no list. */
 @Component({

@@ -11,7 +11,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { momentjs } from '../../../pipes/momentjs/momentjs';
+import { momentjs } from '../../../../pipes/momentjs/momentjs';
 import {
   columnLabels,
   dateText,

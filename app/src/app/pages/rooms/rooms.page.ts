@@ -16,9 +16,9 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
-import { MomentjsPipe, momentjs } from '../../pipes/momentjs/momentjs';
-import { Bookings } from '../../providers/bookings/bookings';
-import { GlobalProvider } from '../../providers/global/global';
+import { MomentjsPipe, momentjs } from '../../../pipes/momentjs/momentjs';
+import { Bookings } from '../../../providers/bookings/bookings';
+import { GlobalProvider } from '../../../providers/global/global';
 import type { CalendarDayConfig, CalendarOptions } from './month-calendar/month-calendar';
 import { MonthCalendarComponent } from './month-calendar/month-calendar.component';
 

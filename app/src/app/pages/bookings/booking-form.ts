@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { momentjs } from '../../pipes/momentjs/momentjs';
+import { momentjs } from '../../../pipes/momentjs/momentjs';
 
 export const INVALID_DATE = 'Invalid date';
 

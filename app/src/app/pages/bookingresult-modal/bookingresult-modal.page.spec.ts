@@ -1,8 +1,8 @@
 import { IonModalToken } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
-import { useFakeTimersEachTest } from '../../testing/fake-timers';
-import { pageDoubles } from '../../testing/page-doubles';
-import { renderPage } from '../../testing/render-page';
+import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { pageDoubles } from '../../../testing/page-doubles';
+import { renderPage } from '../../../testing/render-page';
 import { BookingresultModalPage } from './bookingresult-modal.page';
 
 const booking = {

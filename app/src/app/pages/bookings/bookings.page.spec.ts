@@ -5,16 +5,16 @@ import type { BookingBody, CheckResult, SuggestionsAnswer } from '@brivanto/cont
 import { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeviceInfo } from '../../platform/device-info';
-import { Bookings } from '../../providers/bookings/bookings';
-import { GlobalProvider } from '../../providers/global/global';
-import { LiveChannel } from '../../providers/live/live-channel';
-import { element } from '../../testing/dom';
-import { useFakeTimersEachTest } from '../../testing/fake-timers';
-import { pageDoubles } from '../../testing/page-doubles';
-import { renderPage } from '../../testing/render-page';
+import { DeviceInfo } from '../../../platform/device-info';
+import { Bookings } from '../../../providers/bookings/bookings';
+import { GlobalProvider } from '../../../providers/global/global';
+import { LiveChannel } from '../../../providers/live/live-channel';
+import { element } from '../../../testing/dom';
+import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { pageDoubles } from '../../../testing/page-doubles';
+import { renderPage } from '../../../testing/render-page';
 import { BookingresultModalPage } from '../bookingresult-modal/bookingresult-modal.page';
-import { NavigationHistory } from '../navigation/navigation-history';
+import { NavigationHistory } from '../../navigation/navigation-history';
 import { BookingsPage } from './bookings.page';
 import { PickerFieldComponent } from './picker-field/picker-field.component';
 

@@ -30,13 +30,14 @@ import {
 import { addIcons } from 'ionicons';
 import { calendarClear, location, time } from 'ionicons/icons';
 import { skip } from 'rxjs';
-import { MomentjsPipe, momentjs } from '../../pipes/momentjs/momentjs';
-import { Bookings, isCodeOk } from '../../providers/bookings/bookings';
-import { GlobalProvider } from '../../providers/global/global';
-import { LiveChannel } from '../../providers/live/live-channel';
-import { LocalStore } from '../../providers/store/local-store';
+import { MomentjsPipe, momentjs } from '../../../pipes/momentjs/momentjs';
+import { Bookings, isCodeOk } from '../../../providers/bookings/bookings';
+import { GlobalProvider } from '../../../providers/global/global';
+import { LiveChannel } from '../../../providers/live/live-channel';
+import { SessionProvider } from '../../../providers/session/session';
+import { LocalStore } from '../../../providers/store/local-store';
 import { BookingresultModalPage } from '../bookingresult-modal/bookingresult-modal.page';
-import { NavigationHistory } from '../navigation/navigation-history';
+import { NavigationHistory } from '../../navigation/navigation-history';
 import {
   BookingForm,
   clockOf,
@@ -103,6 +104,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly live = inject(LiveChannel);
   private readonly store = inject(LocalStore);
   private readonly global = inject(GlobalProvider);
+  private readonly session = inject(SessionProvider);
 
   protected readonly form = new BookingForm();
   protected readonly booking = this.form.booking;
@@ -174,7 +176,8 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.suggestions.set([]);
-    const sent = this.outgoing();
+    // Records are replaced, never changed: this one stays as it was sent.
+    const sent = this.booking();
     this.bookings.checkAvailablility(sent).then(
       (answer) => {
         const free = isCodeOk(answer);
@@ -191,7 +194,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     if (this.form.changesMade()) {
       return;
     }
-    const sent = this.outgoing();
+    const sent = this.booking();
     this.bookings.store(sent).then(
       (answer) => {
         this.live.emit('/new/booking', { room_id: sent.room_id });
@@ -243,7 +246,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private offerAlternatives(sent: WorkingBooking): void {
-    this.bookings.suggestions({ ...sent }).then(
+    this.bookings.suggestions(sent).then(
       (answer) => this.suggestions.set(answer.suggestions.slice(0, 3)),
       () => undefined,
     );
@@ -265,7 +268,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   private prepareNewBooking(): void {
     const company = this.global.mycompany();
     this.form.setOwner({
-      user_id: this.global.myuser().id ?? '',
+      user_id: this.session.user().id ?? '',
       company_id: company.id,
       companyname: company.name,
     });
@@ -282,10 +285,5 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   private clearContent(): void {
     this.form.clear();
     this.suggestions.set([]);
-  }
-
-  /** A copy, since the request adds the app key to the record it is given. */
-  private outgoing(): WorkingBooking {
-    return { ...this.booking() };
   }
 }

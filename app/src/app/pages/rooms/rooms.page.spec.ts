@@ -1,10 +1,10 @@
 import type { BookingRecord } from '@brivanto/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Bookings } from '../../providers/bookings/bookings';
-import { element } from '../../testing/dom';
-import { useFakeTimersEachTest } from '../../testing/fake-timers';
-import { pageDoubles } from '../../testing/page-doubles';
-import { renderPage } from '../../testing/render-page';
+import { Bookings } from '../../../providers/bookings/bookings';
+import { element } from '../../../testing/dom';
+import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { pageDoubles } from '../../../testing/page-doubles';
+import { renderPage } from '../../../testing/render-page';
 import { RoomsPage } from './rooms.page';
 
 const rooms = [

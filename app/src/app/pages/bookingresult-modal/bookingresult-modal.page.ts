@@ -12,8 +12,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { MomentjsPipe } from '../../pipes/momentjs/momentjs';
-import { logFailure } from '../../providers/api/log-failure';
+import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
+import { logFailure } from '../../../providers/api/log-failure';
 
 /** What the dialog repeats of the booking. */
 export interface BookingResultFields {
