@@ -2,7 +2,7 @@ import type { DebugElement } from '@angular/core';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, type Params } from '@angular/router';
 import type { BookingBody, CheckResult, SuggestionsAnswer } from '@brivanto/contract';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '../../../platform/device-info';
@@ -133,6 +133,12 @@ function setup(options: { params?: Params; ios?: boolean } = {}) {
       ),
     press: async (text: string) => {
       ui.button(text)!.click();
+      await settle();
+    },
+    /** "Direct boeken"; the dialog's code is imported then, so this waits for the same import. */
+    save: async () => {
+      await ui.press('Direct boeken');
+      await import('../bookingresult-modal/bookingresult-modal.page');
       await settle();
     },
     panel: () => {
@@ -266,7 +272,7 @@ describe('BookingsPage', () => {
     await ui.enter();
     await ui.fillSlot();
     await ui.press('Beschikbaarheid controleren');
-    await ui.press('Direct boeken');
+    await ui.save();
 
     expect(bookings.store).toHaveBeenCalledWith(expect.objectContaining({ room_id: '7' }));
     expect(live.emit).toHaveBeenCalledExactlyOnceWith('/new/booking', { room_id: '7' });
@@ -295,7 +301,7 @@ describe('BookingsPage', () => {
     await ui.enter();
     await ui.fillSlot();
     await ui.press('Beschikbaarheid controleren');
-    await ui.press('Direct boeken');
+    await ui.save();
 
     expect(live.emit).toHaveBeenCalledWith('/new/booking', { room_id: '7' });
     expect(modalCtrl.create.mock.calls[0][0].componentProps).toMatchObject({
@@ -314,7 +320,7 @@ describe('BookingsPage', () => {
     await ui.enter();
     await ui.fillSlot();
     await ui.press('Beschikbaarheid controleren');
-    await ui.press('Direct boeken');
+    await ui.save();
     expect(live.emit).not.toHaveBeenCalled();
     expect(modalCtrl.create).not.toHaveBeenCalled();
     expect(ui.panel()).toContain('VRIJ!');
@@ -407,7 +413,7 @@ describe('BookingsPage', () => {
       expect(ui.button('Beschikbaarheid controleren')!.disabled).toBe(true);
       await ui.pickEnd('2020-05-01T12:00:00');
       await ui.press('Beschikbaarheid controleren');
-      await ui.press('Direct boeken');
+      await ui.save();
       const sent = bookings.store.mock.calls[0][0];
       expect(sent).toMatchObject({
         id: '12',

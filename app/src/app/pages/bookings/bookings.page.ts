@@ -10,23 +10,19 @@ import type {
   RoomRecord,
   UserRecord,
 } from '@brivanto/contract';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonMenuButton,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  type SelectChangeEventDetail,
-  type ViewWillEnter,
-  type ViewWillLeave,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { SelectChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarClear, location, time } from 'ionicons/icons';
 import { skip } from 'rxjs';
@@ -36,7 +32,6 @@ import { GlobalProvider } from '../../../providers/global/global';
 import { LiveChannel } from '../../../providers/live/live-channel';
 import { SessionProvider } from '../../../providers/session/session';
 import { LocalStore } from '../../../providers/store/local-store';
-import { BookingresultModalPage } from '../bookingresult-modal/bookingresult-modal.page';
 import { NavigationHistory } from '../../navigation/navigation-history';
 import {
   BookingForm,
@@ -234,6 +229,9 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private async showResult(booking: WorkingBooking, stored: boolean): Promise<void> {
+    // Loaded on the first save, not with the screen.
+    const { BookingresultModalPage } =
+      await import('../bookingresult-modal/bookingresult-modal.page');
     const dialog = await this.modalCtrl.create({
       component: BookingresultModalPage,
       componentProps: { booking, message: stored ? STORED : NOT_STORED },

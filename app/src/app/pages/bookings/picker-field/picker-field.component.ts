@@ -1,12 +1,10 @@
 import { Component, input, output, signal } from '@angular/core';
-import {
-  IonDatetime,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonModal,
-  type DatetimeChangeEventDetail,
-} from '@ionic/angular';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import type { DatetimeChangeEventDetail } from '@ionic/angular';
 
 /** Minutes offered by the time pickers. */
 export const MINUTE_STEPS = [0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55];
