@@ -117,6 +117,7 @@ test('a booking opened from "Mijn boekingen" is changed, then removed', async ({
 
   const screen = shown(page, 'app-bookings');
   await expect(screen.getByRole('button', { name: 'Verwijderen' })).toBeVisible();
+  await expect(page.locator('ion-tab-button[tab="bookings"]')).toHaveClass(/tab-selected/);
   await expect(screen.locator('.field-value')).toHaveText([/\S/, '10:00', '11:00']);
   await expectAccessible(page, 'an opened booking');
 

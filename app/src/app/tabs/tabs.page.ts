@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -18,8 +18,16 @@ import { GlobalProvider } from '../../providers/global/global';
 })
 export class TabsPage {
   protected readonly totalChats = inject(GlobalProvider).totalChats;
+  private readonly tabBar = viewChild.required('tabBar', {
+    read: ElementRef<HTMLIonTabBarElement>,
+  });
 
   constructor() {
     addIcons({ people, calendar, chatbubbles, share });
+  }
+
+  /** A screen opened with parameters ("bookings;id=12") is its own stack, yet still its tab's. */
+  protected markTab(stack: string): void {
+    this.tabBar().nativeElement.selectedTab = stack.split(';')[0];
   }
 }
