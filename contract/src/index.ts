@@ -4,3 +4,4 @@ export * from './companies.js';
 export * from './updates.js';
 export * from './live.js';
 export * from './bookings.js';
+export * from './chats.js';

@@ -42,6 +42,10 @@ export type LiveEventName = (typeof LiveEvent)[keyof typeof LiveEvent];
 /** Events that an app sends on the live channel; the server validates every payload. */
 export interface ClientToServerEvents {
   '/new/booking': (payload: NewBookingEvent) => void;
+  /** The record that `chatgroups/new/chat` answered, with the sender's own name and photo. */
+  '/new/message': (payload: ChatMessageRecord) => void;
+  /** The removed message as the room held it. */
+  '/remove/message': (payload: ChatMessageRecord) => void;
 }
 
 /** Events that the server sends on the live channel: every one of them, with its payload. */
