@@ -12,6 +12,8 @@ import sessionRoutes from './account/session-routes.js';
 import bookingCheckRoutes from './bookings/booking-check-routes.js';
 import ownBookingRoutes from './bookings/own-booking-routes.js';
 import roomRoutes from './bookings/room-routes.js';
+import chatRoutes from './chats/chat-routes.js';
+import storedMessages from './chats/stored-messages-plugin.js';
 import companyRoutes from './companies/company-routes.js';
 import type { Config } from './config.js';
 import repositories from './db/repositories.js';
@@ -68,6 +70,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(appServices, { mailer: deps.mailer });
   app.register(repositories, { db: deps.db });
   app.register(liveEvents);
+  app.register(storedMessages);
   app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY_REQUESTS }),
@@ -111,6 +114,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(ownBookingRoutes);
   app.register(bookingCheckRoutes, { timeZone: config.buildingTimeZone });
   app.register(etageRoutes);
+  app.register(chatRoutes);
   app.register(manifestRoute);
   app.register(storageRoute, { dataDir: config.dataDir });
 

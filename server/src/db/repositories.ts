@@ -6,6 +6,7 @@ import { createRegistrationRepository } from '../account/registration-repository
 import { createBookingRepository } from '../bookings/booking-repository.js';
 import { createRoomRepository } from '../bookings/room-repository.js';
 import { createChatgroupRepository } from '../chats/chatgroup-repository.js';
+import { createMessageRepository } from '../chats/message-repository.js';
 import { createCompanyRepository } from '../companies/company-repository.js';
 import { createEtageRepository } from '../etages/etage-repository.js';
 import { createSettingsRepository } from '../settings/settings-repository.js';
@@ -30,6 +31,7 @@ export function createRepositories(db: Kysely<Database>) {
     rooms: createRoomRepository(db),
     bookings: createBookingRepository(db),
     etages: createEtageRepository(db),
+    messages: createMessageRepository(db),
   };
 }
 

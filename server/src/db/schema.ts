@@ -120,7 +120,7 @@ export interface MessagesTable {
   chatgroup_id: number;
   owner_id: number;
   message: string;
-  /** "YYYY-MM-DD HH:mm:ss" as the sender's app wrote it. */
+  /** "YYYY-MM-DD HH:mm:ss": the sender's local time, shown as written, never used to order. */
   chattime: string;
   created_at: string;
 }
@@ -175,3 +175,4 @@ export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type CompanyRow = Selectable<CompaniesTable>;
 export type AccessTokenRow = Selectable<AccessTokensTable>;
+export type NewMessage = Insertable<MessagesTable>;

@@ -19,6 +19,41 @@ export function createUserRepository(db: Kysely<Database>) {
       .where('user_companies.user_id', '=', userId)
       .orderBy('companies.id');
 
+  async function peopleWithCompanies(onlyChatgroupId?: number): Promise<PersonWithCompanies[]> {
+    let query = db
+      .selectFrom('users')
+      .leftJoin('user_companies', 'user_companies.user_id', 'users.id')
+      .leftJoin('companies', 'companies.id', 'user_companies.company_id')
+      .selectAll('users')
+      .select(['companies.id as company_id', 'companies.name as company_name'])
+      .where('users.deleted_at', 'is', null)
+      .orderBy('users.id')
+      .orderBy('companies.id');
+    if (onlyChatgroupId !== undefined) {
+      query = query.where(
+        'users.id',
+        'in',
+        db
+          .selectFrom('chatgroup_members')
+          .select('chatgroup_members.user_id')
+          .where('chatgroup_members.chatgroup_id', '=', onlyChatgroupId),
+      );
+    }
+    const rows = await query.execute();
+    const people: PersonWithCompanies[] = [];
+    for (const { company_id: companyId, company_name: companyName, ...user } of rows) {
+      let person = people.at(-1);
+      if (person?.user.id !== user.id) {
+        person = { user, companies: [] };
+        people.push(person);
+      }
+      if (companyId !== null && companyName !== null) {
+        person.companies.push({ id: companyId, name: companyName });
+      }
+    }
+    return people;
+  }
+
   return {
     /** A person who has not been removed. */
     findById(id: number): Promise<UserRow | undefined> {
@@ -139,29 +174,13 @@ export function createUserRepository(db: Kysely<Database>) {
     },
 
     /** Everyone not removed, by id, with their companies: one joined query for any number. */
-    async listWithCompanies(): Promise<PersonWithCompanies[]> {
-      const rows = await db
-        .selectFrom('users')
-        .leftJoin('user_companies', 'user_companies.user_id', 'users.id')
-        .leftJoin('companies', 'companies.id', 'user_companies.company_id')
-        .selectAll('users')
-        .select(['companies.id as company_id', 'companies.name as company_name'])
-        .where('users.deleted_at', 'is', null)
-        .orderBy('users.id')
-        .orderBy('companies.id')
-        .execute();
-      const people: PersonWithCompanies[] = [];
-      for (const { company_id: companyId, company_name: companyName, ...user } of rows) {
-        let person = people.at(-1);
-        if (person?.user.id !== user.id) {
-          person = { user, companies: [] };
-          people.push(person);
-        }
-        if (companyId !== null && companyName !== null) {
-          person.companies.push({ id: companyId, name: companyName });
-        }
-      }
-      return people;
+    listWithCompanies(): Promise<PersonWithCompanies[]> {
+      return peopleWithCompanies();
+    },
+
+    /** The members of a chat group not removed, by id, with their companies, in one query too. */
+    chatgroupMembersWithCompanies(groupId: number): Promise<PersonWithCompanies[]> {
+      return peopleWithCompanies(groupId);
     },
   };
 }

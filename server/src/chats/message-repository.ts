@@ -1,0 +1,83 @@
+import type { Kysely } from 'kysely';
+import type { Database, NewMessage } from '../db/schema.js';
+
+/** A stored message with what the app shows beside it: its author's name and photo. */
+export interface MessageView {
+  id: number;
+  chatgroup_id: number;
+  owner_id: number;
+  message: string;
+  chattime: string;
+  name: string;
+  avatar: string;
+  title: string;
+}
+
+export function createMessageRepository(db: Kysely<Database>) {
+  // Name and photo come from the author's own record, never from what a sender claims.
+  const views = () =>
+    db
+      .selectFrom('messages')
+      .innerJoin('users', 'users.id', 'messages.owner_id')
+      .innerJoin('chatgroups', 'chatgroups.id', 'messages.chatgroup_id')
+      .select([
+        'messages.id',
+        'messages.chatgroup_id',
+        'messages.owner_id',
+        'messages.message',
+        'messages.chattime',
+        'users.name',
+        'users.avatar',
+        'chatgroups.name as title',
+      ]);
+
+  return {
+    async store(message: NewMessage): Promise<number> {
+      const { id } = await db
+        .insertInto('messages')
+        .values(message)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+
+    findView(id: number): Promise<MessageView | undefined> {
+      return views().where('messages.id', '=', id).executeTakeFirst();
+    },
+
+    /**
+     * `count` messages, skipping the `offset` newest, oldest first. Ids follow the server's
+     * own order of arrival; the time that the sender's phone wrote plays no part.
+     */
+    async pageOf(groupId: number, offset: number, count: number): Promise<MessageView[]> {
+      const newestFirst = await views()
+        .where('messages.chatgroup_id', '=', groupId)
+        .orderBy('messages.id', 'desc')
+        .limit(count)
+        .offset(offset)
+        .execute();
+      return newestFirst.reverse();
+    },
+
+    /** Removes the message only if `ownerId` wrote it; tells whether it did. */
+    async removeOwn(id: number, ownerId: number): Promise<boolean> {
+      const { numDeletedRows } = await db
+        .deleteFrom('messages')
+        .where('id', '=', id)
+        .where('owner_id', '=', ownerId)
+        .executeTakeFirst();
+      return numDeletedRows > 0n;
+    },
+
+    async exists(id: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('messages')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+  };
+}
+
+export type MessageRepository = ReturnType<typeof createMessageRepository>;

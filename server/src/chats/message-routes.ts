@@ -1,0 +1,79 @@
+import {
+  ChatMessageRecord,
+  ChatPageAnswer,
+  ChatPageBody,
+  DEFAULT_PAGE_SIZE,
+  MessageAnswer,
+  OutgoingMessage,
+  RemoveChatParams,
+} from '@brivanto/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sessionOf } from '../account/authentication.js';
+import { FAILURES } from '../http/failure-schemas.js';
+import { storedChattime } from './chattime.js';
+import { FORBIDDEN, memberGroupOf } from './membership.js';
+import { rowId } from './row-id.js';
+import { storeMessage } from './store-message.js';
+
+const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/chatgroups/chats',
+    {
+      schema: { body: ChatPageBody, response: { 200: ChatPageAnswer, ...FAILURES } },
+      preHandler: app.authenticateActive,
+    },
+    async (request, reply) => {
+      const groupId = await memberGroupOf(app, request, request.body.chatgroup_id);
+      if (groupId === undefined) return reply.code(403).send(FORBIDDEN);
+      const [offset, count] = request.body.limit ?? [0, DEFAULT_PAGE_SIZE];
+      return app.messages.pageOf(groupId, offset, count);
+    },
+  );
+
+  app.post(
+    '/chatgroups/new/chat',
+    {
+      schema: { body: OutgoingMessage, response: { 200: ChatMessageRecord, ...FAILURES } },
+      preHandler: app.authenticateActive,
+    },
+    async (request, reply) => {
+      const groupId = await memberGroupOf(app, request, request.body.chatgroup_id);
+      if (groupId === undefined) return reply.code(403).send(FORBIDDEN);
+      const chattime = storedChattime(request.body.chattime);
+      if (chattime === undefined) {
+        return reply.code(422).send({ message: 'chattime is not a date and time.' });
+      }
+      // The author is whoever is signed in; `owner_id` in the body is not taken at its word.
+      const stored = await storeMessage(app.db, {
+        chatgroupId: groupId,
+        authorId: sessionOf(request).userId,
+        message: request.body.message,
+        chattime,
+      });
+      app.storedMessages.publish(stored);
+      return stored;
+    },
+  );
+
+  app.delete(
+    '/chatgroups/chat/remove/:id/:owner_id',
+    {
+      schema: { params: RemoveChatParams, response: { 200: MessageAnswer, ...FAILURES } },
+      preHandler: app.authenticateActive,
+    },
+    async (request, reply) => {
+      const { userId } = sessionOf(request);
+      const messageId = rowId(request.params.id);
+      if (rowId(request.params.owner_id) !== userId) return reply.code(403).send(FORBIDDEN);
+      if (messageId !== undefined && (await app.messages.removeOwn(messageId, userId))) {
+        return { message: 'Message removed.' };
+      }
+      if (messageId !== undefined && (await app.messages.exists(messageId))) {
+        return reply.code(403).send(FORBIDDEN);
+      }
+      return reply.code(404).send({ message: 'No such message.' });
+    },
+  );
+};
+
+export default messageRoutes;

@@ -1,0 +1,26 @@
+import { MessageAnswer, UnreadResetBody } from '@brivanto/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sessionOf } from '../account/authentication.js';
+import { FAILURES } from '../http/failure-schemas.js';
+import { FORBIDDEN, memberGroupOf } from './membership.js';
+import { rowId } from './row-id.js';
+
+const unreadResetRoute: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/push/reset',
+    {
+      schema: { body: UnreadResetBody, response: { 200: MessageAnswer, ...FAILURES } },
+      preHandler: app.authenticateActive,
+    },
+    async (request, reply) => {
+      const { userId } = sessionOf(request);
+      if (rowId(request.body.user_id) !== userId) return reply.code(403).send(FORBIDDEN);
+      const groupId = await memberGroupOf(app, request, request.body.chatgroup_id);
+      if (groupId === undefined) return reply.code(403).send(FORBIDDEN);
+      await app.chatgroups.resetUnread(groupId, userId);
+      return { message: 'Unread count reset.' };
+    },
+  );
+};
+
+export default unreadResetRoute;
