@@ -57,7 +57,9 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
   io.use(authenticateSocket(accessTokens, sessionLifetimes));
   io.on('connection', (socket) => {
     void socket.join([sessionRoom(socket.data.tokenId), userRoom(socket.data.userId)]);
-    for (const handler of handlers) handler(socket, { repositories, liveEvents, log });
+    for (const handler of handlers) {
+      handler(socket, { repositories, liveEvents, log, sessionLifetimes });
+    }
   });
   const detach = liveEvents.attach(io);
 

@@ -1,6 +1,7 @@
 import type { ClientToServerEvents, ServerToClientEvents } from '@brivanto/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server, Socket } from 'socket.io';
+import type { SessionLifetimes } from '../account/session-lifetime.js';
 import type { Repositories } from '../db/repositories.js';
 import type { LivePublisher } from './live-publisher.js';
 
@@ -30,6 +31,8 @@ export interface LiveContext {
   /** Sends to rooms, as routes do; a handler never walks the sockets itself. */
   liveEvents: LivePublisher;
   log: FastifyBaseLogger;
+  /** For a handler that checks the sender's session again before acting. */
+  sessionLifetimes: SessionLifetimes;
 }
 
 /** One area's events (bookings, chat, ...), attached to every authenticated socket. */

@@ -1,14 +1,18 @@
 import io, { type ClientSocket } from 'socket.io-client-v2';
 import { createRepositories } from '../../src/db/repositories.js';
 import { createLiveChannel, type LiveChannel } from '../../src/live/live-server.js';
+import type { LiveHandler } from '../../src/live/live-types.js';
 import type { TestServer } from './test-server.js';
 
 export type Outcome = { connected: true } | { connected: false; error: unknown };
 
-/** The live channel of a test server, wired as `main.ts` wires it, on a free port. */
+/**
+ * The live channel of a test server, wired as `main.ts` wires it, on a free port; with
+ * `handlers`, those instead of the server's own.
+ */
 export async function startLiveChannel(
   server: TestServer,
-  { sessionCheckMs }: { sessionCheckMs?: number } = {},
+  { sessionCheckMs, handlers }: { sessionCheckMs?: number; handlers?: LiveHandler[] } = {},
 ): Promise<{ live: LiveChannel; url: string }> {
   await server.app.ready();
   const live = createLiveChannel({
@@ -20,6 +24,7 @@ export async function startLiveChannel(
     sessionLifetimes: server.config.sessionLifetimes,
     requestTimeoutSeconds: server.config.requestTimeoutSeconds,
     sessionCheckMs,
+    handlers,
   });
   const { port } = await live.listen(0, '127.0.0.1');
   return { live, url: `http://127.0.0.1:${port}` };

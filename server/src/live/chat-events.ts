@@ -1,0 +1,95 @@
+import { LiveEvent, MessageEventPayload } from '@brivanto/contract';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { rowId } from '../chats/row-id.js';
+import { FloodThrottle, type ThrottleLimits } from './flood-throttle.js';
+import type { LiveContext, LiveHandler, LiveSocket } from './live-types.js';
+
+const isMessageEvent = TypeCompiler.Compile(MessageEventPayload);
+
+// A person types a few messages a minute; a script that repeats one is slowed to this.
+const CHAT_FLOOD_LIMITS: ThrottleLimits = { burst: 10, perSecond: 2 };
+
+export interface ChatEventOptions {
+  limits?: ThrottleLimits;
+  /** Milliseconds, for the throttle. */
+  now?: () => number;
+}
+
+type ChatEventName = typeof LiveEvent.newMessage | typeof LiveEvent.removeMessage;
+
+interface NamedMessage {
+  messageId: number;
+  groupId: number;
+}
+
+function namedMessage(payload: unknown): NamedMessage | undefined {
+  if (!isMessageEvent.Check(payload)) return undefined;
+  const messageId = rowId(payload.id);
+  const groupId = rowId(payload.chatgroup_id);
+  return messageId === undefined || groupId === undefined ? undefined : { messageId, groupId };
+}
+
+/**
+ * Relays what a room announces, but only as the database has it: "/add/chat" for a message
+ * that this socket's person stored in that group, "/remove/chat" once a message is gone,
+ * each to the group's members alone.
+ */
+export function createChatEvents(options: ChatEventOptions = {}): LiveHandler {
+  const { limits = CHAT_FLOOD_LIMITS, now = Date.now } = options;
+
+  return (socket, context) => {
+    const throttle = new FloodThrottle(limits, now);
+    // One event after the other, so that a sender's messages reach the room in their order.
+    let queue = Promise.resolve();
+
+    const handle = (event: ChatEventName, relay: (message: NamedMessage) => Promise<void>) => {
+      socket.on(event, (payload: unknown) => {
+        if (!throttle.admit()) {
+          context.log.debug({ userId: socket.data.userId, event }, 'live flood throttled');
+          return;
+        }
+        const message = namedMessage(payload);
+        if (message === undefined) {
+          context.log.debug({ userId: socket.data.userId, event }, 'malformed chat event ignored');
+          return;
+        }
+        queue = queue
+          .then(async () => {
+            if (await sessionEnded(socket, context)) return;
+            await relay(message);
+          })
+          .catch((error: unknown) => context.log.error({ err: error, event }, 'chat relay failed'));
+      });
+    };
+
+    handle(LiveEvent.newMessage, async ({ messageId, groupId }) => {
+      const stored = await context.repositories.messages.findView(messageId);
+      if (stored?.chatgroup_id !== groupId || stored.owner_id !== socket.data.userId) return;
+      await context.liveEvents.toGroup(groupId, LiveEvent.addChat, stored);
+    });
+
+    handle(LiveEvent.removeMessage, async ({ messageId, groupId }) => {
+      const { messages, chatgroups } = context.repositories;
+      if (await messages.exists(messageId)) return;
+      if (!(await chatgroups.isMember(groupId, socket.data.userId))) return;
+      await context.liveEvents.toGroup(groupId, LiveEvent.removeChat, {
+        id: messageId,
+        chatgroup_id: groupId,
+      });
+    });
+  };
+}
+
+/** A session ended elsewhere (logout, deactivation) closes its socket before it can send. */
+async function sessionEnded(socket: LiveSocket, context: LiveContext): Promise<boolean> {
+  const { tokenId } = socket.data;
+  const live = await context.repositories.accessTokens.stillLive(
+    [tokenId],
+    context.sessionLifetimes,
+  );
+  if (live.has(tokenId)) return false;
+  socket.disconnect(true);
+  return true;
+}
+
+export const chatEvents = createChatEvents();
