@@ -69,12 +69,19 @@ export const ChatTimeText = Type.String({
 
 const ShortText = Type.String({ maxLength: 500 });
 
+/** Something besides white space, and no NUL character, which PostgreSQL cannot store. */
+export const MessageText = Type.String({
+  minLength: 1,
+  maxLength: MESSAGE_MAX_LENGTH,
+  pattern: '^(?=[\\s\\S]*[^\\s\\u0000])[^\\u0000]*$',
+});
+
 /** The message that `chatgroups/new/chat` stores; the sender is the caller, whatever it says. */
 export const OutgoingMessage = Type.Object({
   id: Type.Optional(Type.Union([Type.Literal(''), RequestId])),
   chatgroup_id: RequestId,
   owner_id: Type.Optional(RequestId),
-  message: Type.String({ minLength: 1, maxLength: MESSAGE_MAX_LENGTH, pattern: '\\S' }),
+  message: MessageText,
   chattime: ChatTimeText,
   title: Type.Optional(ShortText),
   name: Type.Optional(ShortText),

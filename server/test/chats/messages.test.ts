@@ -179,12 +179,17 @@ describe('POST /chatgroups/new/chat', () => {
     expect(texts((await page({ chatgroup_id: groupId, limit: null })).json())).toEqual([1, 2, 3]);
   });
 
-  it('takes a message of the longest length', async () => {
+  it.each([
+    ['of the longest length', 'a'.repeat(MESSAGE_MAX_LENGTH)],
+    ['of one character after blanks', `${' '.repeat(MESSAGE_MAX_LENGTH - 1)}a`],
+    ['of emoji and other scripts', 'Goedemorgen 👋 — مرحبا'],
+  ])('takes a message %s', async (_case, message) => {
     const groupId = await groupWithMessages(0);
 
-    const response = await send({ ...outgoing(groupId), message: 'a'.repeat(MESSAGE_MAX_LENGTH) });
+    const response = await send({ ...outgoing(groupId), message });
 
     expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ message });
   });
 
   it('tells the listeners of stored messages, once, with the stored record', async () => {
@@ -204,6 +209,8 @@ describe('POST /chatgroups/new/chat', () => {
     ['a message of blanks and line breaks', { message: ' \n\t ' }],
     ['no message', { message: undefined }],
     ['a message that is not text', { message: 42 }],
+    ['a message holding a NUL character', { message: 'a\u0000b' }],
+    ['a message of blanks and a NUL character', { message: ' \u0000 ' }],
     ['no chattime', { chattime: undefined }],
     ['a chattime in words', { chattime: 'gisteren' }],
     ['a day that does not exist', { chattime: '2021/2/29 9:7:3' }],
