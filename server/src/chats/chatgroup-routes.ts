@@ -16,7 +16,7 @@ const chatgroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/chatgroups',
     {
       schema: { body: ChatgroupListBody, response: { 200: ChatgroupListAnswer, ...FAILURES } },
-      preHandler: app.authenticateActive,
+      onRequest: app.authenticateActive,
     },
     async (request, reply) => {
       const { userId } = sessionOf(request);
@@ -30,7 +30,7 @@ const chatgroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/chatgroups/participants',
     {
       schema: { body: ParticipantListBody, response: { 200: ParticipantListAnswer, ...FAILURES } },
-      preHandler: app.authenticateActive,
+      onRequest: app.authenticateActive,
     },
     async (request, reply) => {
       const groupId = await memberGroupOf(app, request, request.body.chatgroup_id);

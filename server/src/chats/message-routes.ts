@@ -20,7 +20,7 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/chatgroups/chats',
     {
       schema: { body: ChatPageBody, response: { 200: ChatPageAnswer, ...FAILURES } },
-      preHandler: app.authenticateActive,
+      onRequest: app.authenticateActive,
     },
     async (request, reply) => {
       const groupId = await memberGroupOf(app, request, request.body.chatgroup_id);
@@ -34,7 +34,7 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/chatgroups/new/chat',
     {
       schema: { body: OutgoingMessage, response: { 200: ChatMessageRecord, ...FAILURES } },
-      preHandler: app.authenticateActive,
+      onRequest: app.authenticateActive,
     },
     async (request, reply) => {
       const groupId = await memberGroupOf(app, request, request.body.chatgroup_id);
@@ -59,7 +59,7 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/chatgroups/chat/remove/:id/:owner_id',
     {
       schema: { params: RemoveChatParams, response: { 200: MessageAnswer, ...FAILURES } },
-      preHandler: app.authenticateActive,
+      onRequest: app.authenticateActive,
     },
     async (request, reply) => {
       const { userId } = sessionOf(request);

@@ -10,7 +10,7 @@ const unreadResetRoute: FastifyPluginAsyncTypebox = async (app) => {
     '/push/reset',
     {
       schema: { body: UnreadResetBody, response: { 200: MessageAnswer, ...FAILURES } },
-      preHandler: app.authenticateActive,
+      onRequest: app.authenticateActive,
     },
     async (request, reply) => {
       const { userId } = sessionOf(request);
