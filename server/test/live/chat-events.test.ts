@@ -31,6 +31,8 @@ beforeAll(async () => {
   // Room enough for every test's events; the flood test has a channel of its own.
   ({ live, url } = await startLiveChannel(server, {
     handlers: [createChatEvents({ limits: { burst: 100, perSecond: 1 }, now: () => clock })],
+    // The channel's own round of session checks stays out of the way: each event checks.
+    sessionCheckMs: 3_600_000,
   }));
   clients = new LiveClients(url);
 });
