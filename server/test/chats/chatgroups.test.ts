@@ -146,4 +146,18 @@ describe('POST /chatgroups/participants', () => {
     });
     expect(Object.keys(participants[1])).not.toContain('password_hash');
   });
+
+  it('leaves out a member who has been removed from the building', async () => {
+    const gone = await addPerson(server.db, { email: 'weg@acme.test', name: 'Weg Geweest' });
+    const team = await addChatgroup(server.db, 'Met een vertrokken lid', [ids.anna, gone]);
+    await server.db
+      .updateTable('users')
+      .set({ deleted_at: new Date().toISOString() })
+      .where('id', '=', gone)
+      .execute();
+
+    const response = await post('anna', '/chatgroups/participants', { chatgroup_id: team });
+
+    expect(response.json<{ id: number }[]>().map(({ id }) => id)).toEqual([ids.anna]);
+  });
 });
