@@ -1,0 +1,123 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dataServiceProviders } from '../../testing/data-service-providers';
+import type { ChatMessageRecord, OutgoingChat } from './chat-records';
+import { Chats } from './chats';
+
+const BASE = 'http://127.0.0.1:8000';
+
+const stored: ChatMessageRecord = {
+  id: 41,
+  chatgroup_id: 7,
+  owner_id: '12',
+  message: 'Koffie?',
+  chattime: '2020-03-05 09:07:03',
+  name: 'Anna',
+  avatar: 'users/anna.jpg',
+  title: 'Algemeen',
+};
+
+describe('Chats', () => {
+  let chats: Chats;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: dataServiceProviders().providers });
+    chats = TestBed.inject(Chats);
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  const outgoing: OutgoingChat = {
+    id: '',
+    chatgroup_id: 7,
+    owner_id: 12,
+    message: '  Koffie?\n',
+    chattime: '2020/3/5 9:7:3',
+    title: 'Algemeen',
+    name: 'Anna',
+    avatar: 'users/anna.jpg',
+  };
+
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    [
+      'the groups of a user',
+      () => chats.getAllChatsForUser(12),
+      'chatgroups',
+      '{"user_id":12,"HTTP_X_AUTHORIZATION":null}',
+    ],
+    [
+      'a page counted back from the newest',
+      () => chats.getAllChatsForChatgroup('7', [23, 20]),
+      'chatgroups/chats',
+      '{"chatgroup_id":"7","limit":[23,20],"HTTP_X_AUTHORIZATION":null}',
+    ],
+    [
+      'the default page',
+      () => chats.getAllChatsForChatgroup(7, null),
+      'chatgroups/chats',
+      '{"chatgroup_id":7,"limit":null,"HTTP_X_AUTHORIZATION":null}',
+    ],
+    [
+      'the members',
+      () => chats.getAllParticipants(7),
+      'chatgroups/participants',
+      '{"chatgroup_id":7,"HTTP_X_AUTHORIZATION":null}',
+    ],
+    [
+      'a message, its eight fields in order and untrimmed',
+      () => chats.sendChat(outgoing),
+      'chatgroups/new/chat',
+      '{"id":"","chatgroup_id":7,"owner_id":12,"message":"  Koffie?\\n","chattime":"2020/3/5 9:7:3","title":"Algemeen","name":"Anna","avatar":"users/anna.jpg","HTTP_X_AUTHORIZATION":null}',
+    ],
+    [
+      'an unread reset',
+      () => chats.resetNotificationAmount({ chatgroup_id: 7, user_id: 12 }),
+      'push/reset',
+      '{"chatgroup_id":7,"user_id":12,"HTTP_X_AUTHORIZATION":null}',
+    ],
+  ])('posts %s once, identifiers as received', async (_case, call, path, body) => {
+    const result = call();
+    const request = http.expectOne(`${BASE}/${path}`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer abc');
+    expect(JSON.stringify(request.request.body)).toBe(body);
+    request.flush([]);
+    await expect(result).resolves.toEqual([]);
+  });
+
+  it('hands the stored message of a send to the caller', async () => {
+    const result = chats.sendChat(outgoing);
+    http.expectOne(`${BASE}/chatgroups/new/chat`).flush(stored);
+    expect(await result).toEqual(stored);
+  });
+
+  it('removes a message by the id and owner in its path, without a body', async () => {
+    const result = chats.remove(stored);
+    const request = http.expectOne(`${BASE}/chatgroups/chat/remove/41/12`);
+    expect(request.request.method).toBe('DELETE');
+    expect(request.request.body).toBeNull();
+    request.flush(null);
+    await result;
+  });
+
+  it('logs a failure and hands it to the caller', async () => {
+    const result = chats.getAllChatsForUser(12);
+    http.expectOne(`${BASE}/chatgroups`).flush(null, { status: 403, statusText: 'No' });
+    await expect(result).rejects.toMatchObject({ status: 403 });
+    expect(console.log).toHaveBeenCalledWith('ERROR', expect.objectContaining({ status: 403 }));
+  });
+
+  it('sends one request for a caller with two handlers', async () => {
+    const result = chats.getAllChatsForChatgroup(7, [0, 20]);
+    const both = Promise.all([result, result.then((page) => page.length)]);
+    http.expectOne(`${BASE}/chatgroups/chats`).flush([stored]);
+    expect(await both).toEqual([[stored], 1]);
+  });
+});
