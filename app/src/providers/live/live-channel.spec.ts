@@ -189,6 +189,17 @@ describe('LiveChannel', () => {
     expect(first.mock.calls).toEqual([[{ id: 1 }], [{ id: 2 }]]);
     expect(second.mock.calls).toEqual([[{ id: 1 }], [{ id: 2 }], [{ id: 3 }]]);
   });
+
+  it('tells its reconnect listeners of a connection that came back, not of a screen connecting', () => {
+    const reconnected = vi.fn();
+    const unsubscribe = channel.onReconnect(reconnected);
+    channel.connect();
+    socket.receive('connect', undefined);
+    socket.receive('reconnect', 1);
+    unsubscribe();
+    socket.receive('reconnect', 2);
+    expect(reconnected).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('LiveChannel events', () => {

@@ -81,6 +81,18 @@ export class LiveChannel {
     };
   }
 
+  /**
+   * Called each time the connection comes back by itself after it dropped; events sent
+   * meanwhile did not reach this app. Not called for a connect that a screen asked for.
+   */
+  onReconnect(listener: () => void): () => void {
+    const socket = this.connection();
+    socket.on('reconnect', listener);
+    return () => {
+      socket.off('reconnect', listener);
+    };
+  }
+
   private connection(): SocketIOClient.Socket {
     this.socket ??= this.createSocket(this.global.socket, { autoConnect: false });
     return this.socket;
