@@ -16,6 +16,10 @@ export const routes: Routes = [
         (m) => m.BookingresultModalPage,
       ),
   },
+  {
+    path: 'chatroom',
+    loadComponent: () => import('./pages/chatroom/chatroom.page').then((m) => m.ChatroomPage),
+  },
   // Every start shows the landing screen first, so it comes with the first files.
   { path: 'landing', component: LandingPage },
 ];

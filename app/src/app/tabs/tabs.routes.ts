@@ -23,4 +23,8 @@ export const tabRoutes: Routes = [
     path: 'rooms',
     loadComponent: () => import('../pages/rooms/rooms.page').then((m) => m.RoomsPage),
   },
+  {
+    path: 'chats',
+    loadComponent: () => import('../pages/chats/chats.page').then((m) => m.ChatsPage),
+  },
 ];

@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import type { ChatMessageRecord, WireId } from '@brivanto/contract';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
+import { sameIdByValue } from '../../../providers/chats/chat-ids';
+
+/**
+ * One message of a room. Checked only when its own inputs change, so a new message in a long
+ * room renders one row instead of re-evaluating all of them.
+ */
+@Component({
+  selector: 'app-chat-message',
+  imports: [IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, MomentjsPipe],
+  templateUrl: './chat-message.component.html',
+  styleUrl: './chat-message.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChatMessageComponent {
+  readonly message = input.required<ChatMessageRecord>();
+  readonly userId = input.required<WireId>();
+  /** The storage base address that photo paths are appended to. */
+  readonly storage = input.required<string>();
+  readonly removed = output<ChatMessageRecord>();
+
+  protected readonly own = computed(() => sameIdByValue(this.message().owner_id, this.userId()));
+  protected readonly photo = computed(() => this.storage() + this.message().avatar);
+
+  constructor() {
+    addIcons({ trash });
+  }
+}

@@ -1,0 +1,335 @@
+import { ChangeDetectorRef, Component, inject, signal, viewChild } from '@angular/core';
+import { LiveEvent, type ChatMessageRecord, type WireId } from '@brivanto/contract';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonList,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  type InfiniteScrollCustomEvent,
+  type ViewWillEnter,
+  type ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, people } from 'ionicons/icons';
+import { logFailure } from '../../../providers/api/log-failure';
+import { sameId } from '../../../providers/chats/chat-ids';
+import type { OutgoingChat } from '../../../providers/chats/chat-records';
+import { Chats } from '../../../providers/chats/chats';
+import { chattime } from '../../../providers/chats/chattime';
+import { GlobalProvider } from '../../../providers/global/global';
+import { LiveChannel } from '../../../providers/live/live-channel';
+import { ChatMessageComponent } from './chat-message.component';
+import { ChatroomOpening, type ChatroomParams } from './chatroom-opening';
+import { PAGE_SIZE, RoomTimeline } from './room-timeline';
+
+const SCROLL_AFTER_FIRST_PAGE_MS = 500;
+const SCROLL_AFTER_ADDITION_MS = 300;
+const SCROLL_DURATION_MS = 300;
+const LOADER_AFTER_FIRST_PAGE_MS = 1000;
+const LOADER_AFTER_OLDER_PAGE_MS = 500;
+
+/** One chat group: its messages page by page, live, with sending and removing. */
+@Component({
+  selector: 'app-chatroom',
+  imports: [
+    ChatMessageComponent,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonList,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './chatroom.page.html',
+  styleUrl: './chatroom.page.scss',
+})
+export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
+  private readonly chats = inject(Chats);
+  private readonly live = inject(LiveChannel);
+  private readonly global = inject(GlobalProvider);
+  private readonly opening = inject(ChatroomOpening);
+  private readonly navCtrl = inject(NavController);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly content = viewChild.required(IonContent);
+
+  protected readonly storage = this.global.storage;
+  protected readonly roomname = signal('');
+  protected readonly userID = signal<WireId>('');
+  protected readonly loaderOn = signal(false);
+  /** The text in the input box. */
+  protected readonly message = signal('');
+  protected readonly timeline = new RoomTimeline();
+
+  private params?: ChatroomParams;
+  private data?: OutgoingChat;
+  private stopListening: (() => void)[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Moves on with every opening and leaving, so late answers of an earlier visit do nothing. */
+  private visit = 0;
+  /** Moves on with every catch-up, so only the latest one merges. */
+  private catchUps = 0;
+
+  constructor() {
+    addIcons({ arrowForward, people });
+  }
+
+  ionViewWillEnter(): void {
+    const params = this.opening.take() ?? this.params;
+    if (!params) {
+      // Reached without an opening, as after a reload: there is no room to show.
+      this.navCtrl
+        .navigateRoot('/tabs/chats')
+        .catch((error: unknown) => logFailure(error, 'navigation to /tabs/chats'));
+      return;
+    }
+    this.openRoom(params);
+  }
+
+  ionViewWillLeave(): void {
+    const params = this.params;
+    if (!params || !this.isOpen()) {
+      return;
+    }
+    this.close();
+    const reset = this.chats.resetNotificationAmount({
+      chatgroup_id: params.key,
+      user_id: params.usersKey,
+    });
+    this.global.currentChat.set('');
+    reset.then(
+      () => params.parent.init?.(),
+      () => undefined,
+    );
+  }
+
+  /** The loader's handler: the next older page. */
+  protected getChats(event: InfiniteScrollCustomEvent): void {
+    const params = this.params;
+    if (!params) {
+      return;
+    }
+    const visit = this.visit;
+    const offset = this.timeline.requestPage();
+    this.chats.getAllChatsForChatgroup(params.key, [offset, PAGE_SIZE]).then(
+      (page) => {
+        if (visit !== this.visit) {
+          return;
+        }
+        // Before the rows are added: the loader keeps the view in place from this height.
+        void event.target.complete();
+        this.timeline.prependOlder(page);
+        this.changes.detectChanges();
+        this.later(LOADER_AFTER_OLDER_PAGE_MS, () => {
+          if (page.length < PAGE_SIZE) {
+            this.loaderOn.set(false);
+          } else {
+            this.rearmLoader(event.target);
+          }
+        });
+      },
+      () => {
+        if (visit !== this.visit) {
+          return;
+        }
+        this.timeline.pageFailed();
+        void event.target.complete();
+      },
+    );
+  }
+
+  protected sendChat(): void {
+    const data = this.data;
+    const text = this.message();
+    if (!data || !/\S/.test(text)) {
+      return;
+    }
+    const outgoing: OutgoingChat = { ...data, message: text, chattime: chattime(new Date()) };
+    const sent = this.chats.sendChat(outgoing);
+    this.clearSendMessage();
+    const params = this.params;
+    sent.then(
+      (stored) => {
+        if (params) {
+          this.live.emit(LiveEvent.newMessage, {
+            ...stored,
+            avatar: params.avatar,
+            name: params.username,
+          });
+        }
+      },
+      () => {
+        // The box was emptied at once; give the text back unless something new is typed.
+        if (this.message() === '') {
+          this.message.set(text);
+        }
+      },
+    );
+  }
+
+  protected remove(message: ChatMessageRecord): void {
+    this.chats.remove(message).then(
+      () => this.live.emit(LiveEvent.removeMessage, message),
+      () => undefined,
+    );
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.message.set(value ?? '');
+  }
+
+  private clearSendMessage(): void {
+    this.message.set('');
+    if (this.data) {
+      this.data = { ...this.data, id: '', message: '' };
+    }
+  }
+
+  private isOpen(): boolean {
+    return this.stopListening.length > 0;
+  }
+
+  private openRoom(params: ChatroomParams): void {
+    if (this.isOpen()) {
+      this.close();
+    }
+    this.params = params;
+    this.visit += 1;
+    this.timeline.reset();
+    this.loaderOn.set(false);
+    this.roomname.set(params.title ?? '');
+    this.userID.set(params.usersKey);
+    this.data = {
+      id: '',
+      chatgroup_id: params.key,
+      owner_id: params.usersKey,
+      message: '',
+      chattime: '',
+      title: params.title ?? '',
+      name: params.username,
+      avatar: params.avatar,
+    };
+    this.global.currentChat.set(String(params.key));
+    this.live.connect();
+    this.stopListening = [
+      this.live.on(LiveEvent.addChat, (message) => this.added(message)),
+      this.live.on(LiveEvent.removeChat, (gone) => {
+        if (sameId(gone.chatgroup_id, params.key)) {
+          this.timeline.remove(gone);
+        }
+      }),
+      this.live.onReconnect(() => this.catchUp()),
+    ];
+    this.loadFirstPage(params);
+  }
+
+  private close(): void {
+    this.visit += 1;
+    this.stopListening.forEach((stop) => stop());
+    this.stopListening = [];
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers.clear();
+    this.live.disconnect();
+  }
+
+  private loadFirstPage(params: ChatroomParams): void {
+    const visit = this.visit;
+    const offset = this.timeline.requestPage();
+    this.chats.getAllChatsForChatgroup(params.key, [offset, PAGE_SIZE]).then(
+      (page) => {
+        if (visit !== this.visit || this.timeline.messages()) {
+          return;
+        }
+        this.timeline.takeFirstPage(page);
+        this.later(SCROLL_AFTER_FIRST_PAGE_MS, () => this.scrollToBottom());
+        if (page.length >= PAGE_SIZE) {
+          this.later(LOADER_AFTER_FIRST_PAGE_MS, () => this.loaderOn.set(true));
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  private added(message: ChatMessageRecord): void {
+    if (!this.params || !sameId(message.chatgroup_id, this.params.key)) {
+      return;
+    }
+    if (this.timeline.add(message)) {
+      this.later(SCROLL_AFTER_ADDITION_MS, () => this.scrollToBottom());
+    }
+  }
+
+  /**
+   * After the connection came back: read the newest pages again, back to a message already
+   * shown, so what was sent meanwhile appears.
+   */
+  private async catchUp(): Promise<void> {
+    const params = this.params;
+    if (!params || !this.timeline.messages()) {
+      return;
+    }
+    const visit = this.visit;
+    const run = ++this.catchUps;
+    const current = () => visit === this.visit && run === this.catchUps;
+    const timeline = this.timeline;
+    timeline.beginCatchUp();
+    const newest: ChatMessageRecord[] = [];
+    try {
+      for (let offset = 0; ; offset += PAGE_SIZE) {
+        const page = await this.chats.getAllChatsForChatgroup(params.key, [offset, PAGE_SIZE]);
+        if (!current()) {
+          return;
+        }
+        newest.unshift(...page);
+        if (page.length < PAGE_SIZE || timeline.holdsAny(page)) {
+          break;
+        }
+      }
+    } catch {
+      // Logged by the service; the room shows what it has.
+      if (current()) {
+        timeline.abandonCatchUp();
+      }
+      return;
+    }
+    const before = timeline.messages()?.length ?? 0;
+    timeline.mergeCatchUp(newest);
+    if ((timeline.messages()?.length ?? 0) !== before) {
+      this.later(SCROLL_AFTER_ADDITION_MS, () => this.scrollToBottom());
+    }
+  }
+
+  private rearmLoader(loader: HTMLIonInfiniteScrollElement): void {
+    // Off and on again, on the element itself: the signal alone would not see a change.
+    loader.disabled = true;
+    loader.disabled = false;
+  }
+
+  private scrollToBottom(): void {
+    void this.content().scrollToBottom(SCROLL_DURATION_MS);
+  }
+
+  private later(ms: number, task: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      task();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,102 @@
+import { Component, inject, signal } from '@angular/core';
+import type { UserRecord } from '@brivanto/contract';
+import {
+  IonBadge,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { logFailure } from '../../../providers/api/log-failure';
+import type { ChatgroupListItem } from '../../../providers/chats/chat-records';
+import { Chats } from '../../../providers/chats/chats';
+import { unreadCount, unreadTotal } from '../../../providers/chats/unread-total';
+import { GlobalProvider } from '../../../providers/global/global';
+import { LocalStore } from '../../../providers/store/local-store';
+import { ChatroomOpening, type ChatroomOpener } from '../chatroom/chatroom-opening';
+
+const REFRESH_CLOSES_AFTER_MS = 2000;
+
+/** The user's chat groups with their unread counts; a tap opens the group's room. */
+@Component({
+  selector: 'app-chats',
+  imports: [
+    IonBadge,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './chats.page.html',
+  styleUrl: './chats.page.scss',
+})
+export class ChatsPage implements ViewWillEnter, ChatroomOpener {
+  private readonly chats = inject(Chats);
+  private readonly store = inject(LocalStore);
+  private readonly global = inject(GlobalProvider);
+  private readonly opening = inject(ChatroomOpening);
+
+  protected readonly allChats = signal<ChatgroupListItem[]>([]);
+  private user?: Pick<UserRecord, 'id' | 'name' | 'avatar'>;
+
+  ionViewWillEnter(): void {
+    this.init();
+  }
+
+  /** The load: also what a room that this list opened calls when it is left. */
+  init(): void {
+    this.store.get<UserRecord>('user').then(
+      (user) => {
+        this.user = { id: user.id, name: user.name, avatar: user.avatar };
+        this.chats.getAllChatsForUser(user.id).then(
+          (groups) => {
+            this.allChats.set(groups);
+            this.global.totalChats.set(unreadTotal(groups));
+          },
+          () => undefined,
+        );
+      },
+      (error: unknown) => logFailure(error, 'stored user for the chat list'),
+    );
+  }
+
+  protected refresh(event: RefresherCustomEvent): void {
+    this.init();
+    setTimeout(() => void event.target.complete(), REFRESH_CLOSES_AFTER_MS);
+  }
+
+  protected joinRoom(group: ChatgroupListItem): void {
+    const user = this.user;
+    if (!user) {
+      return;
+    }
+    this.opening
+      .open({
+        key: group.id,
+        title: group.name,
+        usersKey: user.id,
+        username: user.name,
+        avatar: user.avatar,
+        parent: this,
+      })
+      .catch((error: unknown) => logFailure(error, 'navigation to chatroom'));
+  }
+
+  protected hasUnread(group: ChatgroupListItem): boolean {
+    return unreadCount(group.amount) > 0;
+  }
+}
