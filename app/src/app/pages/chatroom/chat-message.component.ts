@@ -25,7 +25,11 @@ export class ChatMessageComponent {
   readonly removed = output<ChatMessageRecord>();
 
   protected readonly own = computed(() => sameIdByValue(this.message().owner_id, this.userId()));
-  protected readonly photo = computed(() => this.storage() + this.message().avatar);
+  /** A message without a photo shows the neutral picture instead of a broken one. */
+  protected readonly photo = computed(() => {
+    const avatar = this.message().avatar;
+    return avatar ? this.storage() + avatar : 'assets/no-image.jpeg';
+  });
 
   constructor() {
     addIcons({ trash });

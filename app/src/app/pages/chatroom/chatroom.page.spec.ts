@@ -271,14 +271,17 @@ describe('ChatroomPage', () => {
   it('shows own messages, by value of the owner, as "Ik" with a swipe to remove', async () => {
     const { fixture, pages } = await setup();
     pages[0].answer.resolve([
-      message(1, { owner_id: '12', name: 'Anna' }),
+      message(1, { owner_id: '12', name: 'Anna', avatar: '' }),
       message(2, { owner_id: 30, name: 'Bas', message: '<b>vet</b>\nregel' }),
     ]);
     await settle(fixture);
     const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('app-chat-message');
     expect(rows[0].querySelector('.author')?.textContent).toBe('Ik');
-    expect(rows[0].querySelector('ion-item-sliding')).not.toBeNull();
+    expect(rows[0].querySelector('ion-item-sliding ion-item-option')?.textContent?.trim()).toBe(
+      'Verwijderen',
+    );
     expect(rows[0].textContent).not.toContain('Anna');
+    expect(rows[0].querySelector('img')?.getAttribute('src')).toBe('assets/no-image.jpeg');
     expect(rows[1].querySelector('.author')?.textContent).toBe('Bas');
     expect(rows[1].querySelector('ion-item-sliding')).toBeNull();
     expect(rows[1].querySelector('b')).toBeNull();
@@ -346,11 +349,11 @@ describe('ChatroomPage', () => {
     pages[0].answer.resolve([own]);
     await settle(fixture);
     chats.remove.mockRejectedValueOnce(new Error('403'));
-    element(fixture, 'ion-item-option[aria-label="Verwijderen"]').click();
+    element(fixture, 'ion-item-option').click();
     await settle(fixture);
     expect(live.emit).not.toHaveBeenCalled();
 
-    element(fixture, 'ion-item-option[aria-label="Verwijderen"]').click();
+    element(fixture, 'ion-item-option').click();
     await settle(fixture);
     expect(chats.remove).toHaveBeenLastCalledWith(own);
     expect(live.emit).toHaveBeenCalledExactlyOnceWith(LiveEvent.removeMessage, own);
