@@ -135,6 +135,25 @@ describe('ChatroomPage', () => {
     expect(pages.map((page) => [page.key, page.limit])).toEqual([['7', [0, 20]]]);
     expect(element(fixture, 'ion-title').textContent?.trim()).toBe('Algemeen');
     expect(element(fixture, 'ion-back-button').getAttribute('text')).toBe('Terug');
+    expect(element(fixture, 'ion-infinite-scroll-content').getAttribute('loadingtext')).toBe(
+      'Laden van berichten...',
+    );
+  });
+
+  it('goes to the chat list when it is entered without an opening, as after a reload', async () => {
+    const { fixture, chats, live, doubles } = await setup();
+    fixture.componentInstance.ionViewWillLeave();
+    TestBed.resetTestingModule();
+    const doublesAgain = pageDoubles();
+    const again = renderPage(ChatroomPage, [
+      ...doublesAgain.providers,
+      { provide: Chats, useValue: chats },
+      { provide: LiveChannel, useValue: live },
+    ]);
+    again.componentInstance.ionViewWillEnter();
+    expect(doublesAgain.navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/chats');
+    expect(live.connect).toHaveBeenCalledTimes(1);
+    expect(doubles.navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 
   it.each([
