@@ -107,6 +107,11 @@ describe('Chats', () => {
     await result;
   });
 
+  it('keeps each identifier of a removal within its own path segment', () => {
+    void chats.remove({ id: '4/../../users', owner_id: '12?x=1' });
+    http.expectOne(`${BASE}/chatgroups/chat/remove/4%2F..%2F..%2Fusers/12%3Fx%3D1`).flush(null);
+  });
+
   it('logs a failure and hands it to the caller', async () => {
     const result = chats.getAllChatsForUser(12);
     http.expectOne(`${BASE}/chatgroups`).flush(null, { status: 403, statusText: 'No' });

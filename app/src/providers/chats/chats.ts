@@ -46,9 +46,13 @@ export class Chats {
     return this.logged(this.api.post<ChatMessageRecord>('chatgroups/new/chat', data));
   }
 
-  /** Only the path names the message: a DELETE carries no body. */
+  /**
+   * Only the path names the message: a DELETE carries no body. Each identifier is one path
+   * segment, whatever a record holds, so a record cannot point the request elsewhere.
+   */
   remove(data: Pick<ChatMessageRecord, 'id' | 'owner_id'>): Promise<unknown> {
-    const path = `chatgroups/chat/remove/${String(data.id)}/${String(data.owner_id)}`;
+    const [id, owner] = [data.id, data.owner_id].map((value) => encodeURIComponent(String(value)));
+    const path = `chatgroups/chat/remove/${id}/${owner}`;
     return this.logged(this.api.delete<unknown>(path));
   }
 
