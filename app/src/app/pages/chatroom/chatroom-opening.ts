@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { WireId } from '@brivanto/contract';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /** The screen that opened a room; the room asks it to reload when it is left, if it can. */
 export interface ChatroomOpener {

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { LiveEvent, type ChatMessageRecord, type WireId } from '@brivanto/contract';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { describe, expect, it, vi } from 'vitest';
 import type { OutgoingChat, PageLimit } from '../../../providers/chats/chat-records';
 import { Chats } from '../../../providers/chats/chats';
