@@ -1,0 +1,113 @@
+import { once } from 'node:events';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { type Child, startNode, waitForOutput } from './child.js';
+
+export interface BenchPerson {
+  email: string;
+  password: string;
+}
+
+export interface ProjectServer {
+  /** Base address of the HTTP interface, without a trailing slash. */
+  url: string;
+  /** Base address of the app site, when an app folder was given. */
+  appUrl: string | undefined;
+  dataDir: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+export interface ProjectServerOptions {
+  repoRoot: string;
+  /** A folder of its own; holds the data folder, the building file and the log. */
+  workDir: string;
+  people: BenchPerson[];
+  companies?: string[];
+  appDir?: string;
+  /** Files to place in the storage area, by name. */
+  storageFiles?: Record<string, Buffer>;
+  env?: NodeJS.ProcessEnv;
+}
+
+/**
+ * The project's own server, as `npm run server` starts it, on free ports and a fresh data
+ * folder, with the given people imported the way an operator would.
+ */
+export async function startProjectServer(options: ProjectServerOptions): Promise<ProjectServer> {
+  const dataDir = path.join(options.workDir, 'data');
+  const buildingDir = path.join(options.workDir, 'building');
+  await mkdir(path.join(buildingDir, 'storage'), { recursive: true });
+  const companies = options.companies ?? ['Bench BV'];
+  const building = {
+    companies: companies.map((name, index) => ({ key: `c${index}`, name })),
+    users: options.people.map((person, index) => ({
+      key: `u${index}`,
+      email: person.email,
+      name: `Bench ${index}`,
+      password: person.password,
+      companies: ['c0'],
+      role_id: 4,
+      is_active: 1,
+    })),
+  };
+  const buildingFile = path.join(buildingDir, 'building.json');
+  await writeFile(buildingFile, JSON.stringify(building));
+
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LIVE_PORT: '0',
+    APP_PORT: '0',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'info',
+    // The bench gives each simulated person an address of their own.
+    TRUST_PROXY: '1',
+    ...(options.appDir === undefined ? {} : { APP_DIR: options.appDir }),
+    ...options.env,
+  };
+  const serverDir = path.join(options.repoRoot, 'server');
+  const importLog = path.join(options.workDir, 'import.log');
+  const importer = startNode(['--import', 'tsx', 'src/cli/main.ts', 'import', buildingFile], {
+    cwd: serverDir,
+    env,
+    logFile: importLog,
+  });
+  const [code] = (await once(importer.process, 'exit')) as [number | null];
+  if (code !== 0) throw new Error(`building import failed:\n${importer.output()}`);
+
+  const storage = path.join(dataDir, 'storage');
+  await mkdir(storage, { recursive: true });
+  for (const [name, content] of Object.entries(options.storageFiles ?? {})) {
+    await writeFile(path.join(storage, name), content);
+  }
+
+  const logFile = path.join(options.workDir, 'server.log');
+  const child: Child = startNode(['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env,
+    logFile,
+  });
+  const url = await waitForOutput(child, logFile, /Building server listening on (\S+)/);
+  const appUrl =
+    options.appDir === undefined
+      ? undefined
+      : await waitForOutput(child, logFile, /App served on (\S+)/);
+  return { url, appUrl, dataDir, pid: child.pid, stop: () => child.stop() };
+}
+
+/** Logs in as a person from their own address; gives the bearer token. */
+export async function logIn(server: ProjectServer, person: BenchPerson, address: string) {
+  const response = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+    body: JSON.stringify(person),
+  });
+  const body = (await response.json()) as { access_token?: string };
+  if (response.status !== 200 || body.access_token === undefined) {
+    throw new Error(`login of ${person.email} answered ${response.status}`);
+  }
+  return body.access_token;
+}
