@@ -28,6 +28,7 @@ import securityHeaders from './http/security-headers.js';
 import { requestTimeouts } from './http/timeouts.js';
 import { type LogDestination, loggerOptions } from './http/logger-options.js';
 import { TOO_MANY_REQUESTS } from './http/rate-limits.js';
+import requestLog from './http/request-log.js';
 import liveEvents from './live/live-events-plugin.js';
 import type { Mailer } from './mail/mailer.js';
 import storageRoute, { storageDirectory } from './storage/storage-route.js';
@@ -54,6 +55,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const timeouts = requestTimeouts(config.requestTimeoutSeconds);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestTimeout,
     http: timeouts,
@@ -67,6 +69,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(jsonBody);
   app.register(securityHeaders);
 
+  app.register(requestLog);
   app.register(appServices, { mailer: deps.mailer });
   app.register(repositories, { db: deps.db });
   app.register(liveEvents);

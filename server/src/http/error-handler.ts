@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { pathWithoutQuery } from './logger-options.js';
 
 const MALFORMED_BODY_CODES = new Set([
   'FST_ERR_CTP_INVALID_JSON_BODY',
@@ -22,8 +21,7 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   return reply.code(status).send({ message: error.message });
 }
 
-export function handleNotFound(request: FastifyRequest, reply: FastifyReply) {
-  request.log.info(`no route for ${request.method} ${pathWithoutQuery(request.url)}`);
+export function handleNotFound(_request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).send({ message: 'Not found.' });
 }
 

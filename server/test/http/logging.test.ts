@@ -53,4 +53,39 @@ describe('the log', () => {
     expect(log).toContain(mail.file);
     for (const value of secrets) expect(log).not.toContain(value);
   });
+
+  describe('one line per request', () => {
+    let token: string;
+    beforeAll(async () => {
+      await addPerson(server.db, { email: 'bert@acme.test', password: 'Bert-Wachtwoord-1' });
+      token = await logIn(server.app, 'bert@acme.test', 'Bert-Wachtwoord-1');
+    });
+
+    it.each([
+      { method: 'GET', url: '/api/auth/user', status: 200, path: '/api/auth/user' },
+      { method: 'GET', url: '/bestaat/niet?wie=anna', status: 404, path: '/bestaat/niet' },
+      { method: 'GET', url: '/companies', status: 401, path: '/companies', anonymous: true },
+      { method: 'POST', url: '/api/auth/login', status: 422, path: '/api/auth/login' },
+    ])('writes one line for $method $url, when it is answered', async (request) => {
+      server.logLines.length = 0;
+
+      const response = await server.app.inject({
+        method: request.method as 'GET' | 'POST',
+        url: request.url,
+        headers: request.anonymous ? {} : bearer(token),
+        ...(request.method === 'POST' ? { payload: {}, remoteAddress: freshAddress() } : {}),
+      });
+
+      expect(response.statusCode).toBe(request.status);
+      expect(server.logLines).toHaveLength(1);
+      const line = JSON.parse(server.logLines[0]) as Record<string, unknown>;
+      expect(line).toMatchObject({
+        method: request.method,
+        path: request.path,
+        status: request.status,
+      });
+      expect(line.ms).toEqual(expect.any(Number));
+      expect(server.logLines[0]).not.toContain('wie=anna');
+    });
+  });
 });

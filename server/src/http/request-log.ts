@@ -1,0 +1,27 @@
+import fp from 'fastify-plugin';
+import { pathWithoutQuery } from './logger-options.js';
+
+/**
+ * One line per request, written when the answer is out: Fastify's own pair of lines
+ * (incoming and completed) doubles the logging cost of every request. Needs
+ * `disableRequestLogging` on the instance.
+ */
+export default fp(
+  (app, _options, done) => {
+    app.addHook('onResponse', (request, reply, next) => {
+      request.log.info(
+        {
+          method: request.method,
+          path: pathWithoutQuery(request.url),
+          client: request.ip,
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+      next();
+    });
+    done();
+  },
+  { name: 'request-log' },
+);
