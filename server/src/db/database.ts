@@ -6,13 +6,17 @@ import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
+import { withNamedStatements } from './postgres-statements.js';
+import { withStatementCache } from './statement-cache.js';
 
 const SQLITE_FILE_NAME = 'brivanto.sqlite';
 
 export function openDatabase(config: Config): Kysely<Database> {
   if (config.databaseUrl !== undefined) {
     return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),
+      dialect: new PostgresDialect({
+        pool: withNamedStatements(new pg.Pool({ connectionString: config.databaseUrl })),
+      }),
     });
   }
   // The database holds everyone's data; other local users get neither the folder nor the file
@@ -26,7 +30,9 @@ export function openDatabase(config: Config): Kysely<Database> {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  });
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
