@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import { timestamp } from '../db/clock.js';
+import { precompile } from '../db/precompiled.js';
 import type { Database } from '../db/schema.js';
 import { digestSecret, newSecret } from './secrets.js';
 import { type SessionLifetimes, sessionExpired } from './session-lifetime.js';
@@ -23,6 +24,21 @@ const TOUCH_INTERVAL_MS = 5 * 60 * 1000;
 const LOOKUP_CHUNK = 500;
 
 export function createAccessTokenRepository(db: Kysely<Database>) {
+  // Every authenticated request runs this one.
+  const sessionByDigest = precompile(db, 1, (digest: string) =>
+    db
+      .selectFrom('access_tokens')
+      .innerJoin('users', 'users.id', 'access_tokens.user_id')
+      .select([
+        'access_tokens.id as tokenId',
+        'access_tokens.user_id as userId',
+        'access_tokens.created_at as createdAt',
+        'access_tokens.last_used_at as lastUsedAt',
+        'users.is_active as isActive',
+      ])
+      .where('access_tokens.token_hash', '=', digest),
+  );
+
   return {
     /**
      * Starts a session and hands out its token; only the token's digest is kept. Only while
@@ -64,18 +80,7 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
 
     /** The session of a token that exists, has not run out and belongs to someone. */
     async findSession(token: string, lifetimes: SessionLifetimes): Promise<Session | undefined> {
-      const row = await db
-        .selectFrom('access_tokens')
-        .innerJoin('users', 'users.id', 'access_tokens.user_id')
-        .select([
-          'access_tokens.id as tokenId',
-          'access_tokens.user_id as userId',
-          'access_tokens.created_at as createdAt',
-          'access_tokens.last_used_at as lastUsedAt',
-          'users.is_active as isActive',
-        ])
-        .where('access_tokens.token_hash', '=', digestSecret(token))
-        .executeTakeFirst();
+      const [row] = await sessionByDigest(digestSecret(token));
       const now = new Date();
       if (row === undefined || sessionExpired(row, lifetimes, now)) return undefined;
       if (now.getTime() - Date.parse(row.lastUsedAt) >= TOUCH_INTERVAL_MS) {

@@ -7,7 +7,7 @@ import type { Config } from '../config.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 import { withNamedStatements } from './postgres-statements.js';
-import { withStatementCache } from './statement-cache.js';
+import { allowDirectReads, withStatementCache } from './statement-cache.js';
 
 const SQLITE_FILE_NAME = 'brivanto.sqlite';
 
@@ -30,9 +30,11 @@ export function openDatabase(config: Config): Kysely<Database> {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(file) }),
-  });
+  const database = withStatementCache(file);
+  return allowDirectReads(
+    new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    database,
+  );
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

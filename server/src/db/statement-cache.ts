@@ -1,5 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import type { Kysely, SqliteDatabase, SqliteStatement } from 'kysely';
 
 /** Enough for every query shape of the server; lists of varying length make new ones. */
 export const STATEMENT_CACHE_SIZE = 500;
@@ -33,4 +33,22 @@ export function withStatementCache(
       return statement;
     },
   };
+}
+
+const directReaders = new WeakMap<object, SqliteDatabase>();
+
+/** Lets precompiled reads of `db` run on its SQLite file directly; see `directReader`. */
+export function allowDirectReads<DB>(db: Kysely<DB>, database: SqliteDatabase): Kysely<DB> {
+  directReaders.set(db, database);
+  return db;
+}
+
+/**
+ * The SQLite file behind `db`, for a read that may skip Kysely's queue: the driver is
+ * synchronous, so outside a transaction no other query can be half done. Inside one, a
+ * read must wait its turn, or it would see that transaction's unfinished writes.
+ */
+export function directReader<DB>(db: Kysely<DB>): SqliteDatabase | undefined {
+  const database = directReaders.get(db);
+  return database === undefined || database.inTransaction === true ? undefined : database;
 }

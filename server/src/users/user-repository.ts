@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { CompanySummary } from '../companies/company-repository.js';
 import { timestamp } from '../db/clock.js';
+import { precompile } from '../db/precompiled.js';
 import type { Database, NewUser, UserRow, UserUpdate } from '../db/schema.js';
 
 export interface PersonWithCompanies {
@@ -18,6 +19,11 @@ export function createUserRepository(db: Kysely<Database>) {
       .select(['companies.id', 'companies.name'])
       .where('user_companies.user_id', '=', userId)
       .orderBy('companies.id');
+  // The signed-in person and their companies are read on most requests of the app.
+  const userById = precompile(db, 1, (id: number) =>
+    db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null),
+  );
+  const companiesByUser = precompile(db, 1, companiesQuery);
 
   async function peopleWithCompanies(onlyChatgroupId?: number): Promise<PersonWithCompanies[]> {
     let query = db
@@ -56,13 +62,9 @@ export function createUserRepository(db: Kysely<Database>) {
 
   return {
     /** A person who has not been removed. */
-    findById(id: number): Promise<UserRow | undefined> {
-      return db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
+    async findById(id: number): Promise<UserRow | undefined> {
+      const [user] = await userById(id);
+      return user;
     },
 
     /** `email` must already be normalized. */
@@ -165,7 +167,7 @@ export function createUserRepository(db: Kysely<Database>) {
 
     /** The person's companies, oldest first. */
     companiesOf(userId: number): Promise<CompanySummary[]> {
-      return companiesQuery(userId).execute();
+      return companiesByUser(userId);
     },
 
     /** The person's company: of several, the oldest. A booking is made in its name. */
