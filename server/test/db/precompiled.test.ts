@@ -1,6 +1,12 @@
 import SqliteDatabase from 'better-sqlite3';
 import { type Generated, Kysely, SqliteDialect } from 'kysely';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCompanyRepository } from '../../src/companies/company-repository.js';
+import { loadConfig } from '../../src/config.js';
+import { migrateToLatest, openDatabase } from '../../src/db/database.js';
 import { precompile } from '../../src/db/precompiled.js';
 
 interface Tables {
@@ -57,5 +63,39 @@ describe('a precompiled query', () => {
     );
 
     await expect(withFixedFloor('Dak')).rejects.toThrow(/fixed value/);
+  });
+});
+
+describe('a precompiled read on the server database', () => {
+  it('waits for an open transaction instead of reading its unfinished writes', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'brivanto-precompiled-'));
+    const database = openDatabase(loadConfig({ DATA_DIR: dataDir }));
+    try {
+      await migrateToLatest(database);
+      const companies = createCompanyRepository(database);
+      let inserted!: () => void;
+      let finish!: () => void;
+      const insertedSignal = new Promise<void>((resolve) => (inserted = resolve));
+      const gate = new Promise<void>((resolve) => (finish = resolve));
+      const transaction = database.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('companies')
+          .values({ key: null, name: 'Tijdelijk', created_at: '' })
+          .execute();
+        inserted();
+        await gate;
+        throw new Error('rolled back');
+      });
+      await insertedSignal;
+
+      const read = companies.listByName();
+      finish();
+
+      await expect(transaction).rejects.toThrow('rolled back');
+      expect(await read).toEqual([]);
+    } finally {
+      await database.destroy();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });
