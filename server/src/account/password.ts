@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { HashPool } from './hash-pool.js';
 
 // Stored as "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>" (base64url), so that hashes made
 // before a change of cost still verify.
@@ -15,18 +16,20 @@ interface ScryptCost {
   parallelism: number;
 }
 
+// Hashing runs on threads of its own: on Node's thread pool it would hold up file reads,
+// and a burst of logins would take the memory cost once per login. Two at once bound
+// that to about 256 MiB at the default cost; a login waits at most a few seconds.
+const pool = new HashPool({ workers: 2, queueLength: 16, maxWaitMs: 10_000 });
+
 function derive(plain: string, salt: Buffer, { cost, blockSize, parallelism }: ScryptCost) {
   const N = 2 ** cost;
   // scrypt needs about 128 * N * r bytes; Node's default limit (32 MB) is below N = 2^17.
   const maxmem = 256 * N * blockSize;
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(
-      plain.normalize('NFC'),
-      salt,
-      KEY_LENGTH,
-      { N, r: blockSize, p: parallelism, maxmem },
-      (error, key) => (error === null ? resolve(key) : reject(error)),
-    );
+  return pool.scrypt({
+    plain: plain.normalize('NFC'),
+    salt,
+    keyLength: KEY_LENGTH,
+    options: { N, r: blockSize, p: parallelism, maxmem },
   });
 }
 

@@ -1,4 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { HashPoolBusyError } from '../account/hash-pool.js';
+import { TOO_MANY_REQUESTS } from './rate-limits.js';
+
+const HASH_BUSY_RETRY_SECONDS = 5;
 
 const MALFORMED_BODY_CODES = new Set([
   'FST_ERR_CTP_INVALID_JSON_BODY',
@@ -12,6 +16,13 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   }
   if (MALFORMED_BODY_CODES.has(error.code)) {
     return reply.code(422).send({ message: 'The request body is not valid JSON.' });
+  }
+  if (error instanceof HashPoolBusyError) {
+    // Too many logins at once: the client may try again shortly, the server is fine.
+    return reply
+      .code(503)
+      .header('retry-after', String(HASH_BUSY_RETRY_SECONDS))
+      .send({ message: TOO_MANY_REQUESTS });
   }
   const status = error.statusCode ?? 500;
   if (status >= 500) {

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HashPoolBusyError } from '../../src/account/hash-pool.js';
+import { TOO_MANY_REQUESTS } from '../../src/http/rate-limits.js';
 import { addPerson, bearer, freshAddress, logIn } from '../support/people.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 
@@ -10,12 +12,24 @@ beforeAll(async () => {
   server.app.get('/test/fault', () => {
     throw new Error('a fault of our own');
   });
+  server.app.get('/test/hashing-busy', () => {
+    throw new HashPoolBusyError('queue full');
+  });
   await addPerson(server.db, { email: 'anna@acme.test', password: 'zomer-2026' });
   token = await logIn(server.app, 'anna@acme.test', 'zomer-2026');
 });
 afterAll(() => server.close());
 
 describe('failures', () => {
+  it('answers 503 with a time to retry when too many passwords wait to be hashed', async () => {
+    const response = await server.app.inject({ url: '/test/hashing-busy' });
+
+    expect(response.statusCode).toBe(503);
+    expect(response.headers['retry-after']).toBe('5');
+    expect(response.json()).toEqual({ message: TOO_MANY_REQUESTS });
+    expect(server.logLines.join('')).not.toContain('"level":50');
+  });
+
   it('answers 413 to a body over 1 MB', async () => {
     const response = await server.app.inject({
       method: 'POST',
