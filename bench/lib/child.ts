@@ -57,3 +57,15 @@ export async function waitForOutput(child: Child, logFile: string, pattern: RegE
   await child.stop();
   throw new Error(`${pattern} did not appear; output:\n${child.output().slice(-4000)}`);
 }
+
+/** Runs a Node script to its end; a failure shows the end of its output. */
+export async function runNode(
+  args: string[],
+  options: { cwd: string; env: NodeJS.ProcessEnv; logFile: string },
+): Promise<void> {
+  const child = startNode(args, options);
+  const [code] = (await once(child.process, 'exit')) as [number | null];
+  if (code !== 0) {
+    throw new Error(`node ${args.join(' ')} failed (${code}):\n${child.output().slice(-4000)}`);
+  }
+}

@@ -1,7 +1,6 @@
-import { once } from 'node:events';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { type Child, startNode, waitForOutput } from './child.js';
+import { type Child, runNode, startNode, waitForOutput } from './child.js';
 
 export interface BenchPerson {
   email: string;
@@ -69,14 +68,11 @@ export async function startProjectServer(options: ProjectServerOptions): Promise
     ...options.env,
   };
   const serverDir = path.join(options.repoRoot, 'server');
-  const importLog = path.join(options.workDir, 'import.log');
-  const importer = startNode(['--import', 'tsx', 'src/cli/main.ts', 'import', buildingFile], {
+  await runNode(['--import', 'tsx', 'src/cli/main.ts', 'import', buildingFile], {
     cwd: serverDir,
     env,
-    logFile: importLog,
+    logFile: path.join(options.workDir, 'import.log'),
   });
-  const [code] = (await once(importer.process, 'exit')) as [number | null];
-  if (code !== 0) throw new Error(`building import failed:\n${importer.output()}`);
 
   const storage = path.join(dataDir, 'storage');
   await mkdir(storage, { recursive: true });
