@@ -8,9 +8,13 @@ import { pathWithoutQuery } from './logger-options.js';
  */
 export default fp(
   (app, _options, done) => {
+    // The line holds only what is put in it here (no header, body or query string), so
+    // it skips the redaction that costs more than the rest of the line.
+    const lines = app.log.child({}, { redact: [] });
     app.addHook('onResponse', (request, reply, next) => {
-      request.log.info(
+      lines.info(
         {
+          reqId: request.id,
           method: request.method,
           path: pathWithoutQuery(request.url),
           client: request.ip,

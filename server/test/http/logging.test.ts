@@ -85,6 +85,7 @@ describe('the log', () => {
         status: request.status,
       });
       expect(line.ms).toEqual(expect.any(Number));
+      expect(line.reqId).toEqual(expect.any(String));
       expect(server.logLines[0]).not.toContain('wie=anna');
     });
   });

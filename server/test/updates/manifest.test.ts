@@ -36,6 +36,18 @@ describe('GET /brivanto.json', () => {
     expect(response.json()).toEqual({ androidVersion: '1.3.0', iosVersion: '1.2.9' });
     expect(response.headers['access-control-allow-origin']).toBe('*');
   });
+
+  it('answers a preflight from any origin, for reading only', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/brivanto.json',
+      headers: { origin: 'https://elders.example', 'access-control-request-method': 'GET' },
+    });
+
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(response.headers['access-control-allow-methods']).toBe('GET, HEAD');
+  });
 });
 
 describe('CORS of the rest of the server', () => {
