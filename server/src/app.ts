@@ -1,6 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 import authentication from './account/authentication.js';
 import loginRoute from './account/login-route.js';
@@ -55,7 +55,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const timeouts = requestTimeouts(config.requestTimeoutSeconds);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestTimeout,
     http: timeouts,

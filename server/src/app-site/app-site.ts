@@ -1,6 +1,11 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import type { LogLevel } from '../config.js';
 import { type LogDestination, loggerOptions } from '../http/logger-options.js';
 import { addSiteHeaders } from './site-headers.js';
@@ -54,7 +59,7 @@ export function buildAppSite(
 ): FastifyInstance {
   const site = Fastify({
     logger: loggerOptions(logLevel, logDestination),
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
   addSiteHeaders(site);
   site.register(requestLog);

@@ -3,8 +3,8 @@ import { pathWithoutQuery } from './logger-options.js';
 
 /**
  * One line per request, written when the answer is out: Fastify's own pair of lines
- * (incoming and completed) doubles the logging cost of every request. Needs
- * `disableRequestLogging` on the instance.
+ * (incoming and completed) doubles the logging cost of every request. Needs the
+ * instance's own request lines turned off (`disableRequestLogging` of its log controller).
  */
 export default fp(
   (app, _options, done) => {
