@@ -5,3 +5,4 @@ export * from './updates.js';
 export * from './live.js';
 export * from './bookings.js';
 export * from './chats.js';
+export * from './push.js';

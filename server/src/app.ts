@@ -32,6 +32,9 @@ import requestLog from './http/request-log.js';
 import liveEvents from './live/live-events-plugin.js';
 import type { Mailer } from './mail/mailer.js';
 import storageRoute, { storageDirectory } from './storage/storage-route.js';
+import developmentPushRoutes from './push/development-push-routes.js';
+import push from './push/push-plugin.js';
+import type { PushTransports } from './push/push-sender.js';
 import manifestRoute from './updates/manifest-route.js';
 import avatarRoutes from './users/avatar-routes.js';
 import deleteColleagueRoute from './users/delete-colleague-route.js';
@@ -45,6 +48,8 @@ export interface AppDeps {
   mailer: Mailer;
   /** Where log lines go; standard output when absent. */
   logDestination?: LogDestination;
+  /** Push services in place of those the settings name. */
+  pushTransports?: Partial<PushTransports>;
 }
 
 // JSON requests are small; a route that takes more (an upload) raises its own limit.
@@ -74,6 +79,10 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(repositories, { db: deps.db });
   app.register(liveEvents);
   app.register(storedMessages);
+  app.register(push, {
+    settings: config.push,
+    ...(deps.pushTransports === undefined ? {} : { transports: deps.pushTransports }),
+  });
   app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY_REQUESTS }),
@@ -119,6 +128,11 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(etageRoutes);
   app.register(chatRoutes);
   app.register(manifestRoute);
+  app.register(async (scope) => {
+    if (scope.developmentPush !== undefined) {
+      scope.register(developmentPushRoutes, { push: scope.developmentPush });
+    }
+  });
   app.register(storageRoute, { dataDir: config.dataDir });
 
   return app;

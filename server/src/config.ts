@@ -1,6 +1,9 @@
 import path from 'node:path';
 import type { SessionLifetimes } from './account/session-lifetime.js';
 import { isTimeZone } from './bookings/building-clock.js';
+import type { ApnsOptions } from './push/apns-transport.js';
+import type { FcmOptions } from './push/fcm-transport.js';
+import type { PushSettings } from './push/push-plugin.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -34,6 +37,8 @@ export interface Config {
   requestTimeoutSeconds: number;
   /** IANA zone of the building's wall clock: booking times, "today" and "this month". */
   buildingTimeZone: string;
+  /** Which push services serve the phones; a log line where none is set. */
+  push: PushSettings;
 }
 
 const DEFAULT_APP_ORIGINS = [
@@ -101,7 +106,51 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       600,
     ),
     buildingTimeZone: readTimeZone(read('BUILDING_TIME_ZONE')),
+    push: {
+      fcm: readFcm(read),
+      apns: readApns(read),
+      development: readSwitch('PUSH_DEVELOPMENT', read('PUSH_DEVELOPMENT')),
+    },
   };
+}
+
+type Read = (name: string) => string | undefined;
+
+function readFcm(read: Read): FcmOptions | undefined {
+  const serviceAccountFile = read('FCM_SERVICE_ACCOUNT_FILE');
+  if (serviceAccountFile === undefined) return undefined;
+  return {
+    serviceAccountFile: path.resolve(serviceAccountFile),
+    apiUrl: readServiceUrl('FCM_URL', read('FCM_URL')) ?? 'https://fcm.googleapis.com',
+    tokenUrl: readServiceUrl('FCM_TOKEN_URL', read('FCM_TOKEN_URL')),
+  };
+}
+
+function readApns(read: Read): ApnsOptions | undefined {
+  const keyFile = read('APNS_KEY_FILE');
+  if (keyFile === undefined) return undefined;
+  const required = (name: string): string => {
+    const value = read(name);
+    if (value === undefined) throw new ConfigError(name, 'is needed with APNS_KEY_FILE');
+    return value;
+  };
+  return {
+    keyFile: path.resolve(keyFile),
+    keyId: required('APNS_KEY_ID'),
+    teamId: required('APNS_TEAM_ID'),
+    topic: required('APNS_TOPIC'),
+    production: readSwitch('APNS_PRODUCTION', read('APNS_PRODUCTION')),
+    url: readServiceUrl('APNS_URL', read('APNS_URL')),
+  };
+}
+
+function readServiceUrl(name: string, value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const url = parseUrl(name, value);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(name, 'the scheme must be http: or https:');
+  }
+  return url.href;
 }
 
 function readInteger(

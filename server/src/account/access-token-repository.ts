@@ -162,6 +162,28 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
         await trx.updateTable('access_tokens').set(changes).where('id', '=', tokenId).execute();
       });
     },
+
+    /** The push key and type that the session's device registered. */
+    async pushRegistrationOf(
+      tokenId: number,
+    ): Promise<{ pushKey: string; pushType: string } | undefined> {
+      return db
+        .selectFrom('access_tokens')
+        .select(['push_key as pushKey', 'push_type as pushType'])
+        .where('id', '=', tokenId)
+        .executeTakeFirst();
+    },
+
+    /** Drops keys that their push service no longer knows; the sessions stay. */
+    async forgetPushKeys(pushKeys: readonly string[]): Promise<void> {
+      for (let start = 0; start < pushKeys.length; start += LOOKUP_CHUNK) {
+        await db
+          .updateTable('access_tokens')
+          .set({ push_key: '' })
+          .where('push_key', 'in', pushKeys.slice(start, start + LOOKUP_CHUNK))
+          .execute();
+      }
+    },
   };
 }
 

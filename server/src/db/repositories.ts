@@ -9,6 +9,7 @@ import { createChatgroupRepository } from '../chats/chatgroup-repository.js';
 import { createMessageRepository } from '../chats/message-repository.js';
 import { createCompanyRepository } from '../companies/company-repository.js';
 import { createEtageRepository } from '../etages/etage-repository.js';
+import { createPushRecipientRepository } from '../push/push-recipient-repository.js';
 import { createSettingsRepository } from '../settings/settings-repository.js';
 import { createAvatarUploadRepository } from '../users/avatar-upload-repository.js';
 import { createUserRepository } from '../users/user-repository.js';
@@ -32,6 +33,7 @@ export function createRepositories(db: Kysely<Database>) {
     bookings: createBookingRepository(db),
     etages: createEtageRepository(db),
     messages: createMessageRepository(db),
+    pushRecipients: createPushRecipientRepository(db),
   };
 }
 

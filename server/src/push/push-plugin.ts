@@ -1,0 +1,74 @@
+import fp from 'fastify-plugin';
+import { BurstLog } from './burst-log.js';
+import { type ApnsOptions, apnsTransport } from './apns-transport.js';
+import { DevelopmentPush } from './development-transport.js';
+import { type FcmOptions, fcmTransport } from './fcm-transport.js';
+import { logTransport } from './log-transport.js';
+import { PushQueue } from './push-queue.js';
+import { createPushSender, type PushTransports } from './push-sender.js';
+import type { PushTransport } from './push-transport.js';
+
+export interface PushSettings {
+  fcm: FcmOptions | undefined;
+  apns: ApnsOptions | undefined;
+  development: boolean;
+}
+
+export interface PushPluginOptions {
+  settings: PushSettings;
+  /** Replaces the transports that the settings make. */
+  transports?: Partial<PushTransports>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The development transport, when it is on. */
+    developmentPush: DevelopmentPush | undefined;
+    /** Runs the push work of stored messages after their answers. */
+    pushQueue: PushQueue;
+  }
+}
+
+// Messages waiting for their notifications; beyond this the services are far behind.
+const QUEUE_CAPACITY = 1000;
+
+export default fp<PushPluginOptions>(
+  async (app, { settings, transports: replacements }) => {
+    const log = app.log.child({ area: 'push' });
+    const fallback = logTransport(log);
+    const developmentPush = settings.development ? new DevelopmentPush() : undefined;
+    const transports: PushTransports = {
+      android: settings.fcm === undefined ? fallback : await fcmTransport(settings.fcm),
+      ios: settings.apns === undefined ? fallback : apnsTransport(settings.apns),
+      development: developmentPush ?? fallback,
+      ...replacements,
+    };
+    const sendChatMessage = createPushSender({
+      recipients: app.pushRecipients,
+      accessTokens: app.accessTokens,
+      transports,
+      log,
+    });
+    const dropped = new BurstLog(log, 'queueing push work');
+    const queue = new PushQueue(QUEUE_CAPACITY, () =>
+      dropped.failed(new Error('the push queue is full')),
+    );
+    const unsubscribe = app.storedMessages.subscribe((message) => {
+      const job = () =>
+        sendChatMessage(message).catch((error: unknown) => {
+          log.error({ err: error, room: message.chatgroup_id }, 'push work failed');
+        });
+      if (queue.add(job)) dropped.succeeded();
+    });
+
+    app.decorate('developmentPush', developmentPush);
+    app.decorate('pushQueue', queue);
+    app.addHook('onClose', async () => {
+      unsubscribe();
+      await queue.idle();
+      const closing = new Set<PushTransport>(Object.values(transports));
+      await Promise.all([...closing].map((transport) => transport.close?.()));
+    });
+  },
+  { name: 'push', dependencies: ['repositories', 'stored-messages'] },
+);
