@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { buildApp } from '../../src/app.js';
+import { type AppDeps, buildApp } from '../../src/app.js';
 import { type Config, loadConfig } from '../../src/config.js';
 import { migrateToLatest, openDatabase } from '../../src/db/database.js';
 import type { Database } from '../../src/db/schema.js';
@@ -23,7 +23,10 @@ export interface TestServer {
  * A real server on a fresh, migrated SQLite file in its own temporary folder; with
  * TEST_DATABASE_URL set, on a fresh PostgreSQL database of that server instead.
  */
-export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: NodeJS.ProcessEnv = {},
+  deps: Pick<AppDeps, 'pushTransports'> = {},
+): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'brivanto-test-'));
   const postgres = await createPostgresDatabase();
   const config = loadConfig({
@@ -41,6 +44,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<Test
     db,
     mailer: createMailer(config),
     logDestination: { write: (line) => void logLines.push(line) },
+    ...deps,
   });
   return {
     app,
