@@ -34,10 +34,11 @@ export function apnsTransport(options: ApnsOptions): PushTransport {
   return {
     name: 'apns',
     async send(message: PushMessage, pushKeys: readonly string[]): Promise<PushOutcome> {
-      const notification = new apn.Notification({
+      const notification = new apn.Notification();
+      notification.payload = {
         room: message.additionalData.room,
         type: message.additionalData.type,
-      });
+      };
       notification.topic = options.topic;
       notification.alert = { title: message.title, body: message.message };
       notification.sound = 'default';
