@@ -97,3 +97,64 @@ describe('loadConfig', () => {
     );
   });
 });
+
+describe('loadConfig: push services', () => {
+  const apns = {
+    APNS_KEY_FILE: 'secrets/AuthKey.p8',
+    APNS_KEY_ID: 'KEY1234567',
+    APNS_TEAM_ID: 'TEAM123456',
+    APNS_TOPIC: 'nl.brivanto.app',
+  };
+
+  it('has no push service and no development transport unless set', () => {
+    expect(loadConfig({}).push).toEqual({ fcm: undefined, apns: undefined, development: false });
+  });
+
+  it('reads the services and their addresses', () => {
+    const { push } = loadConfig({
+      FCM_SERVICE_ACCOUNT_FILE: 'secrets/fcm.json',
+      FCM_URL: 'http://127.0.0.1:9101',
+      FCM_TOKEN_URL: 'http://127.0.0.1:9102/token',
+      ...apns,
+      APNS_PRODUCTION: '1',
+      APNS_URL: 'https://127.0.0.1:9103',
+      PUSH_DEVELOPMENT: 'true',
+    });
+
+    expect(push).toEqual({
+      fcm: {
+        serviceAccountFile: path.resolve('secrets/fcm.json'),
+        apiUrl: 'http://127.0.0.1:9101/',
+        tokenUrl: 'http://127.0.0.1:9102/token',
+      },
+      apns: {
+        keyFile: path.resolve('secrets/AuthKey.p8'),
+        keyId: 'KEY1234567',
+        teamId: 'TEAM123456',
+        topic: 'nl.brivanto.app',
+        production: true,
+        url: 'https://127.0.0.1:9103/',
+      },
+      development: true,
+    });
+  });
+
+  it("uses the services' own addresses by default", () => {
+    const { push } = loadConfig({ FCM_SERVICE_ACCOUNT_FILE: 'fcm.json', ...apns });
+    expect(push.fcm).toMatchObject({ apiUrl: 'https://fcm.googleapis.com', tokenUrl: undefined });
+    expect(push.apns).toMatchObject({ production: false, url: undefined });
+  });
+
+  it.each([
+    ['APNS_KEY_ID', { ...apns, APNS_KEY_ID: '' }],
+    ['APNS_TEAM_ID', { ...apns, APNS_TEAM_ID: undefined }],
+    ['APNS_TOPIC', { ...apns, APNS_TOPIC: ' ' }],
+    ['APNS_PRODUCTION', { ...apns, APNS_PRODUCTION: 'ja' }],
+    ['APNS_URL', { ...apns, APNS_URL: 'ftp://apns.example' }],
+    ['FCM_URL', { FCM_SERVICE_ACCOUNT_FILE: 'fcm.json', FCM_URL: 'fcm.example' }],
+    ['FCM_TOKEN_URL', { FCM_SERVICE_ACCOUNT_FILE: 'fcm.json', FCM_TOKEN_URL: 'file:///token' }],
+    ['PUSH_DEVELOPMENT', { PUSH_DEVELOPMENT: 'aan' }],
+  ])('stops with an error that names %s', (name, env) => {
+    expect(() => loadConfig(env)).toThrow(new RegExp(`Invalid setting ${name}`));
+  });
+});
