@@ -117,7 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 type Read = (name: string) => string | undefined;
 
 function readFcm(read: Read): FcmOptions | undefined {
-  const serviceAccountFile = read('FCM_SERVICE_ACCOUNT_FILE');
+  const serviceAccountFile = read('FCM_ACCOUNT_FILE');
   if (serviceAccountFile === undefined) return undefined;
   return {
     serviceAccountFile: path.resolve(serviceAccountFile),

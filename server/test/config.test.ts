@@ -112,7 +112,7 @@ describe('loadConfig: push services', () => {
 
   it('reads the services and their addresses', () => {
     const { push } = loadConfig({
-      FCM_SERVICE_ACCOUNT_FILE: 'secrets/fcm.json',
+      FCM_ACCOUNT_FILE: 'secrets/fcm.json',
       FCM_URL: 'http://127.0.0.1:9101',
       FCM_TOKEN_URL: 'http://127.0.0.1:9102/token',
       ...apns,
@@ -140,7 +140,7 @@ describe('loadConfig: push services', () => {
   });
 
   it("uses the services' own addresses by default", () => {
-    const { push } = loadConfig({ FCM_SERVICE_ACCOUNT_FILE: 'fcm.json', ...apns });
+    const { push } = loadConfig({ FCM_ACCOUNT_FILE: 'fcm.json', ...apns });
     expect(push.fcm).toMatchObject({ apiUrl: 'https://fcm.googleapis.com', tokenUrl: undefined });
     expect(push.apns).toMatchObject({ production: false, url: undefined });
   });
@@ -151,8 +151,8 @@ describe('loadConfig: push services', () => {
     ['APNS_TOPIC', { ...apns, APNS_TOPIC: ' ' }],
     ['APNS_PRODUCTION', { ...apns, APNS_PRODUCTION: 'ja' }],
     ['APNS_URL', { ...apns, APNS_URL: 'ftp://apns.example' }],
-    ['FCM_URL', { FCM_SERVICE_ACCOUNT_FILE: 'fcm.json', FCM_URL: 'fcm.example' }],
-    ['FCM_TOKEN_URL', { FCM_SERVICE_ACCOUNT_FILE: 'fcm.json', FCM_TOKEN_URL: 'file:///token' }],
+    ['FCM_URL', { FCM_ACCOUNT_FILE: 'fcm.json', FCM_URL: 'fcm.example' }],
+    ['FCM_TOKEN_URL', { FCM_ACCOUNT_FILE: 'fcm.json', FCM_TOKEN_URL: 'file:///token' }],
     ['PUSH_DEVELOPMENT', { PUSH_DEVELOPMENT: 'aan' }],
   ])('stops with an error that names %s', (name, env) => {
     expect(() => loadConfig(env)).toThrow(new RegExp(`Invalid setting ${name}`));

@@ -169,7 +169,7 @@ describe('the FCM transport', () => {
 describe('the building server with FCM configured', () => {
   it('sends an Android colleague the message and forgets a removed app', async () => {
     const server = await startTestServer({
-      FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile,
+      FCM_ACCOUNT_FILE: serviceAccountFile,
       FCM_URL: fcm.url,
       FCM_TOKEN_URL: `${oauth.url}/token`,
     });
