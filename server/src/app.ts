@@ -81,6 +81,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(storedMessages);
   app.register(push, {
     settings: config.push,
+    sessionLifetimes: config.sessionLifetimes,
     ...(deps.pushTransports === undefined ? {} : { transports: deps.pushTransports }),
   });
   app.register(fastifyRateLimit, {

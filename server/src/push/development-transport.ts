@@ -50,6 +50,13 @@ export class DevelopmentPush implements PushTransport {
     });
   }
 
+  /** Fetches waiting for a notification now. */
+  get waiting(): number {
+    let count = 0;
+    for (const waiters of this.#waiters.values()) count += waiters.size;
+    return count;
+  }
+
   /** Drops what was kept for a key its session no longer holds. */
   forget(key: string): void {
     this.#pending.delete(key);

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import type { SessionLifetimes } from '../account/session-lifetime.js';
 import { BurstLog } from './burst-log.js';
 import { type ApnsOptions, apnsTransport } from './apns-transport.js';
 import { DevelopmentPush } from './development-transport.js';
@@ -16,6 +17,7 @@ export interface PushSettings {
 
 export interface PushPluginOptions {
   settings: PushSettings;
+  sessionLifetimes: SessionLifetimes;
   /** Replaces the transports that the settings make. */
   transports?: Partial<PushTransports>;
 }
@@ -33,7 +35,7 @@ declare module 'fastify' {
 const QUEUE_CAPACITY = 1000;
 
 export default fp<PushPluginOptions>(
-  async (app, { settings, transports: replacements }) => {
+  async (app, { settings, sessionLifetimes, transports: replacements }) => {
     const log = app.log.child({ area: 'push' });
     const fallback = logTransport(log);
     const developmentPush = settings.development ? new DevelopmentPush() : undefined;
@@ -47,6 +49,7 @@ export default fp<PushPluginOptions>(
       recipients: app.pushRecipients,
       accessTokens: app.accessTokens,
       transports,
+      sessionLifetimes,
       log,
     });
     const dropped = new BurstLog(log, 'queueing push work');
@@ -63,6 +66,10 @@ export default fp<PushPluginOptions>(
 
     app.decorate('developmentPush', developmentPush);
     app.decorate('pushQueue', queue);
+    // A browser's waiting fetch must not hold up the shutdown.
+    app.addHook('preClose', async () => {
+      await developmentPush?.close();
+    });
     app.addHook('onClose', async () => {
       unsubscribe();
       await queue.idle();

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AccessTokenRepository } from '../account/access-token-repository.js';
+import type { SessionLifetimes } from '../account/session-lifetime.js';
 import type { MessageView } from '../chats/message-repository.js';
 import { BurstLog } from './burst-log.js';
 import { DEVELOPMENT_PUSH_TYPE } from './development-transport.js';
@@ -18,11 +19,13 @@ export interface PushSenderDeps {
   recipients: PushRecipientRepository;
   accessTokens: AccessTokenRepository;
   transports: PushTransports;
+  sessionLifetimes: SessionLifetimes;
   log: FastifyBaseLogger;
 }
 
 /** Sends one stored chat message to the devices of the group's other members. */
-export function createPushSender({ recipients, accessTokens, transports, log }: PushSenderDeps) {
+export function createPushSender(deps: PushSenderDeps) {
+  const { recipients, accessTokens, transports, sessionLifetimes, log } = deps;
   const burstLogs = new Map<PushTransport, BurstLog>();
   const burstLogOf = (transport: PushTransport) => {
     let burstLog = burstLogs.get(transport);
@@ -34,7 +37,11 @@ export function createPushSender({ recipients, accessTokens, transports, log }: 
   };
 
   return async function sendChatMessage(message: MessageView): Promise<void> {
-    const devices = await recipients.recipientsOf(message.chatgroup_id, message.owner_id);
+    const devices = await recipients.recipientsOf(
+      message.chatgroup_id,
+      message.owner_id,
+      sessionLifetimes,
+    );
     if (devices.length === 0) return;
     const push = chatMessagePush(message);
     const unregistered: string[] = [];

@@ -79,6 +79,25 @@ describe('who gets a chat message as a push notification', () => {
     expect(ios.deliveries.map((delivery) => delivery.pushKeys)).toEqual([['eva-phone']]);
   });
 
+  it('leaves out a device whose login has run out', async () => {
+    const hans = await member('Hans', { key: ['hans-phone', 'Android'] });
+    await server.db
+      .insertInto('chatgroup_members')
+      .values({ chatgroup_id: groupId, user_id: hans, amount: 0 })
+      .execute();
+    const idleSince = new Date(Date.now() - 61 * 24 * 60 * 60 * 1000).toISOString();
+    await server.db
+      .updateTable('access_tokens')
+      .set({ last_used_at: idleSince })
+      .where('user_id', '=', hans)
+      .execute();
+
+    await sendChat(server.app, tokens['Anna']!, groupId, 'Iemand nog koffie?');
+    await server.app.pushQueue.idle();
+
+    expect(android.deliveries.flatMap((delivery) => delivery.pushKeys)).toEqual(['bram-phone']);
+  });
+
   it('leaves out the sender, whoever in the group writes', async () => {
     await sendChat(server.app, tokens['Bram']!, groupId, 'Goed idee');
     await server.app.pushQueue.idle();

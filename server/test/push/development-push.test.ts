@@ -1,5 +1,5 @@
 import type { DevelopmentPushAnswer } from '@brivanto/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addChatgroup } from '../support/chats.js';
 import { addPerson, bearer, logIn } from '../support/people.js';
 import { registerPushKey, sendChat } from '../support/push.js';
@@ -124,6 +124,29 @@ describe('the development push transport', () => {
   it('refuses to wait longer than half a minute', async () => {
     await registerKey(cast.bram);
     expect((await fetchNotifications(cast.bram, 31)).statusCode).toBe(422);
+  });
+});
+
+describe('a server that stops', () => {
+  it('answers a waiting fetch at once instead of holding up the stop', async () => {
+    const server = await startTestServer({ PUSH_DEVELOPMENT: '1' });
+    const cast = await people(server);
+    await server.app.inject({
+      method: 'POST',
+      url: '/push/development/key',
+      headers: bearer(cast.bram),
+    });
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const waiting = fetch(`${address}/push/development/notifications?wait=30`, {
+      headers: bearer(cast.bram),
+    });
+    await vi.waitFor(() => expect(server.app.developmentPush?.waiting).toBe(1));
+
+    await server.close();
+
+    const response = await waiting;
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ notifications: [] });
   });
 });
 
