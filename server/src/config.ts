@@ -3,7 +3,7 @@ import type { SessionLifetimes } from './account/session-lifetime.js';
 import { isTimeZone } from './bookings/building-clock.js';
 import type { ApnsOptions } from './push/apns-transport.js';
 import type { FcmOptions } from './push/fcm-transport.js';
-import type { PushSettings } from './push/push-plugin.js';
+import type { PushSettings } from './push/push-settings.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 

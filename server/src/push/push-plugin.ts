@@ -1,19 +1,14 @@
 import fp from 'fastify-plugin';
 import type { SessionLifetimes } from '../account/session-lifetime.js';
 import { BurstLog } from './burst-log.js';
-import { type ApnsOptions, apnsTransport } from './apns-transport.js';
+import { apnsTransport } from './apns-transport.js';
 import { DevelopmentPush } from './development-transport.js';
-import { type FcmOptions, fcmTransport } from './fcm-transport.js';
+import { fcmTransport } from './fcm-transport.js';
 import { logTransport } from './log-transport.js';
 import { PushQueue } from './push-queue.js';
 import { createPushSender, type PushTransports } from './push-sender.js';
+import type { PushSettings } from './push-settings.js';
 import type { PushTransport } from './push-transport.js';
-
-export interface PushSettings {
-  fcm: FcmOptions | undefined;
-  apns: ApnsOptions | undefined;
-  development: boolean;
-}
 
 export interface PushPluginOptions {
   settings: PushSettings;
