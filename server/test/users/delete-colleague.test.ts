@@ -219,6 +219,7 @@ describe('deleting a colleague', () => {
       404,
     ],
     ['of id 0, a colleague never saved', async () => 0, 404],
+    ['of an id past any stored id', async () => 99_999_999_999_999, 404],
     ['of an id that is not decimal', async () => '12a', 422],
   ])('%s is refused', async (_case, prepare, status) => {
     const person = await signedIn(server);

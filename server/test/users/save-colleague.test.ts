@@ -269,8 +269,12 @@ describe('a malformed save', () => {
     expect(response.statusCode).toBe(422);
   });
 
-  it('of a person who does not exist is answered 404', async () => {
-    const response = await save(server.app, admin.token, saveBody(987654, 'niemand@acme.test'));
+  it.each([
+    ['who does not exist', 987654],
+    ['past any stored id', 2 ** 31],
+    ['far past any stored id', 99_999_999_999_999],
+  ])('of a person %s is answered 404', async (_case, id) => {
+    const response = await save(server.app, admin.token, saveBody(id, 'niemand@acme.test'));
 
     expect(response.statusCode).toBe(404);
   });
