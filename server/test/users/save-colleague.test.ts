@@ -243,6 +243,14 @@ describe('a malformed save', () => {
     ['an unknown role', { role_id: 7 }],
     ['a photo path of a page’s length', { avatar: 'users/' + 'x'.repeat(400) }],
     ['a phone number that is a record', { phone: { nummer: 1 } }],
+    // PostgreSQL cannot store a NUL character, and answered 500.
+    ['a name holding a NUL character', { name: 'Bram\u0000' }],
+    ['a name of a NUL character alone', { name: '\u0000' }],
+    ['an e-mail address holding a NUL character', { email: 'bram\u0000@acme.test' }],
+    ['a phone number holding a NUL character', { phone: '06\u0000' }],
+    ['a gender holding a NUL character', { gender: '\u0000' }],
+    ['a function holding a NUL character', { function: 'Architect\u0000' }],
+    ['a photo path holding a NUL character', { avatar: 'users/a.jpg\u0000' }],
   ])('with %s is answered 422 and writes nothing', async (_case, changes) => {
     const colleague = await signedIn(server);
     const before = await row(colleague.id);
