@@ -41,11 +41,17 @@ export const AppKeyField = {
   HTTP_X_AUTHORIZATION: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 };
 
+// PostgreSQL cannot store a NUL character, so no stored text may hold one.
+/** Any text without a NUL character. */
+export const WITHOUT_NUL = '^[^\\u0000]*$';
+/** Something besides white space, and no NUL character. */
+export const VISIBLE_WITHOUT_NUL = '^(?=[\\s\\S]*\\S)[^\\u0000]*$';
+
 /** An e-mail address as typed: surrounding blanks are allowed, the server trims them. */
 export const EmailText = Type.String({
   minLength: 3,
   maxLength: 254,
-  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$',
+  pattern: '^\\s*[^\\s@\\u0000]+@[^\\s@\\u0000]+\\s*$',
 });
 
 /** Passwords that the server accepts when one is set. */
@@ -58,7 +64,7 @@ export const LoginBody = Type.Object({
 });
 export type LoginBody = Static<typeof LoginBody>;
 
-const PersonName = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
+const PersonName = Type.String({ minLength: 1, maxLength: 100, pattern: VISIBLE_WITHOUT_NUL });
 
 export const RegisterBody = Type.Object({
   fName: PersonName,

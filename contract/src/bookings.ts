@@ -77,6 +77,8 @@ export const BookingCode = {
   taken: 409,
   /** The end is not after the start: such a slot is never free. */
   emptySlot: 422,
+  /** The slot lasts longer than a day, which no picker offers. */
+  tooLong: 422,
 } as const;
 export type BookingCode = (typeof BookingCode)[keyof typeof BookingCode];
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { AppKeyField, EmailText, UserRecord } from './account.js';
+import { AppKeyField, EmailText, UserRecord, VISIBLE_WITHOUT_NUL, WITHOUT_NUL } from './account.js';
 
 export const CompanyRecord = Type.Object({
   id: Type.Integer(),
@@ -22,7 +22,7 @@ export const UserIdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,1
 export type UserIdParams = Static<typeof UserIdParams>;
 
 /** A photo path below the storage area, as the app builds it: "users/" and a file name. */
-export const AvatarPath = Type.String({ maxLength: 300 });
+export const AvatarPath = Type.String({ maxLength: 300, pattern: WITHOUT_NUL });
 
 /**
  * POST `newuser`: `id` 0 adds a person to the caller's company, any other id updates that
@@ -31,11 +31,11 @@ export const AvatarPath = Type.String({ maxLength: 300 });
  */
 export const SaveCollegaBody = Type.Object({
   id: Type.Integer({ minimum: 0 }),
-  name: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+  name: Type.String({ minLength: 1, maxLength: 100, pattern: VISIBLE_WITHOUT_NUL }),
   email: EmailText,
-  phone: Type.Optional(Type.String({ maxLength: 50 })),
-  gender: Type.Optional(Type.String({ maxLength: 20 })),
-  function: Type.Optional(Type.String({ maxLength: 100 })),
+  phone: Type.Optional(Type.String({ maxLength: 50, pattern: WITHOUT_NUL })),
+  gender: Type.Optional(Type.String({ maxLength: 20, pattern: WITHOUT_NUL })),
+  function: Type.Optional(Type.String({ maxLength: 100, pattern: WITHOUT_NUL })),
   role_id: Type.Optional(Type.Integer({ minimum: 0, maximum: 4 })),
   company_id: Type.Optional(Type.Union([Type.Integer(), Type.Literal('')])),
   avatar: Type.Optional(AvatarPath),

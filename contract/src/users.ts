@@ -1,9 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { AppKeyField } from './account.js';
+import { AppKeyField, WITHOUT_NUL } from './account.js';
 
 export const PushKeyBody = Type.Object({
   push_permission: Type.Optional(Type.Boolean()),
-  push_key: Type.Optional(Type.String({ maxLength: 4096 })),
+  push_key: Type.Optional(Type.String({ maxLength: 4096, pattern: WITHOUT_NUL })),
   push_type: Type.Optional(
     Type.Union([Type.Literal('iOS'), Type.Literal('Android'), Type.Literal('')]),
   ),

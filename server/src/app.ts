@@ -119,7 +119,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     resetLinkMinutes: config.resetLinkMinutes,
     storageDir,
   });
-  app.register(deleteColleagueRoute, { storageDir });
+  app.register(deleteColleagueRoute, { storageDir, timeZone: config.buildingTimeZone });
   app.register(pushOnRoute);
   app.register(avatarRoutes, { storageDir });
   app.register(unsavedUploadSweep, { storageDir, unsavedPhotoHours: config.unsavedPhotoHours });

@@ -3,11 +3,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { FAILURES } from '../http/failure-schemas.js';
 import { buildingTime } from './building-clock.js';
-import { isEmptySlot, readBookingRequest } from './booking-request.js';
+import { isEmptySlot, isTooLong, readBookingRequest } from './booking-request.js';
 import { storeBooking } from './store-booking.js';
 import { suggestAlternatives } from './suggest-alternatives.js';
 
 const EMPTY_SLOT = { code: BookingCode.emptySlot, message: 'The end is not after the start.' };
+const TOO_LONG = { code: BookingCode.tooLong, message: 'A booking lasts at most a day.' };
 const TAKEN = { code: BookingCode.taken, message: 'The room is booked at that time.' };
 
 const schema = { body: BookingBody, response: { 200: CheckResult, ...FAILURES } };
@@ -23,6 +24,7 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = asyn
       const booking = await readBookingRequest(app, request.body, sessionOf(request).userId);
       if (!booking.ok) return reply.code(booking.status).send({ message: booking.message });
       if (isEmptySlot(booking.slot)) return EMPTY_SLOT;
+      if (isTooLong(booking.slot)) return TOO_LONG;
       const overlap = await app.bookings.findOverlap(booking.slot, booking.bookingId);
       return overlap === undefined ? { code: BookingCode.ok, message: 'The slot is free.' } : TAKEN;
     },
@@ -36,6 +38,7 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = asyn
       const booking = await readBookingRequest(app, request.body, userId);
       if (!booking.ok) return reply.code(booking.status).send({ message: booking.message });
       if (isEmptySlot(booking.slot)) return EMPTY_SLOT;
+      if (isTooLong(booking.slot)) return TOO_LONG;
       const { slot, bookingId } = booking;
       const outcome = await storeBooking(app.db, { slot, bookingId, userId });
       switch (outcome.kind) {

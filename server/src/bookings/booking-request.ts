@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { isBookingTime } from '../building/wall-clock.js';
 import { storedId } from '../db/stored-id.js';
 import type { Slot } from './booking-repository.js';
+import { minutesBetween } from './booking-times.js';
 
 export type BookingRequest =
   | { ok: true; slot: Slot; roomname: string; bookingId?: number }
@@ -39,4 +40,12 @@ export async function readBookingRequest(
 /** An end not after its start leaves nothing to book. */
 export function isEmptySlot(slot: Slot): boolean {
   return slot.endtime <= slot.starttime;
+}
+
+// Long enough for a booking past midnight; a longer one would hold the room for years and
+// make every list of its booked days endless.
+const LONGEST_BOOKING_MINUTES = 24 * 60;
+
+export function isTooLong(slot: Slot): boolean {
+  return minutesBetween(slot.starttime, slot.endtime) > LONGEST_BOOKING_MINUTES;
 }

@@ -8,7 +8,13 @@ function toMinutes(time: string): number {
   return Date.UTC(year, month - 1, day, hour, minute) / MINUTE;
 }
 
+// Past the year 9999 the text form no longer sorts in time order; such a bound becomes the
+// end of the last day it holds, which sorts after every booking time.
+const LAST_MINUTE = toMinutes('9999-12-31 23:59');
+const END_OF_TIME = '9999-12-31 24:00';
+
 function fromMinutes(minutes: number): string {
+  if (minutes > LAST_MINUTE) return END_OF_TIME;
   return new Date(minutes * MINUTE).toISOString().slice(0, 16).replace('T', ' ');
 }
 

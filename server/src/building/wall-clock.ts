@@ -32,12 +32,3 @@ export function isBookingTime(text: string): boolean {
 export function isChatTime(text: string): boolean {
   return isRealMoment(SECOND.exec(text));
 }
-
-/** A moment as a booking time on this server's clock, which runs in the building's zone. */
-export function bookingTimeAt(moment: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return (
-    `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())} ` +
-    `${two(moment.getHours())}:${two(moment.getMinutes())}`
-  );
-}

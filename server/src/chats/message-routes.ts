@@ -10,12 +10,19 @@ import {
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { FAILURES } from '../http/failure-schemas.js';
+import { MESSAGES_PER_PERSON, TOO_MANY_REQUESTS } from '../http/rate-limits.js';
 import { storedChattime } from './chattime.js';
 import { FORBIDDEN, memberGroupOf } from './membership.js';
 import { rowId } from './row-id.js';
 import { storeMessage } from './store-message.js';
 
 const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Per person, whatever address or device they send from.
+  const limitPerPerson = app.createRateLimit({
+    ...MESSAGES_PER_PERSON,
+    keyGenerator: (request) => `message:${sessionOf(request).userId}`,
+  });
+
   app.post(
     '/chatgroups/chats',
     {
@@ -37,6 +44,10 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.authenticateActive,
     },
     async (request, reply) => {
+      const limit = await limitPerPerson(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        return reply.code(429).send({ message: TOO_MANY_REQUESTS });
+      }
       const groupId = await memberGroupOf(app, request, request.body.chatgroup_id);
       if (groupId === undefined) return reply.code(403).send(FORBIDDEN);
       const chattime = storedChattime(request.body.chattime);

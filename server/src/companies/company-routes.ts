@@ -5,6 +5,7 @@ import {
   UserIdParams,
 } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { storedId } from '../db/stored-id.js';
 import { FAILURES } from '../http/failure-schemas.js';
 import { toUserRecord } from '../users/user-record.js';
 
@@ -17,7 +18,8 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.authenticateActive,
     },
     async (request, reply) => {
-      const company = await app.users.firstCompanyOf(Number(request.params.id));
+      const userId = storedId(request.params.id);
+      const company = userId === undefined ? undefined : await app.users.firstCompanyOf(userId);
       if (company === undefined) return reply.code(404).send({ message: 'No company found.' });
       return company;
     },

@@ -7,10 +7,10 @@ import { removePhotoIfUnused } from './photo-files.js';
 import { removePerson } from './remove-person.js';
 import { colleagueOf, rightsHolderOf } from './rights-lookup.js';
 
-const deleteColleagueRoute: FastifyPluginAsyncTypebox<{ storageDir: string }> = async (
-  app,
-  { storageDir },
-) => {
+const deleteColleagueRoute: FastifyPluginAsyncTypebox<{
+  storageDir: string;
+  timeZone: string;
+}> = async (app, { storageDir, timeZone }) => {
   app.delete(
     '/user/delete/:id',
     {
@@ -26,7 +26,7 @@ const deleteColleagueRoute: FastifyPluginAsyncTypebox<{ storageDir: string }> = 
         return reply.code(403).send({ message: 'Forbidden.' });
       }
 
-      const removed = await removePerson(app.db, colleague.user.id);
+      const removed = await removePerson(app.db, colleague.user.id, timeZone);
       app.sessionEndings.publish(removed.endedSessions);
       // Only once the removal stands: a failed one never leaves a person without a photo.
       for (const photo of removed.photos) await removePhotoIfUnused(app, storageDir, photo);

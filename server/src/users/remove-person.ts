@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { bookingTimeAt } from '../building/wall-clock.js';
+import { buildingTime } from '../bookings/building-clock.js';
 import { createRepositories } from '../db/repositories.js';
 import type { Database } from '../db/schema.js';
 
@@ -18,6 +18,7 @@ export interface RemovedPerson {
 export function removePerson(
   db: Kysely<Database>,
   userId: number,
+  timeZone: string,
   now: Date = new Date(),
 ): Promise<RemovedPerson> {
   return db.transaction().execute(async (trx) => {
@@ -28,11 +29,12 @@ export function removePerson(
     const endedSessions = await repositories.accessTokens.revokeAllOf(userId);
     await repositories.passwordResets.removeAllOf(userId);
     await repositories.chatgroups.removeFromAllGroups(userId);
-    // A booking still running would keep holding its room, so it goes as well.
+    // A booking still running would keep holding its room, so it goes as well; booking
+    // times are the building's, whatever zone this process runs in.
     await trx
       .deleteFrom('bookings')
       .where('user_id', '=', userId)
-      .where('endtime', '>', bookingTimeAt(now))
+      .where('endtime', '>', buildingTime(now, timeZone))
       .execute();
     const uploads = await repositories.avatarUploads.forgetAllOf(userId);
     await repositories.users.markRemoved(userId);

@@ -1,5 +1,6 @@
 import type { CompanySummary } from '../companies/company-repository.js';
 import type { UserRow } from '../db/schema.js';
+import { storedId } from '../db/stored-id.js';
 import type { RightsHolder, RightsTarget } from './colleague-rights.js';
 import type { UserRepository } from './user-repository.js';
 
@@ -25,9 +26,10 @@ export async function colleagueOf(
   users: UserRepository,
   userId: number,
 ): Promise<Colleague | undefined> {
-  const user = await users.findById(userId);
+  const id = storedId(userId);
+  const user = id === undefined ? undefined : await users.findById(id);
   if (user === undefined) return undefined;
-  const companies = await users.companiesOf(userId);
+  const companies = await users.companiesOf(user.id);
   return {
     user,
     companies,

@@ -73,6 +73,7 @@ describe('POST /api/auth/login', () => {
     ['no e-mail address', { password: 'zomer-2026' }],
     ['an address without @', { email: 'anna', password: 'zomer-2026' }],
     ['a password that is not text', { email: 'anna@acme.test', password: { $ne: '' } }],
+    ['an address holding a NUL character', { email: 'anna\u0000@acme.test', password: 'x' }],
   ])('answers 422 with a message for %s', async (_case, payload) => {
     const response = await login(payload);
 

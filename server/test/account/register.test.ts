@@ -163,6 +163,10 @@ describe('POST /api/auth/register while registration is open', () => {
     ['a password of seven characters', { ...newcomer, email: 'b@acme.test', password: '1234567' }],
     ['a blank first name', { ...newcomer, email: 'c@acme.test', fName: '   ' }],
     ['no last name', { fName: 'Sanne', email: 'd@acme.test', password: 'lente-2026' }],
+    [
+      'a first name holding a NUL character',
+      { ...newcomer, email: 'e@acme.test', fName: 'S\u0000' },
+    ],
   ])('refuses %s with 422 and mails nothing', async (_case, payload) => {
     const response = await register(server, payload);
 

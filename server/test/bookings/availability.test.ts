@@ -98,6 +98,10 @@ const cases: [string, Asker, string, string, 'room' | 'other room', number][] = 
   ['of zero length, free time', 'bram, new', '2030-05-01 12:00', '2030-05-01 12:00', 'room', 422],
   ['of zero length, inside it', 'bram, new', '2030-05-01 10:30', '2030-05-01 10:30', 'room', 422],
   ['ending before it starts', 'bram, new', '2030-05-01 12:00', '2030-05-01 11:30', 'room', 422],
+  ['past midnight', 'bram, new', '2030-05-05 23:00', '2030-05-06 01:00', 'room', 200],
+  ['of exactly a day', 'bram, new', '2030-05-05 10:00', '2030-05-06 10:00', 'room', 200],
+  ['a minute over a day', 'bram, new', '2030-05-05 10:00', '2030-05-06 10:01', 'room', 422],
+  ['lasting millennia', 'bram, new', '2030-06-01 00:00', '9999-12-31 23:00', 'room', 422],
   ['unchanged', 'anna changing her booking', '2030-05-01 10:00', '2030-05-01 11:00', 'room', 200],
   [
     'overlapping its old times',
@@ -122,6 +126,14 @@ const cases: [string, Asker, string, string, 'room' | 'other room', number][] = 
     '2030-05-01 13:30',
     'room',
     409,
+  ],
+  [
+    'to millennia',
+    'anna changing her booking',
+    '2030-05-01 10:00',
+    '9999-12-31 23:00',
+    'room',
+    422,
   ],
   [
     'to zero length',
@@ -157,6 +169,30 @@ describe.each(['check', 'new'] as const)('POST /bookings/%s', (route) => {
 });
 
 describe('POST /bookings/new', () => {
+  it('stores nothing for a slot longer than a day, so the booked days stay a short list', async () => {
+    const before = await allBookings(server.db);
+
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/bookings/new',
+      headers: bearer(bram.token),
+      payload: workingRecord({
+        room_id: String(room),
+        starttime: '2030-06-01 00:00',
+        endtime: '9999-12-31 23:00',
+      }),
+    });
+    const days = await server.app.inject({
+      method: 'GET',
+      url: `/meetingscreen/bookings/${room}`,
+      headers: bearer(bram.token),
+    });
+
+    expect(response.json()).toMatchObject({ code: 422 });
+    expect(await allBookings(server.db)).toEqual(before);
+    expect(days.json()).toEqual(['2030-05-01', '2030-05-02', '2030-05-03']);
+  });
+
   it('stores a free slot for the caller, and the same slot is then taken', async () => {
     const record = workingRecord({
       room_id: String(room),

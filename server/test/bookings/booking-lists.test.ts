@@ -136,6 +136,25 @@ describe('GET /meetingscreen/bookings/:room_id', () => {
   });
 });
 
+describe('a booking on the last day that a booking time can name', () => {
+  it('is listed on its day and marks it booked', async () => {
+    const b = await building();
+    const id = await addBooking(b.server.db, {
+      roomId: b.kas,
+      userId: b.anna.id,
+      starttime: '9999-12-31 10:00',
+      endtime: '9999-12-31 11:00',
+    });
+
+    const day = await post(b, '/bookings/date', { room_id: b.kas, date: '9999-12-31' });
+    const days = await get(b, `/meetingscreen/bookings/${b.kas}`);
+    await b.server.close();
+
+    expect(idsOf(day)).toEqual([id]);
+    expect(days.json()).toEqual(['2030-06-01', '2030-06-10', '9999-12-31']);
+  });
+});
+
 describe('own bookings', () => {
   it('lists them in time order, with room and company names', async () => {
     const response = await post(amsterdam, '/bookings', { user_id: amsterdam.anna.id });

@@ -40,6 +40,7 @@ describe('GET /company/user/:id', () => {
   it.each([
     ['a person without a company', () => `/company/user/${loneId}`, 404],
     ['an unknown person', () => '/company/user/99999', 404],
+    ['an id past any stored id', () => '/company/user/99999999999999', 404],
     ['an id that is not decimal', () => '/company/user/abc', 422],
     ['a negative id', () => '/company/user/-1', 422],
   ])('answers %s with the right status', async (_case, url, status) => {

@@ -168,6 +168,12 @@ describe('removing a photo', () => {
     expect(await exists(photo)).toBe(false);
   });
 
+  it('refuses a path holding a NUL character with 422', async () => {
+    const response = await removeAvatar(admin, 'users/a.jpg\u0000');
+
+    expect(response.statusCode).toBe(422);
+  });
+
   it.each([
     [
       'a photo a record shows',

@@ -1,7 +1,7 @@
 import { mkdir, writeFile, access } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bookingTimeAt } from '../../src/building/wall-clock.js';
+import { buildingTime } from '../../src/bookings/building-clock.js';
 import type { LiveChannel } from '../../src/live/live-server.js';
 import { storageDirectory } from '../../src/storage/storage-route.js';
 import { LiveClients, startLiveChannel } from '../support/live-clients.js';
@@ -28,7 +28,8 @@ afterAll(async () => {
 });
 
 const HOUR = 60 * 60 * 1000;
-const at = (offsetHours: number) => bookingTimeAt(new Date(Date.now() + offsetHours * HOUR));
+const at = (offsetHours: number) =>
+  buildingTime(new Date(Date.now() + offsetHours * HOUR), server.config.buildingTimeZone);
 
 function exists(file: string): Promise<boolean> {
   return access(file).then(
@@ -218,6 +219,7 @@ describe('deleting a colleague', () => {
       404,
     ],
     ['of id 0, a colleague never saved', async () => 0, 404],
+    ['of an id past any stored id', async () => 99_999_999_999_999, 404],
     ['of an id that is not decimal', async () => '12a', 422],
   ])('%s is refused', async (_case, prepare, status) => {
     const person = await signedIn(server);

@@ -102,6 +102,7 @@ describe('POST /user/store/pushkey', () => {
   it.each([
     ['an unknown platform', { push_type: 'Windows' }],
     ['a user_id that is not a number', { user_id: 'anna' }],
+    ['a key holding a NUL character', { push_key: 'telefoon\u0000' }],
   ])('refuses %s with 422', async (_case, payload) => {
     const token = await logIn(server.app, 'anna@acme.test', 'zomer-2026');
 

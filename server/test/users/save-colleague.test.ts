@@ -243,6 +243,14 @@ describe('a malformed save', () => {
     ['an unknown role', { role_id: 7 }],
     ['a photo path of a page’s length', { avatar: 'users/' + 'x'.repeat(400) }],
     ['a phone number that is a record', { phone: { nummer: 1 } }],
+    // PostgreSQL cannot store a NUL character, and answered 500.
+    ['a name holding a NUL character', { name: 'Bram\u0000' }],
+    ['a name of a NUL character alone', { name: '\u0000' }],
+    ['an e-mail address holding a NUL character', { email: 'bram\u0000@acme.test' }],
+    ['a phone number holding a NUL character', { phone: '06\u0000' }],
+    ['a gender holding a NUL character', { gender: '\u0000' }],
+    ['a function holding a NUL character', { function: 'Architect\u0000' }],
+    ['a photo path holding a NUL character', { avatar: 'users/a.jpg\u0000' }],
   ])('with %s is answered 422 and writes nothing', async (_case, changes) => {
     const colleague = await signedIn(server);
     const before = await row(colleague.id);
@@ -269,8 +277,12 @@ describe('a malformed save', () => {
     expect(response.statusCode).toBe(422);
   });
 
-  it('of a person who does not exist is answered 404', async () => {
-    const response = await save(server.app, admin.token, saveBody(987654, 'niemand@acme.test'));
+  it.each([
+    ['who does not exist', 987654],
+    ['past any stored id', 2 ** 31],
+    ['far past any stored id', 99_999_999_999_999],
+  ])('of a person %s is answered 404', async (_case, id) => {
+    const response = await save(server.app, admin.token, saveBody(id, 'niemand@acme.test'));
 
     expect(response.statusCode).toBe(404);
   });
