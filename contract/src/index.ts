@@ -6,3 +6,6 @@ export * from './live.js';
 export * from './bookings.js';
 export * from './chats.js';
 export * from './push.js';
+export * from './news.js';
+export * from './privacy-policy.js';
+export * from './feedback.js';

@@ -19,6 +19,7 @@ import type { Config } from './config.js';
 import repositories from './db/repositories.js';
 import type { Database } from './db/schema.js';
 import etageRoutes from './etages/etage-routes.js';
+import feedbackRoutes from './feedback/feedback-routes.js';
 import appServices from './http/app-services.js';
 import cors from './http/cors.js';
 import { handleError, handleFrameworkError, handleNotFound } from './http/error-handler.js';
@@ -31,6 +32,8 @@ import { TOO_MANY_REQUESTS } from './http/rate-limits.js';
 import requestLog from './http/request-log.js';
 import liveEvents from './live/live-events-plugin.js';
 import type { Mailer } from './mail/mailer.js';
+import newsRoutes from './news/news-routes.js';
+import privacyPolicyRoutes from './privacy-policy/privacy-policy-routes.js';
 import storageRoute, { storageDirectory } from './storage/storage-route.js';
 import developmentPushRoutes from './push/development-push-routes.js';
 import push from './push/push-plugin.js';
@@ -128,6 +131,9 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(bookingCheckRoutes, { timeZone: config.buildingTimeZone });
   app.register(etageRoutes);
   app.register(chatRoutes);
+  app.register(newsRoutes);
+  app.register(privacyPolicyRoutes);
+  app.register(feedbackRoutes);
   app.register(manifestRoute);
   app.register(async (scope) => {
     if (scope.developmentPush !== undefined) {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { timestamp } from '../db/clock.js';
 import type { Database } from '../db/schema.js';
+import { sanitizeIfGiven } from '../rich-text/sanitize-rich-text.js';
 import { FLOOR_PLAN_PICTURE, type BuildingFile } from './building-file.js';
 import { SettingKey, storeSettings } from './building-settings.js';
 import { copyPictures, locatePictures } from './copy-pictures.js';
@@ -86,7 +87,7 @@ export async function importBuilding(
     });
     const news = await importNews(trx, file.news ?? []);
     const settings = await storeSettings(trx, {
-      [SettingKey.privacyPolicy]: file.privacy_policy,
+      [SettingKey.privacyPolicy]: sanitizeIfGiven(file.privacy_policy),
       [SettingKey.androidVersion]: file.app_versions?.androidVersion,
       [SettingKey.iosVersion]: file.app_versions?.iosVersion,
     });

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { sanitizeIfGiven } from '../rich-text/sanitize-rich-text.js';
 import type { NewsEntry } from './building-file.js';
 import { asFlag } from './flag.js';
 import type { KeyedCount } from './import-summary.js';
@@ -15,8 +16,8 @@ export async function importNews(
     const id = await findIdByKey(db, 'news', entry.key);
     const fields = {
       title: entry.title,
-      introtext: entry.introtext,
-      content: entry.content,
+      introtext: sanitizeIfGiven(entry.introtext),
+      content: sanitizeIfGiven(entry.content),
       image: entry.image,
       publish_date: entry.publish_date,
       published: asFlag(entry.published),

@@ -10,6 +10,9 @@ import { createMessageRepository } from '../chats/message-repository.js';
 import { createCompanyRepository } from '../companies/company-repository.js';
 import { createEtageRepository } from '../etages/etage-repository.js';
 import { createPushRecipientRepository } from '../push/push-recipient-repository.js';
+import { createFeedbackRepository } from '../feedback/feedback-repository.js';
+import { createNewsRepository } from '../news/news-repository.js';
+import { createPrivacyPolicyRepository } from '../privacy-policy/privacy-policy-repository.js';
 import { createSettingsRepository } from '../settings/settings-repository.js';
 import { createAvatarUploadRepository } from '../users/avatar-upload-repository.js';
 import { createUserRepository } from '../users/user-repository.js';
@@ -34,6 +37,9 @@ export function createRepositories(db: Kysely<Database>) {
     etages: createEtageRepository(db),
     messages: createMessageRepository(db),
     pushRecipients: createPushRecipientRepository(db),
+    news: createNewsRepository(db),
+    privacyPolicy: createPrivacyPolicyRepository(db),
+    feedback: createFeedbackRepository(db),
   };
 }
 

@@ -146,6 +146,16 @@ export interface AvatarUploadsTable {
   created_at: string;
 }
 
+/** A remark about the app, from a signed-in person. */
+export interface FeedbackTable {
+  id: Generated<number>;
+  /** Null once the sender's account is removed. */
+  user_id: number | null;
+  /** As typed. */
+  feedback: string;
+  created_at: string;
+}
+
 /** Operator-set values: conditions text, store versions, generated secrets. */
 export interface SettingsTable {
   key: string;
@@ -168,6 +178,7 @@ export interface Database {
   news: NewsTable;
   settings: SettingsTable;
   avatar_uploads: AvatarUploadsTable;
+  feedback: FeedbackTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
