@@ -8,8 +8,11 @@ import type { Database } from '../db/schema.js';
 import { activateCommand, deactivateCommand } from './activation-commands.js';
 import { AdminError, type TextOutput, UsageError } from './admin-command.js';
 import { appVersionsCommand } from './app-versions-command.js';
+import { conditionsCommand } from './conditions-command.js';
 import { demoCommand } from './demo-command.js';
+import { feedbackExportCommand } from './feedback-export-command.js';
 import { importCommand } from './import-command.js';
+import { newsCommand, newsPublishCommand, newsUnpublishCommand } from './news-commands.js';
 import { escapingOutput } from './terminal-text.js';
 import { commandLine, usage } from './usage.js';
 import { usersCommand } from './users-command.js';
@@ -21,6 +24,11 @@ const COMMANDS = [
   usersCommand,
   activateCommand,
   deactivateCommand,
+  newsCommand,
+  newsPublishCommand,
+  newsUnpublishCommand,
+  conditionsCommand,
+  feedbackExportCommand,
 ];
 
 export interface AdminIo {
