@@ -22,4 +22,22 @@ export const routes: Routes = [
   },
   // Every start shows the landing screen first, so it comes with the first files.
   { path: 'landing', component: LandingPage },
+  {
+    path: 'login',
+    loadComponent: () => import('./pages/auth/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'register',
+    loadComponent: () => import('./pages/auth/register/register.page').then((m) => m.RegisterPage),
+  },
+  // The same screens as below "tabs", without the tab bar.
+  {
+    path: 'privacy-policy',
+    loadComponent: () =>
+      import('./privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
+  },
+  {
+    path: 'feedback',
+    loadComponent: () => import('./feedback/feedback.page').then((m) => m.FeedbackPage),
+  },
 ];

@@ -27,4 +27,17 @@ export const tabRoutes: Routes = [
     path: 'chats',
     loadComponent: () => import('../pages/chats/chats.page').then((m) => m.ChatsPage),
   },
+  {
+    path: 'news',
+    loadComponent: () => import('../news/news.page').then((m) => m.NewsPage),
+  },
+  {
+    path: 'privacy-policy',
+    loadComponent: () =>
+      import('../privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
+  },
+  {
+    path: 'feedback',
+    loadComponent: () => import('../feedback/feedback.page').then((m) => m.FeedbackPage),
+  },
 ];

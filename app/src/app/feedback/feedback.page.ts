@@ -1,0 +1,49 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { Feedback } from '../../providers/feedback/feedback';
+
+/** A free-text remark about the app or a chat message, sent to the building server. */
+@Component({
+  selector: 'app-feedback',
+  imports: [
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './feedback.page.html',
+  styleUrl: './feedback.page.scss',
+})
+export class FeedbackPage implements ViewWillEnter {
+  private readonly feedback = inject(Feedback);
+
+  protected readonly feedbacktext = signal('');
+  /** True once the server took a remark on this visit: the thanks replace the form. */
+  protected readonly feedback_jn = signal(false);
+
+  // The box keeps its text: coming back after the thanks shows what was sent.
+  ionViewWillEnter(): void {
+    this.feedback_jn.set(false);
+  }
+
+  protected sendFeedback(): void {
+    this.feedback.sendFeedback({ id: 0, feedback: this.feedbacktext() }).then(
+      () => this.feedback_jn.set(true),
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,157 @@
+import type { ComponentFixture } from '@angular/core/testing';
+import type { NewsRecord } from '@brivanto/contract';
+import { ModalController } from '@ionic/angular';
+import { describe, expect, it, vi } from 'vitest';
+import { News } from '../../providers/news/news';
+import { element } from '../../testing/dom';
+import { useFakeTimersEachTest } from '../../testing/fake-timers';
+import { renderPage } from '../../testing/render-page';
+import { NewsModalPage } from '../news-modal/news-modal.page';
+import { NewsPage, REFRESH_INDICATOR_MS } from './news.page';
+
+const STORAGE = 'http://127.0.0.1:8000/storage/';
+const EMPTY_TEXT = 'Er zijn momenteel geen nieuwsberichten.';
+
+function record(title: string, published: NewsRecord['published']): NewsRecord {
+  return {
+    id: 1,
+    title,
+    introtext: `<p>Over ${title}</p>`,
+    content: '<p>Lang verhaal</p>',
+    image: `news/${title}.jpg`,
+    publish_date: '2020-03-05',
+    published,
+  };
+}
+
+async function setup(answers: NewsRecord[][]) {
+  const news = {
+    getNews: vi.fn<() => Promise<NewsRecord[]>>(async () => answers.shift() ?? []),
+  };
+  const dialog = { present: vi.fn(async () => undefined) };
+  const modalCtrl = { create: vi.fn(async () => dialog) };
+  const fixture = renderPage(NewsPage, [
+    { provide: News, useValue: news },
+    { provide: ModalController, useValue: modalCtrl },
+  ]);
+  await settle(fixture);
+  return { fixture, news, modalCtrl, dialog };
+}
+
+async function settle(fixture: ComponentFixture<unknown>) {
+  await vi.advanceTimersByTimeAsync(0);
+  fixture.detectChanges();
+}
+
+async function enter(fixture: ComponentFixture<NewsPage>) {
+  fixture.componentInstance.ionViewWillEnter();
+  await settle(fixture);
+}
+
+const host = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
+const titles = (fixture: ComponentFixture<unknown>) =>
+  Array.from(host(fixture).querySelectorAll('.news-title')).map((title) =>
+    title.textContent?.trim(),
+  );
+
+useFakeTimersEachTest();
+
+describe('NewsPage', () => {
+  it('shows an item whose published is 1 by value, and hides the others', async () => {
+    const values: NewsRecord['published'][] = [1, '1', true, 0, '0', false, undefined, 2, ' 1'];
+    const news = values.map((published, index) => record(`bericht-${index}`, published));
+
+    const { fixture } = await setup([news]);
+
+    expect(titles(fixture)).toEqual(['bericht-0', 'bericht-1', 'bericht-2']);
+    expect(host(fixture).textContent).not.toContain(EMPTY_TEXT);
+  });
+
+  it('shows one card with the empty text for an empty answer, and nothing when all are hidden', async () => {
+    const { fixture } = await setup([[], [record('concept', 0)]]);
+    expect(host(fixture).querySelectorAll('ion-card')).toHaveLength(1);
+    expect(host(fixture).textContent).toContain(EMPTY_TEXT);
+
+    await enter(fixture);
+
+    expect(host(fixture).querySelectorAll('ion-card')).toHaveLength(0);
+    expect(host(fixture).textContent).not.toContain(EMPTY_TEXT);
+  });
+
+  it('shows picture, date, title, lead and button in the order the server sent them', async () => {
+    const { fixture } = await setup([[record('kerst', 1), record('fiets', '1')]]);
+
+    expect(titles(fixture)).toEqual(['kerst', 'fiets']);
+    const card = element(fixture, 'ion-card');
+    expect(card.querySelector('img')!.getAttribute('src')).toBe(`${STORAGE}news/kerst.jpg`);
+    expect(card.querySelector('.news-date')!.textContent!.trim()).toBe('05-03-2020');
+    expect(card.querySelector('.rich-text')!.innerHTML).toBe('<p>Over kerst</p>');
+    expect(card.querySelector('ion-button')!.textContent!.trim()).toBe('Lees meer >');
+    expect(card.textContent).not.toContain('Lang verhaal');
+  });
+
+  it('loads when it is created and again on every entry, keeping the list on a failure', async () => {
+    const { fixture, news } = await setup([[record('eerst', 1)]]);
+    expect(news.getNews).toHaveBeenCalledTimes(1);
+
+    news.getNews.mockRejectedValueOnce(new Error('offline'));
+    await enter(fixture);
+    expect(news.getNews).toHaveBeenCalledTimes(2);
+    expect(titles(fixture)).toEqual(['eerst']);
+
+    news.getNews.mockResolvedValueOnce([record('daarna', true)]);
+    await enter(fixture);
+    expect(titles(fixture)).toEqual(['daarna']);
+  });
+
+  it.each([
+    ['the button', 'ion-button'],
+    ['the picture', 'img'],
+    ['the title', '.news-title'],
+  ])('opens the article of the record tapped through %s', async (_what, selector) => {
+    const hidden = record('concept', 0);
+    const shown = record('kerst', 1);
+    const { fixture, modalCtrl, dialog } = await setup([[hidden, shown]]);
+
+    element(fixture, `ion-card ${selector}`).click();
+    await settle(fixture);
+
+    expect(modalCtrl.create).toHaveBeenCalledExactlyOnceWith({
+      component: NewsModalPage,
+      componentProps: { news: shown },
+    });
+    expect(dialog.present).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads on a pull and closes the indicator 2000 ms later, answered or not', async () => {
+    const { fixture, news } = await setup([[]]);
+    const complete = vi.fn(async () => undefined);
+    news.getNews.mockReturnValueOnce(new Promise(() => undefined));
+
+    const refresher = element<HTMLIonRefresherElement>(fixture, 'ion-refresher');
+    refresher.complete = complete;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    expect(news.getNews).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(REFRESH_INDICATOR_MS - 1);
+    expect(complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the text of server markup with nothing that could run', async () => {
+    const hostile = {
+      ...record('hostile', 1),
+      introtext:
+        '<p>Zichtbaar<script>window.ran = true</script></p>' +
+        '<img src="x.png" onerror="window.ran = true">' +
+        '<a href="javascript:window.ran = true">link</a>',
+    };
+    const { fixture } = await setup([[hostile]]);
+
+    const text = element(fixture, '.rich-text');
+    expect(text.textContent).toBe('Zichtbaarlink');
+    expect(text.querySelector('script')).toBeNull();
+    expect(text.querySelector('img')!.hasAttribute('onerror')).toBe(false);
+    expect(text.querySelector('a')!.getAttribute('href')).not.toMatch(/^javascript:/i);
+  });
+});

@@ -1,0 +1,88 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import type { NewsRecord } from '@brivanto/contract';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  type RefresherCustomEvent,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { MomentjsPipe } from '../../pipes/momentjs/momentjs';
+import { GlobalProvider } from '../../providers/global/global';
+import { News } from '../../providers/news/news';
+import { NewsModalPage } from '../news-modal/news-modal.page';
+import { isPublished } from './news-published';
+
+/** Closes the pull indicator after this long, whether or not the answer is in. */
+export const REFRESH_INDICATOR_MS = 2000;
+
+/** The building's news: one card per published item, each opening its article. */
+@Component({
+  selector: 'app-news',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    MomentjsPipe,
+  ],
+  templateUrl: './news.page.html',
+  styleUrl: './news.page.scss',
+})
+export class NewsPage implements ViewWillEnter {
+  private readonly news = inject(News);
+  private readonly modalCtrl = inject(ModalController);
+  protected readonly storage = inject(GlobalProvider).storage;
+
+  protected readonly allnews = signal<NewsRecord[]>([]);
+  /** Each published record with its position in `allnews`, which opens it. */
+  protected readonly publishedNews = computed(() =>
+    this.allnews().flatMap((record, position) =>
+      isPublished(record) ? [{ record, position }] : [],
+    ),
+  );
+
+  constructor() {
+    this.init();
+  }
+
+  ionViewWillEnter(): void {
+    this.init();
+  }
+
+  init(): void {
+    this.news.getNews().then(
+      (list) => this.allnews.set(list),
+      () => undefined,
+    );
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.init();
+    setTimeout(() => void event.target.complete(), REFRESH_INDICATOR_MS);
+  }
+
+  protected async presentModal(position: number): Promise<void> {
+    const dialog = await this.modalCtrl.create({
+      component: NewsModalPage,
+      componentProps: { news: this.allnews()[position] },
+    });
+    await dialog.present();
+  }
+}

@@ -1,0 +1,67 @@
+import { Injectable, inject, type Type } from '@angular/core';
+import type { TokenRecord } from '@brivanto/contract';
+import { IonModalToken, ModalController, NavController } from '@ionic/angular';
+import { LocalStore } from '../../../providers/store/local-store';
+import { NavigationHistory } from '../../navigation/navigation-history';
+import { AuthService } from '../../services/auth.service';
+
+/**
+ * What the stand-alone login and registration screens share: they are shown as a dialog or
+ * on their own route, and close, hand over to each other and enter the app alike.
+ */
+@Injectable()
+export class AccountScreen {
+  private readonly dialog = inject(IonModalToken, { optional: true });
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
+  private readonly history = inject(NavigationHistory);
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(LocalStore);
+
+  /** A dialog closes; the screen on its route goes back, or to the landing screen from nowhere. */
+  async close(): Promise<void> {
+    if (this.dialog) {
+      await this.dialog.dismiss();
+    } else if (!(await this.history.back())) {
+      this.openRoot('/landing');
+    }
+  }
+
+  /** Closes this dialog, if it is one, and opens the other screen as a dialog. */
+  async handOver(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown> = {},
+  ): Promise<void> {
+    await this.dialog?.dismiss();
+    const next = await this.modalCtrl.create({ component, componentProps });
+    await next.present();
+  }
+
+  async enterApp(): Promise<void> {
+    await this.dialog?.dismiss();
+    this.openRoot('/tabs/dashboard');
+  }
+
+  /**
+   * An answer without an access token is no login (the account is not active): the stored
+   * answer goes, so that nothing takes it for one.
+   */
+  async refuseTokenless(token: TokenRecord): Promise<boolean> {
+    if (token.access_token) {
+      return false;
+    }
+    try {
+      await this.store.remove('token');
+    } catch (error: unknown) {
+      console.log('stored token not removed', error);
+    }
+    this.auth.isLoggedIn = false;
+    return true;
+  }
+
+  private openRoot(path: string): void {
+    this.navCtrl
+      .navigateRoot(path)
+      .catch((error: unknown) => console.log('navigation failed', path, error));
+  }
+}

@@ -1,0 +1,71 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import type { TokenRecord } from '@brivanto/contract';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AlertService } from '../../../services/alert.service';
+import { AuthService } from '../../../services/auth.service';
+import { AccountScreen } from '../account-screen';
+import { ForgottenpswdPage } from '../forgottenpswd/forgottenpswd.page';
+
+/** A plain login form, on the route "login" or as a dialog of the registration screen. */
+@Component({
+  selector: 'app-login',
+  imports: [
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
+  providers: [AccountScreen],
+  templateUrl: './login.page.html',
+  styleUrl: '../account-screen.scss',
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertService);
+  protected readonly screen = inject(AccountScreen);
+
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+
+  protected async login(): Promise<void> {
+    let token: TokenRecord;
+    try {
+      token = await this.auth.login(this.email(), this.password());
+    } catch (failure: unknown) {
+      console.log('login refused', failure);
+      return;
+    }
+    if (await this.screen.refuseTokenless(token)) {
+      void this.alerts.presentToast('Uw acount is inactief');
+      return;
+    }
+    void this.alerts.presentToast('Logged In');
+    await this.screen.enterApp();
+  }
+
+  protected forgotPassword(): Promise<void> {
+    return this.screen.handOver(ForgottenpswdPage);
+  }
+
+  protected async register(): Promise<void> {
+    const { RegisterPage } = await import('../register/register.page');
+    await this.screen.handOver(RegisterPage);
+  }
+}

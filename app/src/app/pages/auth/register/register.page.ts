@@ -1,0 +1,76 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import type { RegisterAnswer, TokenRecord } from '@brivanto/contract';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AlertService } from '../../../services/alert.service';
+import { AuthService } from '../../../services/auth.service';
+import { AccountScreen } from '../account-screen';
+
+/** A plain registration form, on the route "register" or as a dialog of the login screen. */
+@Component({
+  selector: 'app-register',
+  imports: [
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
+  providers: [AccountScreen],
+  templateUrl: './register.page.html',
+  styleUrl: '../account-screen.scss',
+})
+export class RegisterPage {
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertService);
+  protected readonly screen = inject(AccountScreen);
+
+  protected readonly fName = signal('');
+  protected readonly lName = signal('');
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+
+  protected async register(): Promise<void> {
+    let answer: RegisterAnswer;
+    try {
+      answer = await this.auth.register(this.fName(), this.lName(), this.email(), this.password());
+    } catch (failure: unknown) {
+      console.log('registration refused', failure);
+      return;
+    }
+    const login = this.auth.login(this.email(), this.password());
+    void this.alerts.presentToast(answer.message);
+    let token: TokenRecord;
+    try {
+      token = await login;
+    } catch (failure: unknown) {
+      console.log('login after registration refused', failure);
+      return;
+    }
+    // A new account that still awaits activation stays here; the server's message said so.
+    if (await this.screen.refuseTokenless(token)) {
+      return;
+    }
+    await this.screen.enterApp();
+  }
+
+  protected async login(): Promise<void> {
+    const { LoginPage } = await import('../login/login.page');
+    await this.screen.handOver(LoginPage);
+  }
+}

@@ -1,0 +1,17 @@
+import { Injectable, inject } from '@angular/core';
+import type { FeedbackBody } from '@brivanto/contract';
+import { Api } from '../api/api';
+import { logFailure } from '../api/log-failure';
+
+/** Remarks about the app, sent to the building server. */
+@Injectable({ providedIn: 'root' })
+export class Feedback {
+  private readonly api = inject(Api);
+
+  /** Only success counts; the answer is not read. */
+  sendFeedback(data: FeedbackBody): Promise<unknown> {
+    const result = this.api.post<unknown>('feedback/app', data);
+    result.catch(logFailure);
+    return result;
+  }
+}
