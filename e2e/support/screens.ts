@@ -58,3 +58,22 @@ export async function requestPasswordLink(page: Page, link: string, email: strin
   await dialog.getByRole('button', { name: 'Verstuur wachtwoordlink' }).click();
   return dialog;
 }
+
+/** Opens a screen from the side menu, as root navigation. */
+export async function openFromMenu(page: Page, item: string): Promise<void> {
+  const menu = await openSideMenu(page);
+  await menu.getByText(item, { exact: true }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/**
+ * Follows a route inside the running app, as the app's own router would; a fresh page load
+ * always starts on the landing screen.
+ */
+export async function followRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((path) => {
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, route);
+  await expect(page).toHaveURL(new RegExp(`${route}$`));
+}
