@@ -279,3 +279,19 @@ describe('feedback-export', () => {
     expect(err).toBe('error: "feedback.xlsx" must end in .csv or .json\n');
   });
 });
+
+describe('help', () => {
+  it('lists the content commands with their arguments', async () => {
+    const { out } = await admin('help');
+
+    for (const command of [
+      'news ',
+      'news-publish <file>',
+      'news-unpublish <key>',
+      'conditions <file>',
+      'feedback-export <file>',
+    ]) {
+      expect(out).toContain(`npm run admin -- ${command}`);
+    }
+  });
+});

@@ -79,6 +79,7 @@ describe('POST /feedback/app', () => {
     ['no remark', { id: 0 }],
     ['a remark that is no text', { id: 0, feedback: { text: 'x' } }],
     ['a list instead of a record', [{ feedback: 'x' }]],
+    ['a remark holding a NUL character', { id: 0, feedback: 'voor\u0000na' }],
   ])('refuses %s with 422 and stores nothing', async (_case, payload) => {
     const response = await send(payload);
 
