@@ -34,10 +34,10 @@ export const routes: Routes = [
   {
     path: 'privacy-policy',
     loadComponent: () =>
-      import('./privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
+      import('./pages/privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
   },
   {
     path: 'feedback',
-    loadComponent: () => import('./feedback/feedback.page').then((m) => m.FeedbackPage),
+    loadComponent: () => import('./pages/feedback/feedback.page').then((m) => m.FeedbackPage),
   },
 ];

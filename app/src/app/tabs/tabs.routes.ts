@@ -29,15 +29,15 @@ export const tabRoutes: Routes = [
   },
   {
     path: 'news',
-    loadComponent: () => import('../news/news.page').then((m) => m.NewsPage),
+    loadComponent: () => import('../pages/news/news.page').then((m) => m.NewsPage),
   },
   {
     path: 'privacy-policy',
     loadComponent: () =>
-      import('../privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
+      import('../pages/privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
   },
   {
     path: 'feedback',
-    loadComponent: () => import('../feedback/feedback.page').then((m) => m.FeedbackPage),
+    loadComponent: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
   },
 ];

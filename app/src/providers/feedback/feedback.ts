@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { FeedbackBody } from '@brivanto/contract';
+import type { FeedbackBody, MessageAnswer } from '@brivanto/contract';
 import { Api } from '../api/api';
 import { logFailure } from '../api/log-failure';
 
@@ -9,8 +9,8 @@ export class Feedback {
   private readonly api = inject(Api);
 
   /** Only success counts; the answer is not read. */
-  sendFeedback(data: FeedbackBody): Promise<unknown> {
-    const result = this.api.post<unknown>('feedback/app', data);
+  sendFeedback(data: FeedbackBody): Promise<MessageAnswer> {
+    const result = this.api.post<MessageAnswer>('feedback/app', data);
     result.catch(logFailure);
     return result;
   }

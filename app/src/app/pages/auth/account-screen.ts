@@ -1,9 +1,9 @@
 import { Injectable, inject, type Type } from '@angular/core';
 import type { TokenRecord } from '@brivanto/contract';
 import { IonModalToken, ModalController, NavController } from '@ionic/angular';
-import { LocalStore } from '../../../providers/store/local-store';
+import { logFailure } from '../../../providers/api/log-failure';
+import { SessionProvider } from '../../../providers/session/session';
 import { NavigationHistory } from '../../navigation/navigation-history';
-import { AuthService } from '../../services/auth.service';
 
 /**
  * What the stand-alone login and registration screens share: they are shown as a dialog or
@@ -15,8 +15,7 @@ export class AccountScreen {
   private readonly modalCtrl = inject(ModalController);
   private readonly navCtrl = inject(NavController);
   private readonly history = inject(NavigationHistory);
-  private readonly auth = inject(AuthService);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(SessionProvider);
 
   /** A dialog closes; the screen on its route goes back, or to the landing screen from nowhere. */
   async close(): Promise<void> {
@@ -44,24 +43,19 @@ export class AccountScreen {
 
   /**
    * An answer without an access token is no login (the account is not active): the stored
-   * answer goes, so that nothing takes it for one.
+   * answer goes, so that nothing takes it for one. Resolves whether it was refused.
    */
   async refuseTokenless(token: TokenRecord): Promise<boolean> {
     if (token.access_token) {
       return false;
     }
-    try {
-      await this.store.remove('token');
-    } catch (error: unknown) {
-      console.log('stored token not removed', error);
-    }
-    this.auth.isLoggedIn = false;
+    await this.session.refuseLogin();
     return true;
   }
 
   private openRoot(path: string): void {
     this.navCtrl
       .navigateRoot(path)
-      .catch((error: unknown) => console.log('navigation failed', path, error));
+      .catch((error: unknown) => logFailure(error, 'navigation to ' + path));
   }
 }

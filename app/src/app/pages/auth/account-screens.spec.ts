@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { Type } from '@angular/core';
-import type { ComponentFixture } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { RegisterAnswer, TokenRecord } from '@brivanto/contract';
 import { IonModalToken, ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,7 @@ import { element, typeInto } from '../../../testing/dom';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
+import { SessionProvider } from '../../../providers/session/session';
 import { NavigationHistory } from '../../navigation/navigation-history';
 import { AuthService } from '../../services/auth.service';
 import { ForgottenpswdPage } from './forgottenpswd/forgottenpswd.page';
@@ -20,9 +21,10 @@ const refused = new HttpErrorResponse({ status: 401 });
 async function setup(component: Type<unknown>, options: { asDialog: boolean }) {
   const doubles = pageDoubles();
   const order: string[] = [];
+  const answers: { login: TokenRecord } = { login: TOKEN };
+  // As the real login does: the answer is held by the session before the caller gets it.
   const auth = {
-    isLoggedIn: true,
-    login: vi.fn<AuthService['login']>(async () => TOKEN),
+    login: vi.fn<(email: string, password: string) => Promise<TokenRecord>>(async () => TOKEN),
     register: vi.fn<AuthService['register']>(async (): Promise<RegisterAnswer> => ({
       message: 'Uw account is aangemaakt.',
     })),
@@ -42,8 +44,13 @@ async function setup(component: Type<unknown>, options: { asDialog: boolean }) {
     { provide: NavigationHistory, useValue: history },
     ...(options.asDialog ? [{ provide: IonModalToken, useValue: modal }] : []),
   ]);
+  const session = TestBed.inject(SessionProvider);
+  auth.login.mockImplementation(async () => {
+    await session.takeLogin(answers.login);
+    return answers.login;
+  });
   await settle(fixture);
-  return { fixture, auth, modal, modalCtrl, history, order, ...doubles };
+  return { fixture, auth, session, answers, modal, modalCtrl, history, order, ...doubles };
 }
 
 async function settle(fixture: ComponentFixture<unknown>) {
@@ -119,23 +126,23 @@ describe('LoginPage', () => {
 
     await submit(fixture, ANNA);
 
-    expect(console.log).toHaveBeenCalledWith('login refused', refused);
+    expect(console.log).toHaveBeenCalledWith('ERROR', 'login', refused);
     expect(alerts.presentToast).not.toHaveBeenCalled();
     expect(modal.dismiss).not.toHaveBeenCalled();
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 
   it('takes an answer without a token for an inactive account, not for a login', async () => {
-    const { fixture, auth, alerts, store, modal, navCtrl } = await setup(LoginPage, {
+    const { fixture, answers, session, alerts, store, modal, navCtrl } = await setup(LoginPage, {
       asDialog: true,
     });
-    auth.login.mockResolvedValueOnce({ message: 'Account inactive.' });
+    answers.login = { message: 'Account inactive.' };
 
     await submit(fixture, ANNA);
 
     expect(alerts.presentToast).toHaveBeenCalledExactlyOnceWith('Uw acount is inactief');
     expect(store.remove).toHaveBeenCalledWith('token');
-    expect(auth.isLoggedIn).toBe(false);
+    expect(session.isLoggedIn()).toBe(false);
     expect(modal.dismiss).not.toHaveBeenCalled();
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
@@ -187,13 +194,16 @@ describe('RegisterPage', () => {
       1,
     ],
   ])('stays open when %s', async (_case, outcome, logins, toasts) => {
-    const { fixture, auth, alerts, modal, navCtrl } = await setup(RegisterPage, { asDialog: true });
+    const { fixture, auth, answers, session, alerts, modal, navCtrl } = await setup(RegisterPage, {
+      asDialog: true,
+    });
     if ('registration' in outcome) auth.register.mockRejectedValueOnce(outcome.registration);
     if ('login' in outcome) auth.login.mockRejectedValueOnce(outcome.login);
-    if ('loginAnswer' in outcome) auth.login.mockResolvedValueOnce(outcome.loginAnswer);
+    if ('loginAnswer' in outcome) answers.login = outcome.loginAnswer;
 
     await submit(fixture, FORM);
 
+    expect(session.isLoggedIn()).toBe(false);
     expect(auth.login).toHaveBeenCalledTimes(logins);
     expect(alerts.presentToast).toHaveBeenCalledTimes(toasts);
     expect(modal.dismiss).not.toHaveBeenCalled();

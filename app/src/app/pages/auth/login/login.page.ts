@@ -12,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { logFailure } from '../../../../providers/api/log-failure';
 import { AlertService } from '../../../services/alert.service';
 import { AuthService } from '../../../services/auth.service';
 import { AccountScreen } from '../account-screen';
@@ -49,7 +50,7 @@ export class LoginPage {
     try {
       token = await this.auth.login(this.email(), this.password());
     } catch (failure: unknown) {
-      console.log('login refused', failure);
+      logFailure(failure, 'login');
       return;
     }
     if (await this.screen.refuseTokenless(token)) {

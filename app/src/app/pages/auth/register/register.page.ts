@@ -12,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { logFailure } from '../../../../providers/api/log-failure';
 import { AlertService } from '../../../services/alert.service';
 import { AuthService } from '../../../services/auth.service';
 import { AccountScreen } from '../account-screen';
@@ -50,7 +51,7 @@ export class RegisterPage {
     try {
       answer = await this.auth.register(this.fName(), this.lName(), this.email(), this.password());
     } catch (failure: unknown) {
-      console.log('registration refused', failure);
+      logFailure(failure, 'registration');
       return;
     }
     const login = this.auth.login(this.email(), this.password());
@@ -59,7 +60,7 @@ export class RegisterPage {
     try {
       token = await login;
     } catch (failure: unknown) {
-      console.log('login after registration refused', failure);
+      logFailure(failure, 'login after registration');
       return;
     }
     // A new account that still awaits activation stays here; the server's message said so.

@@ -1,10 +1,10 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import type { FeedbackBody } from '@brivanto/contract';
 import { describe, expect, it, vi } from 'vitest';
-import { Feedback } from '../../providers/feedback/feedback';
-import { element } from '../../testing/dom';
-import { useFakeTimersEachTest } from '../../testing/fake-timers';
-import { renderPage } from '../../testing/render-page';
+import { Feedback } from '../../../providers/feedback/feedback';
+import { element } from '../../../testing/dom';
+import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { renderPage } from '../../../testing/render-page';
 import { FeedbackPage } from './feedback.page';
 
 const THANKS = 'Bedankt voor je feedback';

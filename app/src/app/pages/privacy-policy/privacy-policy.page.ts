@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { PrivacyPolicy } from '../../providers/privacy-policy/privacy-policy';
+import { PrivacyPolicy } from '../../../providers/privacy-policy/privacy-policy';
 
 /** The building's conditions of use, loaded once for each instance of the screen. */
 @Component({

@@ -1,8 +1,9 @@
 import type { NewsRecord } from '@brivanto/contract';
 import { IonModalToken } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
-import { element } from '../../testing/dom';
-import { renderPage } from '../../testing/render-page';
+import { element } from '../../../testing/dom';
+import { pageDoubles } from '../../../testing/page-doubles';
+import { renderPage } from '../../../testing/render-page';
 import { NewsModalPage } from './news-modal.page';
 
 const kerst: NewsRecord = {
@@ -17,7 +18,8 @@ const kerst: NewsRecord = {
 
 function setup() {
   const modal = { dismiss: vi.fn(async () => true) };
-  const fixture = renderPage(NewsModalPage, [{ provide: IonModalToken, useValue: modal }], {
+  const providers = [...pageDoubles().providers, { provide: IonModalToken, useValue: modal }];
+  const fixture = renderPage(NewsModalPage, providers, {
     news: kerst,
   });
   return { fixture, modal };

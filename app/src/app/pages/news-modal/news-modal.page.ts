@@ -14,8 +14,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { MomentjsPipe } from '../../pipes/momentjs/momentjs';
-import { GlobalProvider } from '../../providers/global/global';
+import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
+import { GlobalProvider } from '../../../providers/global/global';
 
 /** One news article, in full; it asks for nothing and changes nothing. */
 @Component({

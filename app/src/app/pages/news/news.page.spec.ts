@@ -2,10 +2,11 @@ import type { ComponentFixture } from '@angular/core/testing';
 import type { NewsRecord } from '@brivanto/contract';
 import { ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
-import { News } from '../../providers/news/news';
-import { element } from '../../testing/dom';
-import { useFakeTimersEachTest } from '../../testing/fake-timers';
-import { renderPage } from '../../testing/render-page';
+import { News } from '../../../providers/news/news';
+import { element } from '../../../testing/dom';
+import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { pageDoubles } from '../../../testing/page-doubles';
+import { renderPage } from '../../../testing/render-page';
 import { NewsModalPage } from '../news-modal/news-modal.page';
 import { NewsPage, REFRESH_INDICATOR_MS } from './news.page';
 
@@ -31,6 +32,7 @@ async function setup(answers: NewsRecord[][]) {
   const dialog = { present: vi.fn(async () => undefined) };
   const modalCtrl = { create: vi.fn(async () => dialog) };
   const fixture = renderPage(NewsPage, [
+    ...pageDoubles().providers,
     { provide: News, useValue: news },
     { provide: ModalController, useValue: modalCtrl },
   ]);

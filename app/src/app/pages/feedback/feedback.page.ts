@@ -10,7 +10,7 @@ import {
   IonToolbar,
   type ViewWillEnter,
 } from '@ionic/angular';
-import { Feedback } from '../../providers/feedback/feedback';
+import { Feedback } from '../../../providers/feedback/feedback';
 
 /** A free-text remark about the app or a chat message, sent to the building server. */
 @Component({

@@ -16,9 +16,9 @@ import {
   type RefresherCustomEvent,
   type ViewWillEnter,
 } from '@ionic/angular';
-import { MomentjsPipe } from '../../pipes/momentjs/momentjs';
-import { GlobalProvider } from '../../providers/global/global';
-import { News } from '../../providers/news/news';
+import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
+import { GlobalProvider } from '../../../providers/global/global';
+import { News } from '../../../providers/news/news';
 import { NewsModalPage } from '../news-modal/news-modal.page';
 import { isPublished } from './news-published';
 

@@ -1,10 +1,10 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import type { PrivacyPolicyRecord } from '@brivanto/contract';
 import { describe, expect, it, vi } from 'vitest';
-import { PrivacyPolicy } from '../../providers/privacy-policy/privacy-policy';
-import { element } from '../../testing/dom';
-import { useFakeTimersEachTest } from '../../testing/fake-timers';
-import { renderPage } from '../../testing/render-page';
+import { PrivacyPolicy } from '../../../providers/privacy-policy/privacy-policy';
+import { element } from '../../../testing/dom';
+import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { renderPage } from '../../../testing/render-page';
 import { PrivacyPolicyPage } from './privacy-policy.page';
 
 async function setup(answer: () => Promise<PrivacyPolicyRecord>) {
