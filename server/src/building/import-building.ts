@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { timestamp } from '../db/clock.js';
 import type { Database } from '../db/schema.js';
-import { sanitizeIfGiven } from '../rich-text/sanitize-rich-text.js';
+import { createPrivacyPolicyRepository } from '../privacy-policy/privacy-policy-repository.js';
 import { FLOOR_PLAN_PICTURE, type BuildingFile } from './building-file.js';
 import { SettingKey, storeSettings } from './building-settings.js';
 import { copyPictures, locatePictures } from './copy-pictures.js';
@@ -86,8 +86,12 @@ export async function importBuilding(
       now,
     });
     const news = await importNews(trx, file.news ?? []);
-    const settings = await storeSettings(trx, {
-      [SettingKey.privacyPolicy]: sanitizeIfGiven(file.privacy_policy),
+    const settings: string[] = [];
+    if (file.privacy_policy !== undefined) {
+      await createPrivacyPolicyRepository(trx).store(file.privacy_policy);
+      settings.push(SettingKey.privacyPolicy);
+    }
+    const versions = await storeSettings(trx, {
       [SettingKey.androidVersion]: file.app_versions?.androidVersion,
       [SettingKey.iosVersion]: file.app_versions?.iosVersion,
     });
@@ -100,7 +104,7 @@ export async function importBuilding(
       messages,
       bookings,
       news,
-      settings,
+      settings: [...settings, ...versions],
     };
   });
 

@@ -10,6 +10,7 @@ import { createNewsRepository } from '../news/news-repository.js';
 import { storageDirectory } from '../storage/storage-route.js';
 import { type AdminCommand, AdminError } from './admin-command.js';
 import { formatTable } from './format-table.js';
+import { printable } from './terminal-text.js';
 
 const ENTRY = 'news[0]';
 
@@ -49,11 +50,11 @@ export const newsCommand: AdminCommand = {
       return;
     }
     const rows = items.map((item) => [
-      item.key ?? '',
+      printable(item.key ?? ''),
       item.publish_date,
       item.published === 1 ? 'yes' : 'no',
-      item.image,
-      item.title,
+      printable(item.image),
+      printable(item.title),
     ]);
     out.write(formatTable([['key', 'date', 'published', 'picture', 'title'], ...rows]));
   },
@@ -86,7 +87,9 @@ export const newsPublishCommand: AdminCommand = {
       passwordHashCost: config.passwordHashCost,
     });
     const how = summary.news.created === 1 ? 'new' : 'updated';
-    out.write(`Published the news item "${item.key}" (${how}): ${item.title}\n`);
+    out.write(
+      `Published the news item "${printable(item.key)}" (${how}): ${printable(item.title)}\n`,
+    );
   },
 };
 

@@ -1,6 +1,11 @@
 import type { NewsRecord } from '@brivanto/contract';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database, NewsTable } from '../db/schema.js';
+import { sanitizeIfGiven } from '../rich-text/sanitize-rich-text.js';
+
+/** An item's fields as a writer gives them; a field left out keeps its stored value. */
+export type NewsFields = Partial<Omit<NewsTable, 'id' | 'key' | 'title' | 'publish_date'>> &
+  Pick<NewsTable, 'title' | 'publish_date'>;
 
 export interface NewsListing {
   key: string | null;
@@ -31,6 +36,39 @@ export function createNewsRepository(db: Kysely<Database>) {
         .orderBy('publish_date', 'desc')
         .orderBy('id', 'desc')
         .execute();
+    },
+
+    /**
+     * Stores the item under its key, its markup with everything that could run removed; a new
+     * item is unpublished unless said. Gives whether it was new.
+     */
+    async saveByKey(key: string, fields: NewsFields): Promise<'created' | 'updated'> {
+      const clean = {
+        ...fields,
+        introtext: sanitizeIfGiven(fields.introtext),
+        content: sanitizeIfGiven(fields.content),
+      };
+      const existing = await db
+        .selectFrom('news')
+        .select('id')
+        .where('key', '=', key)
+        .executeTakeFirst();
+      if (existing !== undefined) {
+        await db.updateTable('news').set(clean).where('id', '=', existing.id).execute();
+        return 'updated';
+      }
+      await db
+        .insertInto('news')
+        .values({
+          ...clean,
+          key,
+          introtext: clean.introtext ?? '',
+          content: clean.content ?? '',
+          image: clean.image ?? '',
+          published: clean.published ?? 0,
+        })
+        .execute();
+      return 'created';
     },
 
     /** Gives whether an item has that key. */

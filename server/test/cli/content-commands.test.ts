@@ -145,6 +145,18 @@ describe('news and news-unpublish', () => {
     ]);
   });
 
+  it('keeps each item on its own line, with control characters written out', async () => {
+    const title = 'Kerst\nborrel \u001b[31mrood';
+    const file = await newsFile('kerst.json', { ...kerst, title }, 'news/kerst.jpg');
+
+    expect((await admin('news-publish', file)).out).toContain(
+      'Kerst\\u000aborrel \\u001b[31mrood\n',
+    );
+    const lines = (await admin('news')).out.trimEnd().split('\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toMatch(/Kerst\\u000aborrel \\u001b\[31mrood$/);
+  });
+
   it('says so when there is no news, and refuses an unknown key', async () => {
     expect((await admin('news')).out).toBe('There are no news items yet.\n');
     expect(await admin('news-unpublish', 'nergens')).toMatchObject({
