@@ -1,6 +1,8 @@
 import { Injectable, inject, type Type } from '@angular/core';
 import type { TokenRecord } from '@brivanto/contract';
-import { IonModalToken, ModalController, NavController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { logFailure } from '../../../providers/api/log-failure';
 import { SessionProvider } from '../../../providers/session/session';
 import { NavigationHistory } from '../../navigation/navigation-history';

@@ -1,5 +1,5 @@
 import type { NewsRecord } from '@brivanto/contract';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { describe, expect, it, vi } from 'vitest';
 import { element } from '../../../testing/dom';
 import { pageDoubles } from '../../../testing/page-doubles';

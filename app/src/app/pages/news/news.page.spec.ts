@@ -1,6 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import type { NewsRecord } from '@brivanto/contract';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { News } from '../../../providers/news/news';
 import { element } from '../../../testing/dom';
