@@ -116,7 +116,8 @@ describe('NewsPage', () => {
     const { fixture, modalCtrl, dialog } = await setup([[hidden, shown]]);
 
     element(fixture, `ion-card ${selector}`).click();
-    await settle(fixture);
+    // The article's code is loaded on demand.
+    await vi.waitFor(() => expect(dialog.present).toHaveBeenCalled());
 
     expect(modalCtrl.create).toHaveBeenCalledExactlyOnceWith({
       component: NewsModalPage,

@@ -16,7 +16,6 @@ import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
 import { GlobalProvider } from '../../../providers/global/global';
 import { News } from '../../../providers/news/news';
-import { NewsModalPage } from '../news-modal/news-modal.page';
 import { isPublished } from './news-published';
 
 /** Closes the pull indicator after this long, whether or not the answer is in. */
@@ -76,6 +75,8 @@ export class NewsPage implements ViewWillEnter {
   }
 
   protected async presentModal(position: number): Promise<void> {
+    // The article's code is loaded when it is first asked for, not with the list.
+    const { NewsModalPage } = await import('../news-modal/news-modal.page');
     const dialog = await this.modalCtrl.create({
       component: NewsModalPage,
       componentProps: { news: this.allnews()[position] },

@@ -14,7 +14,6 @@ import { logFailure } from '../../../../providers/api/log-failure';
 import { AlertService } from '../../../services/alert.service';
 import { AuthService } from '../../../services/auth.service';
 import { AccountScreen } from '../account-screen';
-import { ForgottenpswdPage } from '../forgottenpswd/forgottenpswd.page';
 
 /** A plain login form, on the route "login" or as a dialog of the registration screen. */
 @Component({
@@ -59,8 +58,10 @@ export class LoginPage {
     await this.screen.enterApp();
   }
 
-  protected forgotPassword(): Promise<void> {
-    return this.screen.handOver(ForgottenpswdPage);
+  // The other screens' code is loaded when it is first asked for.
+  protected async forgotPassword(): Promise<void> {
+    const { ForgottenpswdPage } = await import('../forgottenpswd/forgottenpswd.page');
+    await this.screen.handOver(ForgottenpswdPage);
   }
 
   protected async register(): Promise<void> {
