@@ -27,4 +27,16 @@ export const tabRoutes: Routes = [
     path: 'chats',
     loadComponent: () => import('../pages/chats/chats.page').then((m) => m.ChatsPage),
   },
+  {
+    path: 'collegas',
+    loadComponent: () => import('../pages/collegas/collegas.page').then((m) => m.CollegasPage),
+  },
+  {
+    path: 'profile',
+    loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
+  {
+    path: 'settings',
+    loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+  },
 ];
