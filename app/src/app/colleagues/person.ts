@@ -18,7 +18,16 @@ export type EditedPerson = Pick<UserRecord, 'name' | 'email' | 'avatar'> &
 
 /** What the directory's add button opens the editor on. */
 export function newPerson(): EditedPerson {
-  return { id: 0, name: '', phone: '', email: '', avatar: '', gender: '', function: '', companies: [] };
+  return {
+    id: 0,
+    name: '',
+    phone: '',
+    email: '',
+    avatar: '',
+    gender: '',
+    function: '',
+    companies: [],
+  };
 }
 
 /** The directory lists only the people whose `is_active` is 1, as number or text. */
