@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { DeleteAvatarBody } from '@brivanto/contract';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Companies } from '../../providers/companies/companies';
 import { CollegaModalPage } from '../pages/collega-modal/collega-modal.page';
 import type { EditedPerson } from './person';

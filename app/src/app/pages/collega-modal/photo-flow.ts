@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { logFailure } from '../../../providers/api/log-failure';
 import { AvatarUploads, progressText } from '../../../providers/companies/avatar-uploads';
 import { PhotoLibrary } from '../../../platform/photo-library';
