@@ -7,7 +7,7 @@ import { passwordLinkMailedTo } from '../support/outbox';
 import { activeAnna, addPerson } from '../support/people';
 import { expectHomeScreen, loginAs, openSideMenu, submitLogin, toast } from '../support/screens';
 
-const PICTURE = fileURLToPath(new URL('../../app/src/assets/brivanto.jpg', import.meta.url));
+const PICTURE = fileURLToPath(new URL('../../app/src/assets/no-image.jpeg', import.meta.url));
 
 async function setPasswordThroughLink(page: Page, email: string): Promise<string> {
   const link = await passwordLinkMailedTo(email);
