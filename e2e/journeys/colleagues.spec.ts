@@ -50,7 +50,7 @@ test('an administrator adds a colleague, who is listed and logs in after setting
   const card = directoryCard(page, colleague.name);
   await expect(card).toBeVisible();
   await expect(card).toContainText('Noordlicht Advies BV');
-  await page.getByRole('searchbox', { name: 'Zoeken' }).fill(id.toUpperCase());
+  await page.locator('ion-searchbar input').fill(id.toUpperCase());
   await expect(page.locator('app-collegas button.person')).toHaveCount(1);
   await expect(card).toBeVisible();
 
