@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
+import { addChatGroup } from '../support/chat-group';
+import { openChatList, openRoom } from '../support/chat-screens';
 import { directoryCard, editorDialog, editorInput, openFromMenu } from '../support/colleagues';
 import { passwordLinkMailedTo } from '../support/outbox';
 import { activeAnna, addPerson } from '../support/people';
@@ -135,4 +137,32 @@ test('"Pushberichten" is stored and survives a reload', async ({ page }) => {
   await expectHomeScreen(page);
   await openFromMenu(page, 'Mijn instellingen', 'Instellingen');
   await expect(toggle).toBeChecked({ checked: !initially });
+});
+
+test("a chat room's participants open a member's card", async ({ page }) => {
+  const group = await addChatGroup({ messages: 0 });
+  const [me, other] = group.members;
+  await loginAs(page, me!);
+  await openChatList(page);
+  await openRoom(page, group.name);
+
+  await page.getByRole('button', { name: 'Deelnemers' }).click();
+  const participants = page.locator('ion-modal app-chatusers-modal');
+  await expect(participants.locator('ion-title')).toHaveText('Deelnemers');
+  const card = participants.locator('button.person').filter({ hasText: other!.name });
+  await expect(card).toContainText('Noordlicht Advies BV');
+  await expect(participants.locator('button.person')).toHaveCount(2);
+  await expectAccessible(page, 'Deelnemers');
+
+  await card.click();
+  const dialog = editorDialog(page);
+  await expect(dialog.getByRole('heading', { name: other!.name })).toBeVisible();
+  await expect(dialog.getByText('Noordlicht Advies BV', { exact: true })).toBeVisible();
+  // A member of one's own company is still not editable from a chat.
+  await expect(dialog.getByRole('button', { name: 'Bewerken' })).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Terug' }).click();
+  await expect(dialog).toHaveCount(0);
+  await participants.getByRole('button', { name: 'Terug' }).click();
+  await expect(participants).toHaveCount(0);
+  await expect(page.locator('app-chatroom ion-title')).toHaveText(group.name);
 });
