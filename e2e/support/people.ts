@@ -57,7 +57,11 @@ export interface Person {
  * Adds a person of their own to the running building, for a journey that changes them.
  * Goes through the operator's import, as a building's own people do.
  */
-export async function addPerson(options: { withPassword: boolean }): Promise<Person> {
+export async function addPerson(options: {
+  withPassword: boolean;
+  /** Below 4 adds, edits and removes the colleagues of the own company; 4 by default. */
+  roleId?: number;
+}): Promise<Person> {
   const id = randomUUID().slice(0, 8);
   const person: Person = {
     email: `e2e-${id}@noordlicht.test`,
@@ -73,7 +77,7 @@ export async function addPerson(options: { withPassword: boolean }): Promise<Per
         name: person.name,
         ...(person.password === undefined ? {} : { password: person.password }),
         companies: ['noordlicht'],
-        role_id: 4,
+        role_id: options.roleId ?? 4,
         is_active: 1,
       },
     ],

@@ -40,4 +40,16 @@ export const tabRoutes: Routes = [
     path: 'feedback',
     loadComponent: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
   },
+  {
+    path: 'collegas',
+    loadComponent: () => import('../pages/collegas/collegas.page').then((m) => m.CollegasPage),
+  },
+  {
+    path: 'profile',
+    loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
+  {
+    path: 'settings',
+    loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+  },
 ];

@@ -111,4 +111,64 @@ describe('Companies', () => {
       expect(http.match(`${BASE}/companies`)).toHaveLength(2);
     });
   });
+
+  describe('colleague operations', () => {
+    const saved = { id: 0, name: 'Bram', email: 'bram@acme.test', role_id: 4, company_id: 3 };
+    const closing = { dismissed: true, avatar_tmp: 'users/a1.jpeg' };
+    const cases = [
+      {
+        name: 'getCollegas',
+        call: (c: Companies) => c.getCollegas(),
+        method: 'GET',
+        url: 'companies/collegas',
+        body: null,
+      },
+      {
+        name: 'setCollegas',
+        call: (c: Companies) => c.setCollegas(saved),
+        method: 'POST',
+        url: 'newuser',
+        body: { ...saved, HTTP_X_AUTHORIZATION: null },
+      },
+      {
+        name: 'setPush',
+        call: (c: Companies) => c.setPush({ push_on: true }),
+        method: 'POST',
+        url: 'user/store/pushon',
+        body: { push_on: true, HTTP_X_AUTHORIZATION: null },
+      },
+      {
+        name: 'deleteCollegas of a record never saved',
+        call: (c: Companies) => c.deleteCollegas({ id: 0 }),
+        method: 'DELETE',
+        url: 'user/delete/0',
+        body: null,
+      },
+      {
+        name: 'deleteAvatar',
+        call: (c: Companies) => c.deleteAvatar(closing),
+        method: 'POST',
+        url: 'user/delete/avatar',
+        body: { ...closing, HTTP_X_AUTHORIZATION: null },
+      },
+    ];
+
+    it.each(cases)('$name sends one $method $url', async ({ call, method, url, body }) => {
+      const result = call(companies);
+      const request = http.expectOne(`${BASE}/${url}`);
+      expect(request.request.method).toBe(method);
+      expect(request.request.body).toEqual(body);
+      expect(request.request.headers.get('Authorization')).toBe('Bearer abc');
+      request.flush({ answered: url });
+      expect(await result).toEqual({ answered: url });
+      expect(storage.entries.size).toBe(0);
+    });
+
+    it.each(cases)('$name logs a failure and hands it on', async ({ call, url }) => {
+      const result = call(companies);
+      http.expectOne(`${BASE}/${url}`).flush(null, { status: 403, statusText: 'No' });
+      await expect(result).rejects.toMatchObject({ status: 403 });
+      expect(console.log).toHaveBeenCalledWith('ERROR', expect.objectContaining({ status: 403 }));
+    });
+  });
 });

@@ -1,11 +1,21 @@
 import { Injectable, inject } from '@angular/core';
-import type { CompanyListAnswer, CompanyRecord } from '@brivanto/contract';
+import type {
+  CollegaListAnswer,
+  CompanyListAnswer,
+  CompanyRecord,
+  DeleteAvatarBody,
+  MessageAnswer,
+  PushOnAnswer,
+  PushOnBody,
+  SaveCollegaBody,
+  UserRecord,
+} from '@brivanto/contract';
 import { Api } from '../api/api';
 import { logFailure } from '../api/log-failure';
 import { GlobalProvider } from '../global/global';
 import { LocalStore } from '../store/local-store';
 
-/** The building's tenant companies. */
+/** The building's tenant companies and the people who work in them. */
 @Injectable({ providedIn: 'root' })
 export class Companies {
   private readonly api = inject(Api);
@@ -22,6 +32,35 @@ export class Companies {
   getCompanies(): Promise<CompanyListAnswer> {
     const result = this.api.get<CompanyListAnswer>('companies');
     result.then((answer) => this.keepCompanies(answer.data), logFailure);
+    return result;
+  }
+
+  /** Everyone in the building, the same list for every caller. */
+  getCollegas(): Promise<CollegaListAnswer> {
+    return this.observed(this.api.get<CollegaListAnswer>('companies/collegas'));
+  }
+
+  /** Saves a colleague: `id` 0 adds one. The answer is the saved person. */
+  setCollegas(collega: SaveCollegaBody): Promise<UserRecord> {
+    return this.observed(this.api.post<UserRecord>('newuser', collega));
+  }
+
+  /** Stores the caller's push choice; the answer is the stored value. */
+  setPush(user: PushOnBody): Promise<PushOnAnswer> {
+    return this.observed(this.api.post<PushOnAnswer>('user/store/pushon', user));
+  }
+
+  deleteCollegas(collega: Pick<UserRecord, 'id'>): Promise<MessageAnswer> {
+    return this.observed(this.api.delete<MessageAnswer>(`user/delete/${collega.id}`));
+  }
+
+  /** Asks the server to remove a photo file that the colleague editor no longer needs. */
+  deleteAvatar(closing: DeleteAvatarBody): Promise<MessageAnswer> {
+    return this.observed(this.api.post<MessageAnswer>('user/delete/avatar', closing));
+  }
+
+  private observed<Answer>(result: Promise<Answer>): Promise<Answer> {
+    result.catch(logFailure);
     return result;
   }
 

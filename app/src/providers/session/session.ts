@@ -96,6 +96,11 @@ export class SessionProvider {
     this.currentUser.set(user);
   }
 
+  /** Shows another photo for the signed-in user at once, before the record is fetched again. */
+  takeAvatar(avatar: string): void {
+    this.currentUser.update((user) => ({ ...user, avatar }));
+  }
+
   /** Writes the user record under `user`; resolves whether it was written. */
   async keepUser(user: UserRecord): Promise<boolean> {
     try {

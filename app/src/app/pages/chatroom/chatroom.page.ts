@@ -13,6 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { InfiniteScrollCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -62,6 +63,7 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
   private readonly global = inject(GlobalProvider);
   private readonly opening = inject(ChatroomOpening);
   private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly content = viewChild.required(IonContent);
 
@@ -84,6 +86,20 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ arrowForward, people });
+  }
+
+  /** The members of this room, in a dialog above it; its code comes with the first tap. */
+  protected async showParticipants(): Promise<void> {
+    const params = this.params;
+    if (!params) {
+      return;
+    }
+    const { ChatusersModalPage } = await import('../chatusers-modal/chatusers-modal.page');
+    const dialog = await this.modalCtrl.create({
+      component: ChatusersModalPage,
+      componentProps: { chatgroup_id: params.key },
+    });
+    await dialog.present();
   }
 
   ionViewWillEnter(): void {

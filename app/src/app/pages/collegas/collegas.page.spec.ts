@@ -1,0 +1,173 @@
+import type { ComponentFixture } from '@angular/core/testing';
+import type { UserRecord } from '@brivanto/contract';
+import { describe, expect, it, vi } from 'vitest';
+import { Companies } from '../../../providers/companies/companies';
+import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { pageDoubles } from '../../../testing/page-doubles';
+import { renderPage } from '../../../testing/render-page';
+import { CollegaEditor } from '../../colleagues/collega-editor';
+import type { EditedPerson } from '../../colleagues/person';
+import { CollegasPage, REFRESH_SPIN_MS } from './collegas.page';
+
+const STORAGE = 'http://127.0.0.1:8000/storage/';
+
+function person(id: number, name: string, companies: string[], isActive: unknown = 1): UserRecord {
+  return {
+    id,
+    name,
+    email: '',
+    avatar: id === 1 ? 'users/anna.jpeg' : '',
+    companyname: '',
+    is_active: isActive as UserRecord['is_active'],
+    role_id: 4,
+    phone: '',
+    gender: '',
+    function: '',
+    companies: companies.map((company, index) => ({ id: String(index + 1), name: company })),
+    push_on: false,
+  };
+}
+
+const building = [
+  person(1, 'Anna de Vries', ['Noordlicht', 'Holding']),
+  person(2, 'Bram Jansen', ['Kade'], '0'),
+  person(3, 'Carla Smit', ['Kade'], '1'),
+];
+
+async function setup(options: { roleId?: number; stored?: boolean } = {}) {
+  const doubles = pageDoubles();
+  if (options.stored ?? true) {
+    doubles.store.get.mockImplementation(async () => ({ id: 7, role_id: options.roleId ?? 4 }));
+  }
+  const companies = {
+    getCollegas: vi.fn(async () => structuredClone(building)),
+    deleteAvatar: vi.fn(async () => ({ message: 'ok' })),
+  };
+  const opened: { person: EditedPerson; reload: () => void }[] = [];
+  const editor = {
+    open: vi.fn(async (shown: EditedPerson, reload: () => void) => {
+      opened.push({ person: shown, reload });
+    }),
+  };
+  const fixture = renderPage(CollegasPage, [
+    ...doubles.providers,
+    { provide: Companies, useValue: companies },
+    { provide: CollegaEditor, useValue: editor },
+  ]);
+  const enter = async () => {
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  };
+  return { fixture, companies, editor, opened, enter };
+}
+
+const shown = (fixture: ComponentFixture<unknown>) =>
+  Array.from(
+    (fixture.nativeElement as HTMLElement).querySelectorAll('.person .name'),
+    (name) => name.textContent,
+  );
+
+function search(fixture: ComponentFixture<unknown>, value: string): void {
+  const bar = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar');
+  bar?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  fixture.detectChanges();
+}
+
+const addButton = (fixture: ComponentFixture<unknown>) =>
+  (fixture.nativeElement as HTMLElement).querySelector('.add-button');
+
+useFakeTimersEachTest();
+
+describe('CollegasPage', () => {
+  it('lists the active people with photo and companies, in the server order', async () => {
+    const { fixture, enter } = await setup();
+    await enter();
+    expect(shown(fixture)).toEqual(['Anna de Vries', 'Carla Smit']);
+    const first = (fixture.nativeElement as HTMLElement).querySelector('.person')!;
+    expect(first.textContent).toContain('Noordlicht');
+    expect(first.textContent).toContain('Holding');
+    const photos = (fixture.nativeElement as HTMLElement).querySelectorAll('img');
+    expect(Array.from(photos, (img) => img.getAttribute('loading'))).toEqual(['lazy', 'lazy']);
+    expect(Array.from(photos, (img) => img.getAttribute('src'))).toEqual([
+      STORAGE + 'users/anna.jpeg',
+      'assets/no-image.jpeg',
+    ]);
+  });
+
+  it('starts each search from the loaded list, and a reload shows everyone again', async () => {
+    const { fixture, enter } = await setup();
+    await enter();
+    search(fixture, 'kade');
+    expect(shown(fixture)).toEqual(['Carla Smit']);
+    search(fixture, 'noord');
+    expect(shown(fixture)).toEqual(['Anna de Vries']);
+    search(fixture, 'xyz');
+    expect(shown(fixture)).toEqual([]);
+    await enter();
+    expect(shown(fixture)).toEqual(['Anna de Vries', 'Carla Smit']);
+  });
+
+  it('keeps the list empty when searched before the first load', async () => {
+    const { fixture } = await setup({ stored: false });
+    search(fixture, '');
+    expect(shown(fixture)).toEqual([]);
+  });
+
+  it('keeps the shown list when the next load fails', async () => {
+    const { fixture, companies, enter } = await setup();
+    await enter();
+    companies.getCollegas.mockRejectedValueOnce(new Error('offline'));
+    await enter();
+    expect(shown(fixture)).toEqual(['Anna de Vries', 'Carla Smit']);
+  });
+
+  it.each([
+    { stored: false, roleId: 4, add: true },
+    { stored: true, roleId: 3, add: true },
+    { stored: true, roleId: 4, add: false },
+  ])('stored user $stored with role $roleId: add button $add', async ({ stored, roleId, add }) => {
+    const { fixture, enter } = await setup({ stored, roleId });
+    await enter();
+    expect(addButton(fixture) !== null).toBe(add);
+  });
+
+  it("opens the editor on the filtered list's own record", async () => {
+    const { fixture, opened, enter } = await setup();
+    await enter();
+    search(fixture, 'carla');
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.person')?.click();
+    expect(opened[0]?.person).toBe(fixture.componentInstance['allcollegas']()[0]);
+    expect(opened[0]?.person.name).toBe('Carla Smit');
+  });
+
+  it('opens the editor on an empty new colleague from the add button', async () => {
+    const { fixture, opened, enter } = await setup({ roleId: 2 });
+    await enter();
+    (addButton(fixture) as HTMLElement).click();
+    expect(opened[0]?.person).toEqual({
+      id: 0,
+      name: '',
+      phone: '',
+      email: '',
+      avatar: '',
+      gender: '',
+      function: '',
+      companies: [],
+    });
+  });
+
+  it('ends the pull-to-refresh spinner after its time, answer or not', async () => {
+    const { fixture, companies } = await setup();
+    const complete = vi.fn(async () => undefined);
+    const refresher = (fixture.nativeElement as HTMLElement).querySelector('ion-refresher')!;
+    const event = new CustomEvent('ionRefresh');
+    Object.defineProperty(event, 'target', { value: { complete } });
+    refresher.dispatchEvent(event);
+    await vi.advanceTimersByTimeAsync(REFRESH_SPIN_MS - 1);
+    expect(companies.getCollegas).toHaveBeenCalledTimes(1);
+    expect(complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,108 @@
+import { Component, inject, signal } from '@angular/core';
+import type { UserRecord } from '@brivanto/contract';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
+import type { RefresherCustomEvent, SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { Companies } from '../../../providers/companies/companies';
+import { GlobalProvider } from '../../../providers/global/global';
+import { LocalStore } from '../../../providers/store/local-store';
+import { CollegaEditor } from '../../colleagues/collega-editor';
+import { searchCollegas } from '../../colleagues/collega-search';
+import { isListed, newPerson } from '../../colleagues/person';
+
+/** How long the pull-to-refresh spinner shows, whether or not the list has come. */
+export const REFRESH_SPIN_MS = 2000;
+export const SEARCH_PAUSE_MS = 500;
+
+/** "Collega's": the active people of the building, searchable by name or company. */
+@Component({
+  selector: 'app-collegas',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './collegas.page.html',
+  styleUrl: './collegas.page.scss',
+})
+export class CollegasPage implements ViewWillEnter {
+  private readonly platform = inject(Platform);
+  private readonly store = inject(LocalStore);
+  private readonly companies = inject(Companies);
+  private readonly editor = inject(CollegaEditor);
+  protected readonly storage = inject(GlobalProvider).storage;
+  protected readonly searchPause = SEARCH_PAUSE_MS;
+  protected readonly isListed = isListed;
+
+  /** Before the stored user is read the role counts as 0, so the add button shows. */
+  protected readonly user = signal<Pick<UserRecord, 'role_id'> & Partial<UserRecord>>({
+    role_id: 0,
+  });
+  protected readonly allcollegas = signal<UserRecord[]>([]);
+  private saved?: UserRecord[];
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ionViewWillEnter(): void {
+    this.init();
+  }
+
+  protected refresh(event: RefresherCustomEvent): void {
+    this.init();
+    setTimeout(() => void event.target.complete(), REFRESH_SPIN_MS);
+  }
+
+  protected search(event: SearchbarCustomEvent): void {
+    this.allcollegas.set(searchCollegas(this.saved ?? [], event.detail.value ?? ''));
+  }
+
+  protected open(person: UserRecord): void {
+    void this.editor.open(person, () => this.init());
+  }
+
+  protected add(): void {
+    void this.editor.open(newPerson(), () => this.init());
+  }
+
+  private init(): void {
+    void this.platform.ready().then(async () => {
+      let me: UserRecord;
+      try {
+        me = await this.store.get<UserRecord>('user');
+      } catch {
+        return;
+      }
+      this.user.set(me);
+      this.companies.getCollegas().then(
+        (list) => {
+          this.allcollegas.set(list);
+          this.saved = structuredClone(list);
+        },
+        // The previous list stays; the service has logged the failure.
+        () => undefined,
+      );
+    });
+  }
+}
