@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** 32 random bytes as base64url: bearer tokens and password-link secrets. */
 export function newSecret(): string {
@@ -7,5 +7,6 @@ export function newSecret(): string {
 
 /** Secrets are stored only as this digest, so a copy of the database grants nothing. */
 export function digestSecret(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
+  // The one-shot form: every authenticated request digests its token.
+  return hash('sha256', secret, 'hex');
 }

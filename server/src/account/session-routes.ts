@@ -24,9 +24,9 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: { 200: UserRecord, ...FAILURES } }, onRequest: app.authenticate },
     async (request, reply) => {
       const { userId } = sessionOf(request);
-      const user = await app.users.findById(userId);
-      if (user === undefined) return reply.code(401).send({ message: 'Unauthenticated.' });
-      return toUserRecord(user, await app.users.companiesOf(userId));
+      const person = await app.users.findWithCompanies(userId);
+      if (person === undefined) return reply.code(401).send({ message: 'Unauthenticated.' });
+      return toUserRecord(person.user, person.companies);
     },
   );
 };

@@ -7,8 +7,10 @@ import { handleNotFound } from './error-handler.js';
  */
 export default fp(
   (app) => {
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.is404) return handleNotFound(request, reply);
+    // A callback hook: an async one costs every request a promise and a tick.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.is404) handleNotFound(request, reply);
+      else done();
     });
     return Promise.resolve();
   },

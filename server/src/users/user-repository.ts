@@ -10,6 +10,27 @@ export interface PersonWithCompanies {
   companies: CompanySummary[];
 }
 
+interface PersonCompanyRow extends UserRow {
+  company_id: number | null;
+  company_name: string | null;
+}
+
+/** Rows of people joined to their companies, ordered by person, as one entry per person. */
+function groupByPerson(rows: PersonCompanyRow[]): PersonWithCompanies[] {
+  const people: PersonWithCompanies[] = [];
+  for (const { company_id: companyId, company_name: companyName, ...user } of rows) {
+    let person = people.at(-1);
+    if (person?.user.id !== user.id) {
+      person = { user, companies: [] };
+      people.push(person);
+    }
+    if (companyId !== null && companyName !== null) {
+      person.companies.push({ id: companyId, name: companyName });
+    }
+  }
+  return people;
+}
+
 export function createUserRepository(db: Kysely<Database>) {
   // Oldest first: the first one is the person's company wherever one company is meant.
   const companiesQuery = (userId: number) =>
@@ -24,6 +45,18 @@ export function createUserRepository(db: Kysely<Database>) {
     db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null),
   );
   const companiesByUser = precompile(db, 1, companiesQuery);
+  // The signed-in person's own record: one read instead of two.
+  const userWithCompanies = precompile(db, 1, (id: number) =>
+    db
+      .selectFrom('users')
+      .leftJoin('user_companies', 'user_companies.user_id', 'users.id')
+      .leftJoin('companies', 'companies.id', 'user_companies.company_id')
+      .selectAll('users')
+      .select(['companies.id as company_id', 'companies.name as company_name'])
+      .where('users.id', '=', id)
+      .where('users.deleted_at', 'is', null)
+      .orderBy('companies.id'),
+  );
 
   async function peopleWithCompanies(onlyChatgroupId?: number): Promise<PersonWithCompanies[]> {
     let query = db
@@ -45,19 +78,7 @@ export function createUserRepository(db: Kysely<Database>) {
           .where('chatgroup_members.chatgroup_id', '=', onlyChatgroupId),
       );
     }
-    const rows = await query.execute();
-    const people: PersonWithCompanies[] = [];
-    for (const { company_id: companyId, company_name: companyName, ...user } of rows) {
-      let person = people.at(-1);
-      if (person?.user.id !== user.id) {
-        person = { user, companies: [] };
-        people.push(person);
-      }
-      if (companyId !== null && companyName !== null) {
-        person.companies.push({ id: companyId, name: companyName });
-      }
-    }
-    return people;
+    return groupByPerson(await query.execute());
   }
 
   return {
@@ -65,6 +86,12 @@ export function createUserRepository(db: Kysely<Database>) {
     async findById(id: number): Promise<UserRow | undefined> {
       const [user] = await userById(id);
       return user;
+    },
+
+    /** A person who has not been removed, with their companies as `companiesOf` gives them. */
+    async findWithCompanies(id: number): Promise<PersonWithCompanies | undefined> {
+      const [person] = groupByPerson(await userWithCompanies(id));
+      return person;
     },
 
     /** `email` must already be normalized. */

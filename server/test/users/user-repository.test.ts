@@ -62,3 +62,37 @@ describe('everyone with their companies', () => {
     expect(people[1]!.user).toMatchObject({ id: ids.piet, name: 'Piet Jansen', role_id: 4 });
   });
 });
+
+describe('one person with their companies', () => {
+  it.each([
+    ['one company', 'anna', ['Acme BV']],
+    ['several companies, oldest first', 'piet', ['Zuidas Legal', 'Bureau Noord']],
+    ['no company', 'los', []],
+  ] as const)('in one query, for a person with %s', async (_case, person, names) => {
+    const counter = new QueryCounter();
+    const users = createUserRepository(server.db.withPlugin(counter));
+
+    const found = await users.findWithCompanies(ids[person]);
+
+    expect(counter.count).toBe(1);
+    expect(found?.companies.map((company) => company.name)).toEqual(names);
+    expect(found?.companies).toEqual(await users.companiesOf(ids[person]));
+    expect(found?.user).toEqual(await users.findById(ids[person]));
+  });
+
+  it('is absent for a removed person and an unknown id', async () => {
+    const removed = await addPerson(server.db, {
+      email: 'weg@acme.test',
+      companies: ['Acme BV'],
+    });
+    await server.db
+      .updateTable('users')
+      .set({ deleted_at: '2026-01-01 00:00:00' })
+      .where('id', '=', removed)
+      .execute();
+    const users = createUserRepository(server.db);
+
+    expect(await users.findWithCompanies(removed)).toBeUndefined();
+    expect(await users.findWithCompanies(removed + 1000)).toBeUndefined();
+  });
+});
