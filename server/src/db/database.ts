@@ -9,7 +9,7 @@ import type { Database } from './schema.js';
 import { withNamedStatements } from './postgres-statements.js';
 import { allowDirectReads, withStatementCache } from './statement-cache.js';
 
-const SQLITE_FILE_NAME = 'brivanto.sqlite';
+export const SQLITE_FILE_NAME = 'brivanto.sqlite';
 
 export function openDatabase(config: Config): Kysely<Database> {
   if (config.databaseUrl !== undefined) {
