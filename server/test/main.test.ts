@@ -128,4 +128,34 @@ describe('the server process', () => {
       expect(await exited).toEqual([0, null]);
     },
   );
+
+  it.each([
+    { format: 'json', line: /^\{"level":30,.*"method":"GET","path":"\/health",.*"status":200,/ },
+    { format: 'pretty', line: /^\[\d\d:\d\d:\d\d\] INFO: GET \/health 200 [\d.]+ ms$/ },
+  ])('logs a request once, as $format', async ({ format, line }) => {
+    const child = startServer({
+      DATA_DIR: dataDir,
+      PORT: '0',
+      LIVE_PORT: '0',
+      PASSWORD_HASH_COST: '4',
+      LOG_FORMAT: format,
+    });
+    const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+    let serverUrl: string | undefined;
+    while (serverUrl === undefined) {
+      serverUrl = /^Building server listening on (http:\S+)$/.exec((await lines.next()).value)?.[1];
+    }
+
+    expect((await fetch(`${serverUrl}/health?probe=1`)).status).toBe(200);
+    const logged: string[] = [];
+    while (!logged.some((text) => text.includes('/health')))
+      logged.push((await lines.next()).value);
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    await exited;
+
+    const requestLines = logged.filter((text) => text.includes('/health'));
+    expect(requestLines).toEqual([expect.stringMatching(line)]);
+    expect(requestLines[0]).not.toContain('probe');
+  });
 });
