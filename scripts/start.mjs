@@ -40,6 +40,10 @@ const dataDir = path.resolve(
 // Away from the default addresses, the app is built for the server where it runs, and
 // the server admits the app's own address.
 const serverEnv = { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir };
+// A person at a terminal reads short lines; piped into a file or collector, JSON stays.
+if (setting('LOG_FORMAT', undefined) === undefined && process.stdout.isTTY) {
+  serverEnv.LOG_FORMAT = 'pretty';
+}
 if (setting('APP_ORIGINS', undefined) === undefined && appUrl !== localUrl('127.0.0.1', '8100')) {
   serverEnv.APP_ORIGINS = appUrl;
 }

@@ -9,3 +9,4 @@ export * from './push.js';
 export * from './news.js';
 export * from './privacy-policy.js';
 export * from './feedback.js';
+export * from './health.js';

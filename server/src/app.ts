@@ -39,6 +39,7 @@ import developmentPushRoutes from './push/development-push-routes.js';
 import push from './push/push-plugin.js';
 import type { PushTransports } from './push/push-sender.js';
 import manifestRoute from './updates/manifest-route.js';
+import healthRoute from './health/health-route.js';
 import avatarRoutes from './users/avatar-routes.js';
 import deleteColleagueRoute from './users/delete-colleague-route.js';
 import pushKeyRoute from './users/pushkey-route.js';
@@ -135,6 +136,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(privacyPolicyRoutes);
   app.register(feedbackRoutes);
   app.register(manifestRoute);
+  app.register(healthRoute);
   app.register(async (scope) => {
     if (scope.developmentPush !== undefined) {
       scope.register(developmentPushRoutes, { push: scope.developmentPush });

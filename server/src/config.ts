@@ -30,6 +30,8 @@ export interface Config {
   /** A photo uploaded from the editor and never saved is removed after this many hours. */
   unsavedPhotoHours: number;
   logLevel: LogLevel;
+  /** `json`: one JSON object a line, for log collectors; `pretty`: short lines for a person. */
+  logFormat: LogFormat;
   /** Reverse proxies in front of the server whose X-Forwarded-For is believed; 0 for none. */
   trustProxyHops: number;
   sessionLifetimes: SessionLifetimes;
@@ -48,6 +50,9 @@ const DEFAULT_APP_ORIGINS = [
   'http://localhost',
   'https://localhost',
 ];
+
+export type LogFormat = 'json' | 'pretty';
+const LOG_FORMATS: readonly LogFormat[] = ['json', 'pretty'];
 
 const LOG_LEVELS: readonly LogLevel[] = [
   'fatal',
@@ -93,6 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resetLinkMinutes: readInteger('RESET_LINK_MINUTES', read('RESET_LINK_MINUTES'), 60, 1, 10080),
     unsavedPhotoHours: readInteger('UNSAVED_PHOTO_HOURS', read('UNSAVED_PHOTO_HOURS'), 24, 1, 720),
     logLevel: readLogLevel(read('LOG_LEVEL')),
+    logFormat: readLogFormat(read('LOG_FORMAT')),
     trustProxyHops: readInteger('TRUST_PROXY', read('TRUST_PROXY'), 0, 0, 10),
     sessionLifetimes: {
       idleDays: readInteger('SESSION_IDLE_DAYS', read('SESSION_IDLE_DAYS'), 60, 1, 3650),
@@ -232,6 +238,15 @@ function readLogLevel(value: string | undefined): LogLevel {
     throw new ConfigError('LOG_LEVEL', `"${value}" is not one of ${LOG_LEVELS.join(' ')}`);
   }
   return level;
+}
+
+function readLogFormat(value: string | undefined): LogFormat {
+  if (value === undefined) return 'json';
+  const format = LOG_FORMATS.find((candidate) => candidate === value.toLowerCase());
+  if (format === undefined) {
+    throw new ConfigError('LOG_FORMAT', `"${value}" is not one of ${LOG_FORMATS.join(' ')}`);
+  }
+  return format;
 }
 
 function readTimeZone(value: string | undefined): string {

@@ -3,6 +3,7 @@ import { buildAppSite } from './app-site/app-site.js';
 import { ConfigError, loadConfig } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
+import { prettyLogDestination } from './http/pretty-log.js';
 import { createLiveChannel } from './live/live-server.js';
 import { createMailer } from './mail/mailer.js';
 
@@ -22,7 +23,11 @@ async function start() {
   await migrateToLatest(db);
   const mailer = createMailer(config);
 
-  const app = buildApp(config, { db, mailer });
+  const logDestination =
+    config.logFormat === 'pretty'
+      ? prettyLogDestination(process.stdout, process.stdout.isTTY)
+      : undefined;
+  const app = buildApp(config, { db, mailer, ...(logDestination && { logDestination }) });
   await app.ready();
   const live = createLiveChannel({
     appOrigins: config.appOrigins,

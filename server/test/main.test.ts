@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import { once } from 'node:events';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -33,6 +34,18 @@ async function listeningLines(child: ReturnType<typeof startServer>, count: numb
     if (lines.length === count) break;
   }
   return lines;
+}
+
+/** Whether the live channel stops taking connections within a few tries. */
+async function liveRefuses(liveUrl: string): Promise<boolean> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    try {
+      await fetch(`${liveUrl}/socket.io/?EIO=3&transport=polling`);
+    } catch {
+      return true;
+    }
+  }
+  return false;
 }
 
 describe('the server process', () => {
@@ -73,5 +86,76 @@ describe('the server process', () => {
 
     expect(code).toBe(1);
     expect(errors).toContain('Invalid setting PORT');
+  });
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'on %s lets a request in flight finish and closes the live channel before it ends',
+    async (signal) => {
+      const child = startServer({
+        DATA_DIR: dataDir,
+        PORT: '0',
+        LIVE_PORT: '0',
+        PASSWORD_HASH_COST: '4',
+        LOG_LEVEL: 'warn',
+      });
+      const [serverUrl, liveUrl] = (await listeningLines(child, 2)).map(
+        (line) => /http:\S+/.exec(line)![0],
+      );
+
+      // The server's "100 Continue" shows it has taken the request; the body follows
+      // in two parts, so the request is still open when the signal comes.
+      const request = http.request(`${serverUrl}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', expect: '100-continue' },
+      });
+      const answered = new Promise<number>((resolve, reject) => {
+        request.on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode!);
+        });
+        request.on('error', reject);
+      });
+      request.flushHeaders();
+      await once(request, 'continue');
+      request.write('{"email":"niemand@brivanto.test",');
+      const exited = once(child, 'exit');
+      child.kill(signal);
+      // The process waits for the open request, so the live channel must be shut already.
+      await expect(liveRefuses(liveUrl!)).resolves.toBe(true);
+      request.end('"password":"verkeerd-wachtwoord"}');
+
+      expect(await answered).toBe(401);
+      expect(await exited).toEqual([0, null]);
+    },
+  );
+
+  it.each([
+    { format: 'json', line: /^\{"level":30,.*"method":"GET","path":"\/health",.*"status":200,/ },
+    { format: 'pretty', line: /^\[\d\d:\d\d:\d\d\] INFO: GET \/health 200 [\d.]+ ms$/ },
+  ])('logs a request once, as $format', async ({ format, line }) => {
+    const child = startServer({
+      DATA_DIR: dataDir,
+      PORT: '0',
+      LIVE_PORT: '0',
+      PASSWORD_HASH_COST: '4',
+      LOG_FORMAT: format,
+    });
+    const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+    let serverUrl: string | undefined;
+    while (serverUrl === undefined) {
+      serverUrl = /^Building server listening on (http:\S+)$/.exec((await lines.next()).value)?.[1];
+    }
+
+    expect((await fetch(`${serverUrl}/health?probe=1`)).status).toBe(200);
+    const logged: string[] = [];
+    while (!logged.some((text) => text.includes('/health')))
+      logged.push((await lines.next()).value);
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    await exited;
+
+    const requestLines = logged.filter((text) => text.includes('/health'));
+    expect(requestLines).toEqual([expect.stringMatching(line)]);
+    expect(requestLines[0]).not.toContain('probe');
   });
 });

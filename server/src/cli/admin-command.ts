@@ -14,13 +14,24 @@ export interface AdminContext {
   workingDir: string;
 }
 
-export interface AdminCommand {
+interface CommandLine {
   name: string;
   /** The arguments' placeholders, such as "<file>"; each is required. */
   parameters: readonly string[];
   summary: string;
+}
+
+export interface AdminCommand extends CommandLine {
   run(context: AdminContext, args: readonly string[]): Promise<void>;
 }
+
+/** Works on the data folder's files; the database is not opened (nor created) for it. */
+export interface FileCommand extends CommandLine {
+  onFiles: true;
+  run(context: Omit<AdminContext, 'db'>, args: readonly string[]): Promise<void>;
+}
+
+export type OperatorCommand = AdminCommand | FileCommand;
 
 /** A refusal the operator can act on: one line, no stack trace. */
 export class AdminError extends Error {

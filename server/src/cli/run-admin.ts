@@ -6,18 +6,20 @@ import { ConfigError, loadConfig } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { activateCommand, deactivateCommand } from './activation-commands.js';
-import { AdminError, type TextOutput, UsageError } from './admin-command.js';
+import { AdminError, type OperatorCommand, type TextOutput, UsageError } from './admin-command.js';
 import { appVersionsCommand } from './app-versions-command.js';
+import { backupCommand } from './backup-command.js';
 import { conditionsCommand } from './conditions-command.js';
 import { demoCommand } from './demo-command.js';
 import { feedbackExportCommand } from './feedback-export-command.js';
 import { importCommand } from './import-command.js';
 import { newsCommand, newsPublishCommand, newsUnpublishCommand } from './news-commands.js';
+import { restoreCommand } from './restore-command.js';
 import { escapingOutput } from './terminal-text.js';
 import { commandLine, usage } from './usage.js';
 import { usersCommand } from './users-command.js';
 
-const COMMANDS = [
+const COMMANDS: readonly OperatorCommand[] = [
   importCommand,
   demoCommand,
   appVersionsCommand,
@@ -29,6 +31,8 @@ const COMMANDS = [
   newsUnpublishCommand,
   conditionsCommand,
   feedbackExportCommand,
+  backupCommand,
+  restoreCommand,
 ];
 
 export interface AdminIo {
@@ -78,12 +82,14 @@ export async function runAdmin(argv: readonly string[], terminal: AdminIo): Prom
   let db: Kysely<Database> | undefined;
   try {
     const config = loadConfig(io.env);
+    const workingDir = io.env.INIT_CWD ?? process.cwd();
+    if ('onFiles' in command) {
+      await command.run({ config, out: io.out, workingDir }, args);
+      return 0;
+    }
     db = openDatabase(config);
     await migrateToLatest(db);
-    await command.run(
-      { db, config, out: io.out, workingDir: io.env.INIT_CWD ?? process.cwd() },
-      args,
-    );
+    await command.run({ db, config, out: io.out, workingDir }, args);
     return 0;
   } catch (error) {
     io.err.write(describe(error));

@@ -1,10 +1,10 @@
-import type { AdminCommand } from './admin-command.js';
+import type { OperatorCommand } from './admin-command.js';
 
-export function commandLine(command: AdminCommand): string {
+export function commandLine(command: OperatorCommand): string {
   return ['npm run admin --', command.name, ...command.parameters].join(' ');
 }
 
-export function usage(commands: readonly AdminCommand[]): string {
+export function usage(commands: readonly OperatorCommand[]): string {
   const width = Math.max(...commands.map((command) => commandLine(command).length));
   const lines = commands.map(
     (command) => `  ${commandLine(command).padEnd(width)}  ${command.summary}`,

@@ -9,7 +9,7 @@ import type { Database } from './schema.js';
 import { withNamedStatements } from './postgres-statements.js';
 import { allowDirectReads, withStatementCache } from './statement-cache.js';
 
-const SQLITE_FILE_NAME = 'brivanto.sqlite';
+export const SQLITE_FILE_NAME = 'brivanto.sqlite';
 
 export function openDatabase(config: Config): Kysely<Database> {
   if (config.databaseUrl !== undefined) {
@@ -28,6 +28,9 @@ export function openDatabase(config: Config): Kysely<Database> {
   // WAL lets readers continue while one request writes; the timeout makes a second
   // process (the admin command line) wait for a write lock instead of failing at once.
   file.pragma('journal_mode = WAL');
+  // FULL syncs the log at every commit: a write that was answered survives a power cut too,
+  // where NORMAL (the driver's default under WAL) may lose the last ones.
+  file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   const database = withStatementCache(file);

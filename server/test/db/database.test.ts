@@ -48,9 +48,12 @@ describe('the SQLite database', () => {
     await database.deleteFrom('users').where('id', '=', id).execute();
 
     const { rows } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(database);
+    const sync = await sql<{ synchronous: number }>`pragma synchronous`.execute(database);
     const left = await database.selectFrom('access_tokens').selectAll().execute();
     await database.destroy();
     expect(rows[0].journal_mode).toBe('wal');
+    // 2 is FULL: every commit is on disk before it is answered.
+    expect(sync.rows[0].synchronous).toBe(2);
     expect(left).toEqual([]);
   });
 

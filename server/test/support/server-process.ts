@@ -11,6 +11,8 @@ export interface ServerProcess {
   /** The HTTP root, without a trailing slash. */
   url: string;
   stop(): Promise<void>;
+  /** Ends the process at once, as a crash or `kill -9` would. */
+  crash(): Promise<void>;
 }
 
 /** The real server in a process of its own, on the database of `server`. */
@@ -33,12 +35,10 @@ export async function startServerProcess(server: TestServer): Promise<ServerProc
     if (url !== undefined) break;
   }
   if (url === undefined) throw new Error('the server process stopped before it listened');
-  return {
-    url,
-    async stop() {
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      await exited;
-    },
+  const end = async (signal: NodeJS.Signals) => {
+    const exited = once(child, 'exit');
+    child.kill(signal);
+    await exited;
   };
+  return { url, stop: () => end('SIGTERM'), crash: () => end('SIGKILL') };
 }
