@@ -11,6 +11,7 @@ const settings = {
   appstore: process.env.BRIVANTO_APPSTORE_URL,
   messagingSenderId: process.env.BRIVANTO_PUSH_SENDER_ID,
   brivanto_token: process.env.BRIVANTO_APP_KEY,
+  pushDevelopment: ['1', 'true'].includes(process.env.BRIVANTO_PUSH_DEVELOPMENT ?? ''),
 };
 
 const deployed = settings.serverRoot !== undefined;
@@ -35,6 +36,7 @@ if (deployed) {
     pushServiceConfig: { messagingSenderId: settings.messagingSenderId ?? '' },
     brivanto_token: settings.brivanto_token,
     deploy: '1.2.1',
+    pushDevelopment: settings.pushDevelopment,
   };
   const target = fileURLToPath(
     new URL('../src/environments/environment.deploy.ts', import.meta.url),

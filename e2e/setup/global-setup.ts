@@ -21,7 +21,7 @@ async function buildApp(): Promise<string> {
   console.log(`Building the app for ${SERVER_URL} ...`);
   await runCommand('node', ['app/scripts/build.mjs', '--output-path', outputPath], {
     cwd: REPO_ROOT,
-    env: { ...process.env, BRIVANTO_SERVER_URL: SERVER_URL },
+    env: { ...process.env, BRIVANTO_SERVER_URL: SERVER_URL, BRIVANTO_PUSH_DEVELOPMENT: 'true' },
   });
   // Given a plain output path, the builder puts the browser files in a subfolder.
   const appDir = path.join(outputPath, 'browser');

@@ -40,5 +40,7 @@ export function serverEnvironment(dir: string): NodeJS.ProcessEnv {
     // Cheap hashes keep the fixture import and the logins fast; never for a real building.
     PASSWORD_HASH_COST: '10',
     LOG_LEVEL: 'info',
+    // Notifications reach the browsers through the server itself.
+    PUSH_DEVELOPMENT: 'true',
   };
 }

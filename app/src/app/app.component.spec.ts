@@ -288,6 +288,25 @@ describe('AppComponent logout', () => {
     expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/landing');
   });
 
+  it('withdraws the push key while the token is valid, and asks for the logout once it is answered', async () => {
+    const { component, auth, session, signIn, users } = await setup();
+    await settle();
+    await signIn();
+    session.takeUser(anna);
+    const withdrawn = deferred<never>();
+    users.storePushkey.mockReturnValueOnce(withdrawn.promise);
+
+    component.logout();
+    await settle();
+    expect(users.storePushkey).toHaveBeenCalledExactlyOnceWith('', '', false, 7);
+    expect(auth.logout).not.toHaveBeenCalled();
+
+    withdrawn.reject(new Error('refused'));
+    await settle();
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(session.isLoggedIn()).toBe(false);
+  });
+
   it('opens the landing screen only after the store is cleared', async () => {
     const { component, store, navCtrl } = await setup();
     await settle();

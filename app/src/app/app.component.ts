@@ -119,7 +119,15 @@ export class AppComponent {
   }
 
   logout(): void {
-    this.auth.logout().then(
+    void this.logoutInOrder();
+  }
+
+  private async logoutInOrder(): Promise<void> {
+    // The server refuses the withdrawal once the token is revoked, so it goes first.
+    if (this.session.authorization() !== undefined) {
+      await this.session.withdrawDeviceAtLogout();
+    }
+    await this.auth.logout().then(
       // Without a login the authentication service has ended the session itself.
       (answer) => (answer === NOT_SIGNED_IN ? undefined : this.finishLogout()),
       (error: unknown) => {

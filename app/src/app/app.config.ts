@@ -10,6 +10,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { routes } from './app.routes';
 import { IdlePreloading } from './navigation/idle-preloading';
+import { ChatNotificationHandler } from './push/chat-notification-handler';
+import { CHAT_NOTIFICATIONS } from './push/chat-notifications';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,5 +22,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(),
     importProvidersFrom(IonicStorageModule.forRoot()),
+    { provide: CHAT_NOTIFICATIONS, useExisting: ChatNotificationHandler },
   ],
 };

@@ -14,4 +14,6 @@ export interface Environment {
   /** App key sent as HTTP_X_AUTHORIZATION; absent unless the deployment sets one. */
   brivanto_token?: string;
   deploy: string;
+  /** In a browser, receive notifications from the server's development push transport. */
+  pushDevelopment?: boolean;
 }

@@ -181,15 +181,22 @@ describe('SessionProvider', () => {
       storage.entries.set('mycompany', { id: 3, name: 'Acme BV' });
     });
 
-    it('withdraws the push key for the user who leaves, then clears user, store and login', async () => {
-      let userWhenSent: unknown;
-      users.storePushkey.mockImplementation(async () => {
-        userWhenSent = session.user();
-        return { message: 'ok' };
-      });
+    it.each([
+      ['answers', async () => ({ message: 'ok' })],
+      ['fails', async () => Promise.reject(new Error('offline'))],
+    ])(
+      'withdraws the push key for the user who leaves; settles when the server %s',
+      async (_case, answer) => {
+        users.storePushkey.mockImplementation(answer);
+        await expect(session.withdrawDeviceAtLogout()).resolves.toBeUndefined();
+        expect(users.storePushkey).toHaveBeenCalledExactlyOnceWith('', '', false, 7);
+        expect(session.user()).toEqual(anna);
+      },
+    );
+
+    it('clears user, store and login without telling the server again', async () => {
       await session.end();
-      expect(users.storePushkey).toHaveBeenCalledExactlyOnceWith('', '', false, 7);
-      expect(userWhenSent).toEqual(anna);
+      expect(users.storePushkey).not.toHaveBeenCalled();
       expect(session.user()).toEqual(EMPTY_USER);
       expect(storage.entries.size).toBe(0);
       expect(session.isLoggedIn()).toBe(false);

@@ -144,10 +144,18 @@ export class SessionProvider {
     this.reportPushKey('', userId);
   }
 
-  /** Ends the session: the server forgets the device, and the user and every stored key go. */
+  /**
+   * Asks the server to forget this device for the user who logs out; resolves once it has
+   * answered, either way, so a logout sent after it cannot overtake it.
+   */
+  async withdrawDeviceAtLogout(): Promise<void> {
+    await this.users()
+      .storePushkey('', '', false, this.currentUser().id)
+      .catch(() => undefined);
+  }
+
+  /** Ends the session: the user and every stored key go. */
   async end(): Promise<void> {
-    // Sent before the user record is emptied, so it names the user who logs out.
-    void this.users().storePushkey('', '', false, this.currentUser().id);
     this.currentUser.set(emptyUser());
     try {
       // The landing screen reads the stored token at once; it must find it gone.
