@@ -19,8 +19,7 @@ import { unreadCount, unreadTotal } from '../../../providers/chats/unread-total'
 import { GlobalProvider } from '../../../providers/global/global';
 import { LocalStore } from '../../../providers/store/local-store';
 import { ChatroomOpening, type ChatroomOpener } from '../chatroom/chatroom-opening';
-
-const REFRESH_CLOSES_AFTER_MS = 2000;
+import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
 /** The user's chat groups with their unread counts; a tap opens the group's room. */
 @Component({
@@ -73,7 +72,7 @@ export class ChatsPage implements ViewWillEnter, ChatroomOpener {
 
   protected refresh(event: RefresherCustomEvent): void {
     this.init();
-    setTimeout(() => void event.target.complete(), REFRESH_CLOSES_AFTER_MS);
+    closeRefresherLater(event);
   }
 
   protected joinRoom(group: ChatgroupListItem): void {

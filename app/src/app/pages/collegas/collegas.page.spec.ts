@@ -7,7 +7,8 @@ import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
 import { CollegaEditor } from '../../colleagues/collega-editor';
 import type { EditedPerson } from '../../colleagues/person';
-import { CollegasPage, REFRESH_SPIN_MS } from './collegas.page';
+import { CollegasPage } from './collegas.page';
+import { REFRESH_INDICATOR_MS } from '../../shared/pull-to-refresh';
 
 const STORAGE = 'http://127.0.0.1:8000/storage/';
 
@@ -164,7 +165,7 @@ describe('CollegasPage', () => {
     const event = new CustomEvent('ionRefresh');
     Object.defineProperty(event, 'target', { value: { complete } });
     refresher.dispatchEvent(event);
-    await vi.advanceTimersByTimeAsync(REFRESH_SPIN_MS - 1);
+    await vi.advanceTimersByTimeAsync(REFRESH_INDICATOR_MS - 1);
     expect(companies.getCollegas).toHaveBeenCalledTimes(1);
     expect(complete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -21,9 +21,8 @@ import { LocalStore } from '../../../providers/store/local-store';
 import { CollegaEditor } from '../../colleagues/collega-editor';
 import { searchCollegas } from '../../colleagues/collega-search';
 import { isListed, newPerson } from '../../colleagues/person';
+import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
-/** How long the pull-to-refresh spinner shows, whether or not the list has come. */
-export const REFRESH_SPIN_MS = 2000;
 export const SEARCH_PAUSE_MS = 500;
 
 /** "Collega's": the active people of the building, searchable by name or company. */
@@ -71,7 +70,7 @@ export class CollegasPage implements ViewWillEnter {
 
   protected refresh(event: RefresherCustomEvent): void {
     this.init();
-    setTimeout(() => void event.target.complete(), REFRESH_SPIN_MS);
+    closeRefresherLater(event);
   }
 
   protected search(event: SearchbarCustomEvent): void {

@@ -4,7 +4,8 @@ import { Bookings } from '../../../providers/bookings/bookings';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
-import { MybookingsPage, REFRESH_INDICATOR_MS } from './mybookings.page';
+import { MybookingsPage } from './mybookings.page';
+import { REFRESH_INDICATOR_MS } from '../../shared/pull-to-refresh';
 
 function booking(id: number, day: string, roomname: string): BookingRecord {
   return {

@@ -16,9 +16,7 @@ import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
 import { logFailure } from '../../../providers/api/log-failure';
 import { Bookings } from '../../../providers/bookings/bookings';
 import { LocalStore } from '../../../providers/store/local-store';
-
-/** How long the pull-to-refresh indicator stays, answer or not. */
-export const REFRESH_INDICATOR_MS = 2000;
+import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
 /** "Mijn boekingen": the signed-in user's bookings; a row opens its booking for change. */
 @Component({
@@ -52,7 +50,7 @@ export class MybookingsPage implements ViewWillEnter {
 
   protected refresh(event: RefresherCustomEvent): void {
     this.init();
-    setTimeout(() => void event.target.complete(), REFRESH_INDICATOR_MS);
+    closeRefresherLater(event);
   }
 
   protected openPage(index: number): void {

@@ -8,7 +8,8 @@ import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
 import { NewsModalPage } from '../news-modal/news-modal.page';
-import { NewsPage, REFRESH_INDICATOR_MS } from './news.page';
+import { NewsPage } from './news.page';
+import { REFRESH_INDICATOR_MS } from '../../shared/pull-to-refresh';
 
 const STORAGE = 'http://127.0.0.1:8000/storage/';
 const EMPTY_TEXT = 'Er zijn momenteel geen nieuwsberichten.';

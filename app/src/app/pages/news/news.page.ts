@@ -17,9 +17,7 @@ import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
 import { GlobalProvider } from '../../../providers/global/global';
 import { News } from '../../../providers/news/news';
 import { isPublished } from './news-published';
-
-/** Closes the pull indicator after this long, whether or not the answer is in. */
-export const REFRESH_INDICATOR_MS = 2000;
+import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
 /** The building's news: one card per published item, each opening its article. */
 @Component({
@@ -71,7 +69,7 @@ export class NewsPage implements ViewWillEnter {
 
   protected doRefresh(event: RefresherCustomEvent): void {
     this.init();
-    setTimeout(() => void event.target.complete(), REFRESH_INDICATOR_MS);
+    closeRefresherLater(event);
   }
 
   protected async presentModal(position: number): Promise<void> {
