@@ -2,8 +2,15 @@ import { MessageAnswer, PushKeyBody } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { FAILURES } from '../http/failure-schemas.js';
+import { DEVELOPMENT_PUSH_TYPE } from '../push/development-transport.js';
 
 const pushKeyRoute: FastifyPluginAsyncTypebox = async (app) => {
+  // A browser reports a phone platform on every account check; without a new key that must
+  // not turn its development key into a phone key no push service knows.
+  const keepsDevelopmentKey = async (tokenId: number, pushKey: string | undefined) =>
+    pushKey === undefined &&
+    (await app.accessTokens.pushRegistrationOf(tokenId))?.pushType === DEVELOPMENT_PUSH_TYPE;
+
   app.post(
     '/user/store/pushkey',
     {
@@ -19,7 +26,7 @@ const pushKeyRoute: FastifyPluginAsyncTypebox = async (app) => {
       // The registration belongs to this device's session, not to the person.
       await app.accessTokens.storePushRegistration(session.tokenId, {
         push_key,
-        push_type,
+        push_type: (await keepsDevelopmentKey(session.tokenId, push_key)) ? undefined : push_type,
         push_permission,
       });
       return { message: 'Push registration stored.' };

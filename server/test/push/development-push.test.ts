@@ -108,6 +108,24 @@ describe('the development push transport', () => {
     expect((await fetchNotifications(cast.bram, 0)).statusCode).toBe(404);
   });
 
+  it('keeps the development key when the app reports its platform without a key', async () => {
+    await registerKey(cast.bram);
+    const report = await server.app.inject({
+      method: 'POST',
+      url: '/user/store/pushkey',
+      headers: bearer(cast.bram),
+      payload: { push_type: 'Android', push_permission: true },
+    });
+    expect(report.statusCode).toBe(200);
+
+    await sendChat(server.app, cast.anna, cast.groupId, 'Na de accountcontrole');
+    await server.app.pushQueue.idle();
+
+    expect((await notificationsOf(cast.bram)).map((n) => n.message)).toEqual([
+      'Anna de Vries: Na de accountcontrole',
+    ]);
+  });
+
   it.each([
     ['no session', {}, 401],
     ['a session without a development key', 'carla', 404],
