@@ -37,6 +37,7 @@ export interface Config {
   sessionLifetimes: SessionLifetimes;
   /** Longest time a client may take to send one whole request. */
   requestTimeoutSeconds: number;
+  shutdownGraceSeconds: number;
   /** IANA zone of the building's wall clock: booking times, "today" and "this month". */
   buildingTimeZone: string;
   /** Which push services serve the phones; a log line where none is set. */
@@ -108,6 +109,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'REQUEST_TIMEOUT_SECONDS',
       read('REQUEST_TIMEOUT_SECONDS'),
       30,
+      1,
+      600,
+    ),
+    shutdownGraceSeconds: readInteger(
+      'SHUTDOWN_GRACE_SECONDS',
+      read('SHUTDOWN_GRACE_SECONDS'),
+      10,
       1,
       600,
     ),

@@ -58,6 +58,11 @@ async function start() {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'shutting down');
+    // A request that never finishes must not hold up a deploy or a process manager for ever.
+    setTimeout(() => {
+      app.log.warn({ graceSeconds: config.shutdownGraceSeconds }, 'requests still open, stopping');
+      process.exit(1);
+    }, config.shutdownGraceSeconds * 1000).unref();
     await Promise.allSettled([live.close(), site?.close()]);
     await app.close();
     mailer.close();

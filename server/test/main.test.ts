@@ -129,6 +129,36 @@ describe('the server process', () => {
     },
   );
 
+  it('ends after its grace time when a request never finishes', async () => {
+    const child = startServer({
+      DATA_DIR: dataDir,
+      PORT: '0',
+      LIVE_PORT: '0',
+      PASSWORD_HASH_COST: '4',
+      LOG_LEVEL: 'warn',
+      REQUEST_TIMEOUT_SECONDS: '120',
+      SHUTDOWN_GRACE_SECONDS: '1',
+    });
+    const [serverUrl] = (await listeningLines(child, 2)).map((line) => /http:\S+/.exec(line)![0]);
+    const request = http.request(`${serverUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', expect: '100-continue' },
+    });
+    request.on('error', () => undefined);
+    request.flushHeaders();
+    await once(request, 'continue');
+    request.write('{"email":');
+    let logged = '';
+    child.stdout!.on('data', (chunk: Buffer) => (logged += chunk.toString()));
+    const exited = once(child, 'exit');
+
+    child.kill('SIGTERM');
+
+    expect(await exited).toEqual([1, null]);
+    expect(logged).toContain('requests still open, stopping');
+    request.destroy();
+  });
+
   it.each([
     { format: 'json', line: /^\{"level":30,.*"method":"GET","path":"\/health",.*"status":200,/ },
     { format: 'pretty', line: /^\[\d\d:\d\d:\d\d\] INFO: GET \/health 200 [\d.]+ ms$/ },
