@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addBooking, addMember, addRoom, allBookings, workingRecord } from '../support/bookings.js';
 import { bearer } from '../support/people.js';
 import { type ServerProcess, startServerProcess } from '../support/server-process.js';
+import { onPostgres } from '../support/postgres-database.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 
-const onPostgres = (process.env.TEST_DATABASE_URL ?? '') !== '';
 const PEOPLE = 24;
 
 let server: TestServer;

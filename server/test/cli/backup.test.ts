@@ -7,9 +7,9 @@ import { runAdmin } from '../../src/cli/run-admin.js';
 import { addMember, addRoom, workingRecord } from '../support/bookings.js';
 import { bearer } from '../support/people.js';
 import { startServerProcess } from '../support/server-process.js';
+import { onPostgres } from '../support/postgres-database.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 
-const onPostgres = (process.env.TEST_DATABASE_URL ?? '') !== '';
 const LANES = 4;
 
 let server: TestServer;

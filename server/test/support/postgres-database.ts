@@ -1,10 +1,36 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { requireService } from './services.js';
 
-/** A database of its own on the server that TEST_DATABASE_URL names, dropped afterwards. */
+/**
+ * The PostgreSQL server that the server tests run on, or undefined when they run on SQLite.
+ * TEST_DATABASE (`sqlite` or `postgres`) picks one; unset, PostgreSQL when TEST_DATABASE_URL
+ * names a server.
+ */
+export function testDatabaseUrl(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  switch (env.TEST_DATABASE ?? '') {
+    case 'sqlite':
+      return undefined;
+    case 'postgres': {
+      const url = env.TEST_DATABASE_URL?.trim();
+      if (url === undefined || url === '')
+        throw new Error('TEST_DATABASE=postgres needs TEST_DATABASE_URL');
+      return url;
+    }
+    case '':
+      return requireService('TEST_DATABASE_URL', env);
+    default:
+      throw new Error(`TEST_DATABASE must be 'sqlite' or 'postgres', not '${env.TEST_DATABASE}'`);
+  }
+}
+
+/** Whether this run's test servers are on PostgreSQL; the tests of one database ask it. */
+export const onPostgres = testDatabaseUrl() !== undefined;
+
+/** A database of its own on the tests' PostgreSQL server, dropped afterwards. */
 export async function createPostgresDatabase() {
-  const serverUrl = process.env.TEST_DATABASE_URL;
-  if (serverUrl === undefined || serverUrl === '') return undefined;
+  const serverUrl = testDatabaseUrl();
+  if (serverUrl === undefined) return undefined;
   const name = `brivanto_test_${randomBytes(6).toString('hex')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: serverUrl });
