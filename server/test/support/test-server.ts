@@ -20,8 +20,8 @@ export interface TestServer {
 }
 
 /**
- * A real server on a fresh, migrated SQLite file in its own temporary folder; with
- * TEST_DATABASE_URL set, on a fresh PostgreSQL database of that server instead.
+ * A real server on a fresh, migrated SQLite file in its own temporary folder; when the run is
+ * on PostgreSQL (`testDatabaseUrl`), on a fresh database of that server instead.
  */
 export async function startTestServer(
   env: NodeJS.ProcessEnv = {},
