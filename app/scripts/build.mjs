@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 const settings = {
   serverRoot: process.env.BRIVANTO_SERVER_URL,
+  livePort: process.env.BRIVANTO_LIVE_PORT,
   updateURL: process.env.BRIVANTO_UPDATE_URL,
   playstore: process.env.BRIVANTO_PLAYSTORE_URL,
   appstore: process.env.BRIVANTO_APPSTORE_URL,
@@ -15,8 +16,15 @@ const settings = {
 };
 
 const deployed = settings.serverRoot !== undefined;
+// The live channel's port as the phones reach it; behind a proxy, the proxy's port.
+const DEFAULT_LIVE_PORT = 5002;
 // Extra arguments (for example --output-path) go through to ng build.
 const args = ['ng', 'build', ...process.argv.slice(2)];
+
+if (!deployed && settings.livePort !== undefined) {
+  console.error('BRIVANTO_LIVE_PORT needs BRIVANTO_SERVER_URL, the server it belongs to');
+  process.exit(2);
+}
 
 if (deployed) {
   const root = new URL(settings.serverRoot);
@@ -27,9 +35,16 @@ if (deployed) {
     process.exit(2);
   }
   const serverRoot = root.origin;
+  const livePortText = settings.livePort ?? String(DEFAULT_LIVE_PORT);
+  const livePort = Number(livePortText);
+  if (!/^\d+$/.test(livePortText) || livePort < 1 || livePort > 65535) {
+    console.error('BRIVANTO_LIVE_PORT must be a port number from 1 to 65535');
+    process.exit(2);
+  }
   const record = {
     production: true,
     serverRoot,
+    livePort,
     updateURL: settings.updateURL ?? `${serverRoot}/brivanto.json`,
     playstore: settings.playstore ?? '',
     appstore: settings.appstore ?? '',

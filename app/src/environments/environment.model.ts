@@ -7,6 +7,8 @@ export interface Environment {
   production: boolean;
   /** Scheme and host of the building server, without a trailing slash. */
   serverRoot: string;
+  /** Port of the live channel on the server's host, as the app reaches it (a proxy's port). */
+  livePort: number;
   updateURL: string;
   playstore: string;
   appstore: string;

@@ -4,6 +4,7 @@ import type { Environment } from './environment.model';
 export const environment: Environment = {
   production: false,
   serverRoot: 'http://127.0.0.1:8000',
+  livePort: 5002,
   updateURL: 'http://127.0.0.1:8000/brivanto.json',
   playstore: 'https://play.google.com/store/apps/details?id=nl.brivanto.app',
   appstore: 'https://apps.apple.com/nl/app/de-brivanto/id0000000000',

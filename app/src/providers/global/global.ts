@@ -24,7 +24,7 @@ export class GlobalProvider {
   pushServiceConfig: PushServiceConfig = environment.pushServiceConfig;
 
   constructor() {
-    const addresses = serverAddresses(environment.serverRoot);
+    const addresses = serverAddresses(environment.serverRoot, environment.livePort);
     this.api = addresses.api;
     this.login = addresses.login;
     this.storage = addresses.storage;

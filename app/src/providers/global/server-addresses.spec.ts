@@ -5,6 +5,7 @@ describe('serverAddresses', () => {
   it.each([
     [
       'http://127.0.0.1:8000',
+      5002,
       {
         api: 'http://127.0.0.1:8000',
         login: 'http://127.0.0.1:8000/api/',
@@ -14,6 +15,7 @@ describe('serverAddresses', () => {
     ],
     [
       'https://brivanto.example/',
+      5002,
       {
         api: 'https://brivanto.example',
         login: 'https://brivanto.example/api/',
@@ -21,7 +23,17 @@ describe('serverAddresses', () => {
         socket: 'https://brivanto.example:5002',
       },
     ],
-  ])('derives every address from %s', (root, expected) => {
-    expect(serverAddresses(root)).toEqual(expected);
+    [
+      'http://127.0.0.1:41873',
+      39511,
+      {
+        api: 'http://127.0.0.1:41873',
+        login: 'http://127.0.0.1:41873/api/',
+        storage: 'http://127.0.0.1:41873/storage/',
+        socket: 'http://127.0.0.1:39511',
+      },
+    ],
+  ])('derives every address from %s with the live channel on %i', (root, livePort, expected) => {
+    expect(serverAddresses(root, livePort)).toEqual(expected);
   });
 });

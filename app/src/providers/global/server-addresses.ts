@@ -9,15 +9,13 @@ export interface ServerAddresses {
   socket: string;
 }
 
-const LIVE_PORT = 5002;
-
-export function serverAddresses(serverRoot: string): ServerAddresses {
+export function serverAddresses(serverRoot: string, livePort: number): ServerAddresses {
   const api = serverRoot.replace(/\/+$/, '');
   const root = new URL(api);
   return {
     api,
     login: `${api}/api/`,
     storage: `${api}/storage/`,
-    socket: `${root.protocol}//${root.hostname}:${LIVE_PORT}`,
+    socket: `${root.protocol}//${root.hostname}:${livePort}`,
   };
 }
