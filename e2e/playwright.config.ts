@@ -1,13 +1,17 @@
 import { defineConfig } from '@playwright/test';
+import { chooseFreePorts } from './setup/free-ports';
 import { findChromium } from './support/chromium';
-import { APP_URL } from './support/settings';
+import { appUrl } from './support/settings';
+
+// Free ports, so that a run never meets `npm start` or another run on this machine.
+await chooseFreePorts();
 
 const inCi = process.env['CI'] !== undefined && process.env['CI'] !== 'false';
 
 export default defineConfig({
   testDir: './journeys',
   globalSetup: './setup/global-setup.ts',
-  // One building server with a fixed live-channel port serves every journey.
+  // The journeys share one building server and its data, and run one after another.
   workers: 1,
   fullyParallel: false,
   retries: 0,
@@ -16,7 +20,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: 'list',
   use: {
-    baseURL: APP_URL,
+    baseURL: appUrl(),
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     hasTouch: true,

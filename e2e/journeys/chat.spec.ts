@@ -12,7 +12,7 @@ import {
   sendMessage,
 } from '../support/chat-screens';
 import { expectHomeScreen, loginAs, openSideMenu } from '../support/screens';
-import { LIVE_PORT } from '../support/settings';
+import { port } from '../support/settings';
 
 /** A person in a browser context of their own; their live connections can be cut. */
 interface Phone {
@@ -26,7 +26,7 @@ async function signIn(browser: Browser, person: ChatPerson): Promise<Phone> {
   const page = await context.newPage();
   const sockets: WebSocketRoute[] = [];
   // Passed through untouched; held only so that the journey can drop them as a lift would.
-  await page.routeWebSocket(new RegExp(`:${LIVE_PORT}/`), (socket) => {
+  await page.routeWebSocket(new RegExp(`:${port('live')}/`), (socket) => {
     socket.connectToServer();
     sockets.push(socket);
   });

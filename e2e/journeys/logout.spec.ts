@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { readLocalStore, storedKeys } from '../support/local-store';
 import { activeAnna } from '../support/people';
 import { expectLandingScreen, loginAs, openSideMenu } from '../support/screens';
-import { SERVER_URL } from '../support/settings';
+import { serverUrl } from '../support/settings';
 
 interface StoredToken {
   access_token: string;
@@ -16,7 +16,7 @@ test('"Logout" ends on the landing screen with the local store cleared', async (
   await expect.poll(() => storedKeys(page)).toEqual(expect.arrayContaining(['token', 'user']));
   const { access_token } = (await readLocalStore(page))['token'] as StoredToken;
   const currentUser = () =>
-    request.get(`${SERVER_URL}/api/auth/user`, {
+    request.get(`${serverUrl()}/api/auth/user`, {
       headers: { Authorization: `Bearer ${access_token}` },
     });
   expect((await currentUser()).status()).toBe(200);

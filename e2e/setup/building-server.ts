@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
-import { APP_URL, REPO_ROOT, SERVER_URL } from '../support/settings';
+import { appUrl, REPO_ROOT, serverUrl } from '../support/settings';
 
 const READY_WITHIN_MS = 60_000;
 const STOP_WITHIN_MS = 10_000;
@@ -34,8 +34,11 @@ export async function startBuildingServer(
   env: NodeJS.ProcessEnv,
   logFile: string,
 ): Promise<RunningServer> {
-  if (await answers(SERVER_URL)) {
-    throw new Error(`${SERVER_URL} is already taken: is an earlier e2e server still running?`);
+  // Something else answering there would pass the readiness check below in its place.
+  for (const url of [serverUrl(), appUrl()]) {
+    if (await answers(url)) {
+      throw new Error(`${url} answers already: another program took the port since it was chosen`);
+    }
   }
   const log = createWriteStream(logFile);
   // The server's own process, not `npm run server`: nested npm processes do not pass a
@@ -54,7 +57,7 @@ export async function startBuildingServer(
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`The building server stopped during start:\n${await logTail(logFile)}`);
     }
-    const ready = (await answers(`${SERVER_URL}/api/auth/user`)) && (await answers(APP_URL));
+    const ready = (await answers(`${serverUrl()}/api/auth/user`)) && (await answers(appUrl()));
     if (ready) break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');

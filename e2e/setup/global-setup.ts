@@ -8,9 +8,10 @@ import {
   BUILD_DIR,
   DATA_DIR_VARIABLE,
   FIXTURE_FILE,
+  port,
   REPO_ROOT,
-  SERVER_URL,
   serverEnvironment,
+  serverUrl,
 } from '../support/settings';
 import { startBuildingServer } from './building-server';
 
@@ -18,10 +19,15 @@ import { startBuildingServer } from './building-server';
 async function buildApp(): Promise<string> {
   const outputPath = path.join(BUILD_DIR, 'app');
   await rm(outputPath, { recursive: true, force: true });
-  console.log(`Building the app for ${SERVER_URL} ...`);
+  console.log(`Building the app for ${serverUrl()}, live channel on port ${port('live')} ...`);
   await runCommand('node', ['app/scripts/build.mjs', '--output-path', outputPath], {
     cwd: REPO_ROOT,
-    env: { ...process.env, BRIVANTO_SERVER_URL: SERVER_URL, BRIVANTO_PUSH_DEVELOPMENT: 'true' },
+    env: {
+      ...process.env,
+      BRIVANTO_SERVER_URL: serverUrl(),
+      BRIVANTO_LIVE_PORT: String(port('live')),
+      BRIVANTO_PUSH_DEVELOPMENT: 'true',
+    },
   });
   // Given a plain output path, the builder puts the browser files in a subfolder.
   const appDir = path.join(outputPath, 'browser');
@@ -42,7 +48,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const logFile = path.join(BUILD_DIR, 'server.log');
   try {
     await runAdmin(dataDir, ['import', FIXTURE_FILE]);
-    console.log(`Starting the building server on ${SERVER_URL} (log: ${logFile})`);
+    console.log(`Starting the building server on ${serverUrl()} (log: ${logFile})`);
     const server = await startBuildingServer(
       { ...serverEnvironment(dataDir), APP_DIR: appDir },
       logFile,

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 // The server's own outbox reader, so the journeys read mails exactly as it writes them.
 import { readOutbox } from '../../server/src/mail/outbox';
-import { dataDir, SERVER_URL } from './settings';
+import { dataDir, serverUrl } from './settings';
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -9,7 +9,7 @@ function escapeRegExp(text: string): string {
 
 /** Waits for the password e-mail to `email` and answers the server link it holds. */
 export async function passwordLinkMailedTo(email: string): Promise<string> {
-  const linkPattern = new RegExp(`${escapeRegExp(SERVER_URL)}/\\S+`);
+  const linkPattern = new RegExp(`${escapeRegExp(serverUrl())}/\\S+`);
   let link: string | undefined;
   await expect
     .poll(

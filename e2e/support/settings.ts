@@ -1,12 +1,29 @@
 import { fileURLToPath } from 'node:url';
 
-// The live channel's port is fixed in the app, so only one e2e server can run at a time.
-export const SERVER_PORT = 18000;
-export const APP_PORT = 18100;
-export const LIVE_PORT = 5002;
+/**
+ * The run's ports, chosen free by the Playwright config before anything starts and handed
+ * to the global setup and every worker through the environment. The app is built for the
+ * live port, so one run keeps its ports from the build to the last journey.
+ */
+export const PORT_VARIABLES = {
+  server: 'BRIVANTO_E2E_SERVER_PORT',
+  app: 'BRIVANTO_E2E_APP_PORT',
+  live: 'BRIVANTO_E2E_LIVE_PORT',
+} as const;
 
-export const SERVER_URL = `http://127.0.0.1:${SERVER_PORT}`;
-export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+export type PortName = keyof typeof PORT_VARIABLES;
+
+export function port(name: PortName): number {
+  const variable = PORT_VARIABLES[name];
+  const value = Number(process.env[variable]);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`${variable} is unset or no port: run through playwright`);
+  }
+  return value;
+}
+
+export const serverUrl = (): string => `http://127.0.0.1:${port('server')}`;
+export const appUrl = (): string => `http://127.0.0.1:${port('app')}`;
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const E2E_ROOT = fileURLToPath(new URL('../', import.meta.url));
@@ -28,15 +45,15 @@ export function serverEnvironment(dir: string): NodeJS.ProcessEnv {
   return {
     ...process.env,
     HOST: '127.0.0.1',
-    PORT: String(SERVER_PORT),
-    APP_PORT: String(APP_PORT),
-    LIVE_PORT: String(LIVE_PORT),
+    PORT: String(port('server')),
+    APP_PORT: String(port('app')),
+    LIVE_PORT: String(port('live')),
     DATA_DIR: dir,
-    PUBLIC_URL: SERVER_URL,
+    PUBLIC_URL: serverUrl(),
     // Mail goes to the outbox folder and data to SQLite, whatever the shell has set.
     SMTP_URL: '',
     DATABASE_URL: '',
-    APP_ORIGINS: APP_URL,
+    APP_ORIGINS: appUrl(),
     // Cheap hashes keep the fixture import and the logins fast; never for a real building.
     PASSWORD_HASH_COST: '10',
     LOG_LEVEL: 'info',
