@@ -37,8 +37,7 @@ const dataDir = path.resolve(
   setting('DATA_DIR', path.join(root, 'server', 'data')),
 );
 
-// Away from the default addresses, the app is built for the server where it runs, and
-// the server admits the app's own address.
+// Away from the default app address, the server admits the app's own address.
 const serverEnv = { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir };
 // A person at a terminal reads short lines; piped into a file or collector, JSON stays.
 if (setting('LOG_FORMAT', undefined) === undefined && process.stdout.isTTY) {
@@ -47,12 +46,19 @@ if (setting('LOG_FORMAT', undefined) === undefined && process.stdout.isTTY) {
 if (setting('APP_ORIGINS', undefined) === undefined && appUrl !== localUrl('127.0.0.1', '8100')) {
   serverEnv.APP_ORIGINS = appUrl;
 }
+// The default build fits the default ports; otherwise the app is built for the server and
+// live channel started here, unless BRIVANTO_SERVER_URL and BRIVANTO_LIVE_PORT name others.
+const appLivePort = setting('BRIVANTO_LIVE_PORT', livePort);
+const buildServerUrl = setting(
+  'BRIVANTO_SERVER_URL',
+  serverUrl !== localUrl('127.0.0.1', '8000') || appLivePort !== '5002' ? serverUrl : undefined,
+);
 const buildEnv = { ...process.env };
-if (
-  setting('BRIVANTO_SERVER_URL', undefined) === undefined &&
-  serverUrl !== localUrl('127.0.0.1', '8000')
-) {
-  buildEnv.BRIVANTO_SERVER_URL = serverUrl;
+delete buildEnv.BRIVANTO_SERVER_URL;
+delete buildEnv.BRIVANTO_LIVE_PORT;
+if (buildServerUrl !== undefined) {
+  buildEnv.BRIVANTO_SERVER_URL = buildServerUrl;
+  buildEnv.BRIVANTO_LIVE_PORT = appLivePort;
 }
 
 /** Runs one step to its end; a failed step ends `npm start` with its exit code. */
@@ -132,8 +138,5 @@ async function announceWhenReady() {
 step('Building the app', ['run', 'build', '-w', 'app'], buildEnv);
 // Migrates, and seeds only a database that holds nobody yet.
 step('Preparing the database', ['run', '--silent', 'admin', '--', 'demo'], serverEnv);
-if (livePort !== '5002') {
-  console.warn(`\nThe app always looks for the live channel on port 5002, not ${livePort}.`);
-}
 startServer();
 await announceWhenReady();
