@@ -11,7 +11,10 @@ const READY_WITHIN_MS = 120_000;
 const STOP_WITHIN_MS = 15_000;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const appDir = path.join(root, 'app', 'dist', 'app');
+// A folder of its own: `npm run build` (as in `npm test`) replaces app/dist/app meanwhile.
+const appOutput = path.join(root, 'app', 'dist', 'start');
+// Given a plain output path, the builder puts the browser files in a subfolder.
+const appDir = path.join(appOutput, 'browser');
 
 function setting(name, fallback) {
   const value = process.env[name]?.trim();
@@ -135,7 +138,7 @@ async function announceWhenReady() {
   );
 }
 
-step('Building the app', ['run', 'build', '-w', 'app'], buildEnv);
+step('Building the app', ['run', 'build', '-w', 'app', '--', '--output-path', appOutput], buildEnv);
 // Migrates, and seeds only a database that holds nobody yet.
 step('Preparing the database', ['run', '--silent', 'admin', '--', 'demo'], serverEnv);
 startServer();
