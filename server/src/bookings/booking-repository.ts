@@ -1,5 +1,6 @@
 import type { BookingRecord } from '@brivanto/contract';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { precompile } from '../db/precompiled.js';
 import type { Database } from '../db/schema.js';
 
 /** A room and a half-open span of building time [starttime, endtime). */
@@ -36,17 +37,36 @@ export function createBookingRepository(db: Kysely<Database>) {
    * bookings never overlap, so it is also the one that ends last: the only one that can
    * reach into a slot ending at `end`. One index step, however many bookings there are.
    */
-  const lastStartingBefore = (roomId: number, end: string, exceptId?: number) => {
-    let query = db
+  const lastStartingBeforeQuery = (roomId: number, end: string) =>
+    db
       .selectFrom('bookings')
       .select(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
       .where('room_id', '=', roomId)
       .where('starttime', '<', end)
       // An empty booking (none can be stored now) would hide the one it lies inside.
-      .whereRef('endtime', '>', 'starttime');
-    if (exceptId !== undefined) query = query.where('id', '<>', exceptId);
-    return query.orderBy('starttime', 'desc').limit(1).executeTakeFirst();
+      .whereRef('endtime', '>', 'starttime')
+      .orderBy('starttime', 'desc')
+      .limit(sql.lit(1));
+  // Stores, day lists and plan B run these on every request, so they are built once.
+  const lastStartingBeforeAny = precompile(db, 2, lastStartingBeforeQuery);
+  const lastStartingBeforeOther = precompile(
+    db,
+    3,
+    (roomId: number, end: string, exceptId: number) =>
+      lastStartingBeforeQuery(roomId, end).where('id', '<>', exceptId),
+  );
+  const lastStartingBefore = async (roomId: number, end: string, exceptId?: number) => {
+    const [row] = await (exceptId === undefined
+      ? lastStartingBeforeAny(roomId, end)
+      : lastStartingBeforeOther(roomId, end, exceptId));
+    return row;
   };
+  const bookingById = precompile(db, 1, (id: number) =>
+    db
+      .selectFrom('bookings')
+      .select(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
+      .where('id', '=', id),
+  );
 
   return {
     /** A booking that overlaps the slot, other than `exceptId`; undefined when it is free. */
@@ -94,11 +114,7 @@ export function createBookingRepository(db: Kysely<Database>) {
     },
 
     async findById(id: number): Promise<StoredBooking | undefined> {
-      const row = await db
-        .selectFrom('bookings')
-        .select(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const [row] = await bookingById(id);
       return (
         row && {
           id: row.id,
