@@ -1,4 +1,4 @@
-import type { CompiledQuery, Compilable, Kysely } from 'kysely';
+import type { CompiledQuery, Compilable, Kysely, SqliteStatement } from 'kysely';
 import { directReader } from './statement-cache.js';
 
 interface Prepared<Row> {
@@ -33,13 +33,18 @@ export function precompile<DB, Args extends unknown[], Row>(
   build: (...args: Args) => Compilable<Row>,
 ): (...args: Args) => Promise<Row[]> {
   let prepared: Prepared<Row> | undefined;
+  // Held here for the database's life: even the cache's lookup is a noticeable part of a read.
+  let statement: SqliteStatement | undefined;
   return async (...args) => {
     prepared ??= compileWithStandIns(arity, build);
     const { compiled, order } = prepared;
     const parameters = order.map((index) => args[index]);
-    const direct = directReader(db)?.prepare(compiled.sql);
-    // Kysely's executor costs several times what a cached SQLite read does.
-    if (direct?.reader === true) return direct.all(parameters) as Row[];
+    const direct = directReader(db);
+    if (direct !== undefined) {
+      statement ??= direct.prepare(compiled.sql);
+      // Kysely's executor costs several times what a cached SQLite read does.
+      if (statement.reader) return statement.all(parameters) as Row[];
+    }
     const result = await db.executeQuery<Row>({ ...compiled, parameters });
     return result.rows;
   };
