@@ -3,7 +3,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { FAILURES } from '../http/failure-schemas.js';
 import { buildingTime } from './building-clock.js';
-import { isEmptySlot, isTooLong, readBookingRequest } from './booking-request.js';
+import {
+  isEmptySlot,
+  isTooLong,
+  readBookingRequest,
+  readBookingRequestWith,
+} from './booking-request.js';
 import { storeBooking } from './store-booking.js';
 import { suggestAlternatives } from './suggest-alternatives.js';
 
@@ -21,12 +26,19 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = asyn
     '/bookings/check',
     { schema, onRequest: app.authenticateActive },
     async (request, reply) => {
-      const booking = await readBookingRequest(app, request.body, sessionOf(request).userId);
+      // The room and the one booking that can stand in the slot's way come in one read.
+      const booking = await readBookingRequestWith(
+        app,
+        request.body,
+        sessionOf(request).userId,
+        (slot, bookingId) => app.bookings.roomWithOverlap(slot, bookingId),
+      );
       if (!booking.ok) return reply.code(booking.status).send({ message: booking.message });
       if (isEmptySlot(booking.slot)) return EMPTY_SLOT;
       if (isTooLong(booking.slot)) return TOO_LONG;
-      const overlap = await app.bookings.findOverlap(booking.slot, booking.bookingId);
-      return overlap === undefined ? { code: BookingCode.ok, message: 'The slot is free.' } : TAKEN;
+      return booking.room.overlap === undefined
+        ? { code: BookingCode.ok, message: 'The slot is free.' }
+        : TAKEN;
     },
   );
 

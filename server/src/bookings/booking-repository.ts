@@ -1,4 +1,4 @@
-import type { BookingRecord } from '@brivanto/contract';
+import type { BookingRecord, RoomRecord } from '@brivanto/contract';
 import { type Kysely, sql } from 'kysely';
 import { precompile } from '../db/precompiled.js';
 import type { Database } from '../db/schema.js';
@@ -61,6 +61,35 @@ export function createBookingRepository(db: Kysely<Database>) {
       : lastStartingBeforeOther(roomId, end, exceptId));
     return row;
   };
+  /** The room with the booking that `lastStartingBefore` would find, in one read. */
+  const roomWithLastQuery = (roomId: number, end: string, exceptId?: number) =>
+    db
+      .selectFrom('rooms')
+      .leftJoin('bookings as last', (join) =>
+        join.on((eb) => {
+          let last = eb
+            .selectFrom('bookings')
+            .select('bookings.id')
+            .whereRef('bookings.room_id', '=', 'rooms.id')
+            .where('bookings.starttime', '<', end)
+            .whereRef('bookings.endtime', '>', 'bookings.starttime');
+          if (exceptId !== undefined) last = last.where('bookings.id', '<>', exceptId);
+          return eb('last.id', '=', last.orderBy('bookings.starttime', 'desc').limit(sql.lit(1)));
+        }),
+      )
+      .select([
+        'rooms.id',
+        'rooms.name',
+        'last.id as lastId',
+        'last.user_id as lastUserId',
+        'last.starttime as lastStart',
+        'last.endtime as lastEnd',
+      ])
+      .where('rooms.id', '=', roomId);
+  const roomWithLastAny = precompile(db, 2, (roomId: number, end: string) =>
+    roomWithLastQuery(roomId, end),
+  );
+  const roomWithLastOther = precompile(db, 3, roomWithLastQuery);
   const bookingById = precompile(db, 1, (id: number) =>
     db
       .selectFrom('bookings')
@@ -79,6 +108,34 @@ export function createBookingRepository(db: Kysely<Database>) {
         roomId: last.room_id,
         starttime: last.starttime,
         endtime: last.endtime,
+      };
+    },
+
+    /**
+     * The slot's room and what `findOverlap` would give for the slot, in one read: a check
+     * needs both. Undefined when there is no such room.
+     */
+    async roomWithOverlap(
+      slot: Slot,
+      exceptId?: number,
+    ): Promise<(RoomRecord & { overlap: StoredBooking | undefined }) | undefined> {
+      const [row] = await (exceptId === undefined
+        ? roomWithLastAny(slot.roomId, slot.endtime)
+        : roomWithLastOther(slot.roomId, slot.endtime, exceptId));
+      if (row === undefined) return undefined;
+      const { id, name, lastId, lastUserId, lastStart, lastEnd } = row;
+      const reaches =
+        lastId !== null &&
+        lastUserId !== null &&
+        lastStart !== null &&
+        lastEnd !== null &&
+        lastEnd > slot.starttime;
+      return {
+        id,
+        name,
+        overlap: reaches
+          ? { id: lastId, userId: lastUserId, roomId: id, starttime: lastStart, endtime: lastEnd }
+          : undefined,
       };
     },
 
