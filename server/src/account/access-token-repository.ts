@@ -2,6 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import { timestamp } from '../db/clock.js';
 import { precompile } from '../db/precompiled.js';
 import type { Database } from '../db/schema.js';
+import { groupByPerson, type PersonWithCompanies } from '../users/user-repository.js';
 import { digestSecret, newSecret } from './secrets.js';
 import { type SessionLifetimes, sessionExpired } from './session-lifetime.js';
 
@@ -10,6 +11,14 @@ export interface Session {
   tokenId: number;
   userId: number;
   isActive: boolean;
+}
+
+interface SessionRow {
+  tokenId: number;
+  userId: number;
+  createdAt: string;
+  lastUsedAt: string;
+  isActive: number;
 }
 
 export interface PushRegistration {
@@ -38,6 +47,41 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
       ])
       .where('access_tokens.token_hash', '=', digest),
   );
+
+  // The signed-in person's own record asks for the session and the person: one read.
+  const sessionWithPersonByDigest = precompile(db, 1, (digest: string) =>
+    db
+      .selectFrom('access_tokens')
+      .innerJoin('users', 'users.id', 'access_tokens.user_id')
+      .leftJoin('user_companies', 'user_companies.user_id', 'users.id')
+      .leftJoin('companies', 'companies.id', 'user_companies.company_id')
+      .selectAll('users')
+      .select([
+        'access_tokens.id as tokenId',
+        'access_tokens.user_id as userId',
+        'access_tokens.created_at as createdAt',
+        'access_tokens.last_used_at as lastUsedAt',
+        'users.is_active as isActive',
+        'companies.id as company_id',
+        'companies.name as company_name',
+      ])
+      .where('access_tokens.token_hash', '=', digest)
+      .orderBy('companies.id'),
+  );
+
+  /** The session of a looked-up row, unless it has run out; notes its use now and then. */
+  async function liveSession(row: SessionRow | undefined, lifetimes: SessionLifetimes) {
+    const now = new Date();
+    if (row === undefined || sessionExpired(row, lifetimes, now)) return undefined;
+    if (now.getTime() - Date.parse(row.lastUsedAt) >= TOUCH_INTERVAL_MS) {
+      await db
+        .updateTable('access_tokens')
+        .set({ last_used_at: timestamp(now) })
+        .where('id', '=', row.tokenId)
+        .execute();
+    }
+    return { tokenId: row.tokenId, userId: row.userId, isActive: row.isActive === 1 };
+  }
 
   return {
     /**
@@ -81,16 +125,23 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
     /** The session of a token that exists, has not run out and belongs to someone. */
     async findSession(token: string, lifetimes: SessionLifetimes): Promise<Session | undefined> {
       const [row] = await sessionByDigest(digestSecret(token));
-      const now = new Date();
-      if (row === undefined || sessionExpired(row, lifetimes, now)) return undefined;
-      if (now.getTime() - Date.parse(row.lastUsedAt) >= TOUCH_INTERVAL_MS) {
-        await db
-          .updateTable('access_tokens')
-          .set({ last_used_at: timestamp(now) })
-          .where('id', '=', row.tokenId)
-          .execute();
-      }
-      return { tokenId: row.tokenId, userId: row.userId, isActive: row.isActive === 1 };
+      return liveSession(row, lifetimes);
+    },
+
+    /**
+     * `findSession`, with the session's person and their companies as `findWithCompanies`
+     * of the users gives them; the person is undefined when they have been removed.
+     */
+    async findSessionWithPerson(
+      token: string,
+      lifetimes: SessionLifetimes,
+    ): Promise<{ session: Session; person: PersonWithCompanies | undefined } | undefined> {
+      const rows = await sessionWithPersonByDigest(digestSecret(token));
+      const session = await liveSession(rows[0], lifetimes);
+      if (session === undefined) return undefined;
+      // The extra session fields ride along unread.
+      const [person] = groupByPerson(rows.filter((row) => row.deleted_at === null));
+      return { session, person };
     },
 
     /**

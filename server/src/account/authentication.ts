@@ -5,6 +5,7 @@ import type {
   onRequestHookHandler,
 } from 'fastify';
 import fp from 'fastify-plugin';
+import type { PersonWithCompanies } from '../users/user-repository.js';
 import type { Session } from './access-token-repository.js';
 import type { SessionLifetimes } from './session-lifetime.js';
 
@@ -17,15 +18,28 @@ declare module 'fastify' {
     authenticate: onRequestHookHandler;
     /** onRequest: a valid bearer token of an active account. */
     authenticateActive: onRequestHookHandler;
+    /**
+     * onRequest: as `authenticate`, and reads the person's record along with the session
+     * (`personOf`), for routes that answer with it.
+     */
+    authenticateWithPerson: onRequestHookHandler;
   }
   interface FastifyRequest {
     session: Session | null;
+    /** Set by `authenticateWithPerson`: the session's person, null when removed. */
+    person: PersonWithCompanies | null | undefined;
   }
 }
 
 // The scheme word is case-insensitive; our tokens are base64url.
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/i;
 const UNAUTHENTICATED = { message: 'Unauthenticated.' };
+
+/** The person that `authenticateWithPerson` read; null when they have been removed. */
+export function personOf(request: FastifyRequest): PersonWithCompanies | null {
+  if (request.person === undefined) throw new Error('route reached without its person');
+  return request.person;
+}
 
 /** The session that the route's preHandler established; a route without one is a bug. */
 export function sessionOf(request: FastifyRequest): Session {
@@ -37,6 +51,34 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
   (app, { sessionLifetimes }) => {
     app.decorateRequest('session', null);
 
+    app.decorateRequest('person', undefined);
+
+    /** The request's bearer token; without one, answers 401. */
+    function bearerToken(request: FastifyRequest, reply: FastifyReply): string | undefined {
+      const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+      if (token === undefined) reply.code(401).send(UNAUTHENTICATED);
+      return token;
+    }
+
+    /** Puts the session on the request, or answers 401 or 403; whether the request goes on. */
+    function admit(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      session: Session | undefined,
+      activeOnly: boolean,
+    ): boolean {
+      if (session === undefined) {
+        reply.code(401).send(UNAUTHENTICATED);
+        return false;
+      }
+      if (activeOnly && !session.isActive) {
+        reply.code(403).send({ message: 'Account inactive.' });
+        return false;
+      }
+      request.session = session;
+      return true;
+    }
+
     // Callback hooks: every authenticated request runs one, and an async hook costs more
     // promises and ticks than the session lookup's own.
     function authenticated(
@@ -45,20 +87,10 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
       done: HookHandlerDoneFunction,
       activeOnly: boolean,
     ) {
-      const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-      if (token === undefined) {
-        reply.code(401).send(UNAUTHENTICATED);
-        return;
-      }
+      const token = bearerToken(request, reply);
+      if (token === undefined) return;
       app.accessTokens.findSession(token, sessionLifetimes).then((session) => {
-        if (session === undefined) {
-          reply.code(401).send(UNAUTHENTICATED);
-        } else if (activeOnly && !session.isActive) {
-          reply.code(403).send({ message: 'Account inactive.' });
-        } else {
-          request.session = session;
-          done();
-        }
+        if (admit(request, reply, session, activeOnly)) done();
       }, done);
     }
 
@@ -67,6 +99,15 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
     }) satisfies onRequestHookHandler);
     app.decorate('authenticateActive', ((request, reply, done) => {
       authenticated(request, reply, done, true);
+    }) satisfies onRequestHookHandler);
+    app.decorate('authenticateWithPerson', ((request, reply, done) => {
+      const token = bearerToken(request, reply);
+      if (token === undefined) return;
+      app.accessTokens.findSessionWithPerson(token, sessionLifetimes).then((found) => {
+        if (!admit(request, reply, found?.session, false)) return;
+        request.person = found?.person ?? null;
+        done();
+      }, done);
     }) satisfies onRequestHookHandler);
     return Promise.resolve();
   },

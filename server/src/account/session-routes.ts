@@ -1,7 +1,7 @@
 import { MessageAnswer, UserRecord } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { toUserRecord } from '../users/user-record.js';
-import { sessionOf } from './authentication.js';
+import { personOf, sessionOf } from './authentication.js';
 import { FAILURES } from '../http/failure-schemas.js';
 
 // Both work for an inactive account too: the app reads `auth/user` to learn that the
@@ -21,11 +21,13 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/auth/user',
-    { schema: { response: { 200: UserRecord, ...FAILURES } }, onRequest: app.authenticate },
+    {
+      schema: { response: { 200: UserRecord, ...FAILURES } },
+      onRequest: app.authenticateWithPerson,
+    },
     async (request, reply) => {
-      const { userId } = sessionOf(request);
-      const person = await app.users.findWithCompanies(userId);
-      if (person === undefined) return reply.code(401).send({ message: 'Unauthenticated.' });
+      const person = personOf(request);
+      if (person === null) return reply.code(401).send({ message: 'Unauthenticated.' });
       return toUserRecord(person.user, person.companies);
     },
   );

@@ -10,13 +10,13 @@ export interface PersonWithCompanies {
   companies: CompanySummary[];
 }
 
-interface PersonCompanyRow extends UserRow {
+export interface PersonCompanyRow extends UserRow {
   company_id: number | null;
   company_name: string | null;
 }
 
 /** Rows of people joined to their companies, ordered by person, as one entry per person. */
-function groupByPerson(rows: PersonCompanyRow[]): PersonWithCompanies[] {
+export function groupByPerson(rows: PersonCompanyRow[]): PersonWithCompanies[] {
   const people: PersonWithCompanies[] = [];
   for (const { company_id: companyId, company_name: companyName, ...user } of rows) {
     let person = people.at(-1);

@@ -62,6 +62,21 @@ describe('GET /api/auth/user', () => {
     expect(response.json()).toMatchObject({ companyname: '', companies: [] });
   });
 
+  it('answers 401 Unauthenticated. to a session whose person was removed', async () => {
+    const id = await addPerson(server.db, { email: 'oud@acme.test', password: 'zomer-2026' });
+    const token = await logIn(server.app, 'oud@acme.test', 'zomer-2026');
+    await server.db
+      .updateTable('users')
+      .set({ deleted_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .execute();
+
+    const response = await server.app.inject({ url: '/api/auth/user', headers: bearer(token) });
+
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ message: 'Unauthenticated.' });
+  });
+
   it.each([
     ['no Authorization header', {}],
     ['an unknown token', bearer('a'.repeat(43))],
