@@ -1,7 +1,10 @@
 import path from 'node:path';
+import { startBareFastify } from '../lib/bare-fastify.js';
+import { type PostLoadResult, postLoad } from '../lib/load.js';
+import { median, rounded } from '../lib/stats.js';
 import type { BenchContext, BenchRow } from '../lib/types.js';
-import { type LoadResult, type LoadSpec, runLoad } from './bookings/load.js';
-import { type RunningServer, startBareServer, startBuildingServer } from './bookings/processes.js';
+import { startBuildingServer } from './bookings/building-server.js';
+import { type BodySpec, bookingBodies } from './bookings/request-bodies.js';
 import {
   BOOKED_YEAR,
   FIRST_HOUR,
@@ -12,11 +15,10 @@ import {
 } from './bookings/seed-building.js';
 
 const CLIENTS = 64;
-const LOAD_THREADS = 4;
 /** The fewest interleaved rounds that a comparison gets. */
 const MIN_ROUNDS = 7;
-const BURST_MS = 1_500;
-const WARM_UP_MS = 500;
+const BURST_SECONDS = 2;
+const WARM_UP_SECONDS = 1;
 const SMALL = 1_000;
 const LARGE = 50_000;
 /** New bookings go into fresh slots from this year on, a new stretch each burst. */
@@ -25,13 +27,6 @@ const SLOTS_PER_BURST = 1_000_000;
 
 type TargetName = 'bare' | 'check-small' | 'check-large' | 'new-small' | 'new-large';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const round2 = (value: number) => Math.round(value * 100) / 100;
 const perSecond = (value: number) => `${Math.round(value).toLocaleString('en')} req/s`;
 
 /**
@@ -42,15 +37,15 @@ const perSecond = (value: number) => `${Math.round(value).toLocaleString('en')} 
 export default async function run(context: BenchContext): Promise<BenchRow[]> {
   const root = path.join(context.tempDir, 'bookings');
   const rounds = Math.max(MIN_ROUNDS, context.rounds);
-  const servers: RunningServer[] = [];
+  const servers: { stop(): Promise<void> }[] = [];
   try {
     context.log(`bookings: seeding ${SMALL} and ${LARGE} bookings`);
     const small = await seedBuilding(path.join(root, 'small'), SMALL, CLIENTS);
     const large = await seedBuilding(path.join(root, 'large'), LARGE, CLIENTS);
     const [bare, smallServer, largeServer] = await Promise.all([
-      startBareServer(),
-      startBuildingServer(path.join(root, 'small')),
-      startBuildingServer(path.join(root, 'large')),
+      startBareFastify(context.tempDir),
+      startBuildingServer(path.join(root, 'small'), path.join(root, 'small')),
+      startBuildingServer(path.join(root, 'large'), path.join(root, 'large')),
     ]);
     servers.push(bare, smallServer, largeServer);
 
@@ -60,8 +55,9 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
       hours: HOURS,
       newYear: NEW_YEAR,
     };
-    const specs: Record<TargetName, Omit<LoadSpec, 'firstSlot'>> = {
-      bare: { ...common, ...small, url: `${bare.url}/bare`, kind: 'bare' },
+    type Target = Omit<BodySpec, 'firstSlot'> & { url: string; tokens: string[] };
+    const targets: Record<TargetName, Target> = {
+      bare: { ...common, ...small, url: bare.url, kind: 'bare' },
       'check-small': {
         ...common,
         ...small,
@@ -77,26 +73,31 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
       'new-small': { ...common, ...small, url: `${smallServer.url}/bookings/new`, kind: 'new' },
       'new-large': { ...common, ...large, url: `${largeServer.url}/bookings/new`, kind: 'new' },
     };
-    const names = Object.keys(specs) as TargetName[];
-    const results = Object.fromEntries(names.map((name) => [name, [] as LoadResult[]])) as Record<
-      TargetName,
-      LoadResult[]
-    >;
+    const names = Object.keys(targets) as TargetName[];
+    const results = Object.fromEntries(
+      names.map((name) => [name, [] as PostLoadResult[]]),
+    ) as Record<TargetName, PostLoadResult[]>;
 
     let burst = 0;
-    const load = (name: TargetName, durationMs: number) => {
+    const load = (name: TargetName, seconds: number) => {
       burst += 1;
-      return runLoad(
-        { ...specs[name], firstSlot: burst * SLOTS_PER_BURST },
-        { clients: CLIENTS, threads: LOAD_THREADS, durationMs, seed: burst },
-      );
+      const { url, tokens, ...spec } = targets[name];
+      return postLoad({
+        url,
+        connections: CLIENTS,
+        seconds,
+        headers: (connection) => ({
+          authorization: `Bearer ${tokens[connection % tokens.length]}`,
+        }),
+        nextBody: bookingBodies({ ...spec, firstSlot: burst * SLOTS_PER_BURST }, burst),
+      });
     };
-    for (const name of names) await load(name, WARM_UP_MS);
+    for (const name of names) await load(name, WARM_UP_SECONDS);
     for (let round = 0; round < rounds; round += 1) {
       // Interleaved, each round in another order, so that drift hits every target alike.
       for (let step = 0; step < names.length; step += 1) {
         const name = names[(round + step) % names.length];
-        results[name].push(await load(name, BURST_MS));
+        results[name].push(await load(name, BURST_SECONDS));
       }
       context.log(
         `bookings round ${round + 1}: ${names
@@ -136,7 +137,7 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
       const checkRatio = rps(check) / rps('bare');
       rows.push({
         row: `bookings/check throughput vs bare route (${bookings})`,
-        value: round2(checkRatio),
+        value: rounded(checkRatio),
         unit: 'x',
         target: '>= 0.5x',
         met: checkRatio >= 0.5,
@@ -144,16 +145,16 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
       });
       rows.push({
         row: `bookings/check p99 latency (${bookings})`,
-        value: round2(p99(check)),
+        value: rounded(p99(check)),
         unit: 'ms',
         target: 'reported; every answer 200',
         met: answered(check),
-        detail: `bare route p99 ${round2(p99('bare'))} ms`,
+        detail: `bare route p99 ${rounded(p99('bare'))} ms`,
       });
       const storeRatio = rps(store) / rps('bare');
       rows.push({
         row: `bookings/new throughput vs bare route (${bookings})`,
-        value: round2(storeRatio),
+        value: rounded(storeRatio),
         unit: 'x',
         target: 'reported; every slot stored',
         met: answered(store, 200),
@@ -161,7 +162,7 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
       });
       rows.push({
         row: `bookings/new p99 latency (${bookings})`,
-        value: round2(p99(store)),
+        value: rounded(p99(store)),
         unit: 'ms',
         target: 'reported; every slot stored',
         met: answered(store, 200),
@@ -170,7 +171,7 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
     const growth = rps('check-small') / rps('check-large');
     rows.push({
       row: 'bookings/check time at 50,000 vs 1,000 bookings',
-      value: round2(growth),
+      value: rounded(growth),
       unit: 'x',
       target: '<= 1.2x (does not grow)',
       met: growth <= 1.2,
