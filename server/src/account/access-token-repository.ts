@@ -66,7 +66,8 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
         'companies.name as company_name',
       ])
       .where('access_tokens.token_hash', '=', digest)
-      .orderBy('companies.id'),
+      // The same order as by companies.id, but read from the index, where that one sorts.
+      .orderBy('user_companies.company_id'),
   );
 
   /** The session of a looked-up row, unless it has run out; notes its use now and then. */
