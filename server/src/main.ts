@@ -1,7 +1,7 @@
 import { buildApp } from './app.js';
 import { buildAppSite } from './app-site/app-site.js';
 import { ConfigError, loadConfig } from './config.js';
-import { migrateToLatest, openDatabase } from './db/database.js';
+import { migrateToLatest, openDatabase, reportOnStderr } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { prettyLogDestination } from './http/pretty-log.js';
 import { createLiveChannel } from './live/live-server.js';
@@ -19,7 +19,9 @@ function readConfig() {
 
 async function start() {
   const config = readConfig();
-  const db = openDatabase(config);
+  // The log exists only once the app is built; until then a lost connection goes to stderr.
+  let reportConnectionError = reportOnStderr;
+  const db = openDatabase(config, (error) => reportConnectionError(error));
   await migrateToLatest(db);
   const mailer = createMailer(config);
 
@@ -29,6 +31,7 @@ async function start() {
       : undefined;
   const app = buildApp(config, { db, mailer, ...(logDestination && { logDestination }) });
   await app.ready();
+  reportConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
   const live = createLiveChannel({
     appOrigins: config.appOrigins,
     repositories: createRepositories(db),

@@ -11,12 +11,22 @@ import { allowDirectReads, withStatementCache } from './statement-cache.js';
 
 export const SQLITE_FILE_NAME = 'brivanto.sqlite';
 
-export function openDatabase(config: Config): Kysely<Database> {
+/** Told when PostgreSQL ends an idle pooled connection; the pool opens a new one when needed. */
+export type ConnectionErrorListener = (error: Error) => void;
+
+export const reportOnStderr: ConnectionErrorListener = (error) =>
+  console.error(`Database connection lost: ${error.message}`);
+
+export function openDatabase(
+  config: Config,
+  onConnectionError: ConnectionErrorListener = reportOnStderr,
+): Kysely<Database> {
   if (config.databaseUrl !== undefined) {
+    const pool = new pg.Pool({ connectionString: config.databaseUrl });
+    // Without a listener, a database restart would end the whole process.
+    pool.on('error', onConnectionError);
     return new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: withNamedStatements(new pg.Pool({ connectionString: config.databaseUrl })),
-      }),
+      dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
     });
   }
   // The database holds everyone's data; other local users get neither the folder nor the file

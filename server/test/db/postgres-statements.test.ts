@@ -36,4 +36,17 @@ describe.skipIf(db === undefined)('PostgreSQL statements', () => {
     expect(names).toEqual([{ name: 'Anna' }, { name: 'Bert' }, undefined]);
     expect(prepared).toEqual(['select "name" from "users" where "id" = $1']);
   });
+
+  it('survive a connection the database ends while it is idle', async () => {
+    const database = db!;
+    const backend = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(database);
+    const pid = backend.rows[0]!.pid;
+
+    await postgres!.terminate(pid);
+    // The pool notices the ended connection on its next turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    const after = await sql<{ one: number }>`select 1 as one`.execute(database);
+    expect(after.rows).toEqual([{ one: 1 }]);
+  });
 });

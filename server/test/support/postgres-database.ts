@@ -45,5 +45,10 @@ export async function createPostgresDatabase() {
   await admin(`create database ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  return { url: url.href, drop: () => admin(`drop database ${name} with (force)`) };
+  return {
+    url: url.href,
+    drop: () => admin(`drop database ${name} with (force)`),
+    /** Ends one connection from the server's side, as a restart or an idle timeout would. */
+    terminate: (pid: number) => admin(`select pg_terminate_backend(${Math.trunc(pid)})`),
+  };
 }
