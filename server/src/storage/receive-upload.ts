@@ -28,6 +28,10 @@ export interface ReceivedUpload {
   fileName: string;
 }
 
+// The multipart parser throws a plain error for a type without its boundary, which would
+// pass for a fault of ours.
+const BOUNDARY = /;\s*boundary=("[^"]+"|[^\s;]+)/i;
+
 class UploadRefused extends Error {
   constructor(
     readonly statusCode: number,
@@ -49,6 +53,9 @@ export async function receiveUpload(
   options: UploadOptions,
 ): Promise<ReceivedUpload> {
   if (!request.isMultipart()) throw new UploadRefused(415, 'Expected a multipart upload.');
+  if (!BOUNDARY.test(request.headers['content-type'] ?? '')) {
+    throw new UploadRefused(400, 'The multipart upload names no boundary.');
+  }
   const folder = resolveInside(options.storageDir, options.folder);
   await mkdir(folder, { recursive: true });
   const name = randomBytes(16).toString('hex') + options.extension;

@@ -107,6 +107,13 @@ describe('a multipart upload', () => {
     expect(response.status).toBe(415);
   });
 
+  it('is refused, not failed, when its type names no boundary', async () => {
+    const response = await post('x', { 'content-type': 'multipart/form-data' });
+
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ message: 'The multipart upload names no boundary.' });
+  });
+
   it('that breaks off halfway leaves nothing behind', async () => {
     const boundary = 'brivanto-test-boundary';
     const request = http.request(`${base}/test/upload`, {
