@@ -1,0 +1,112 @@
+import { createAccessTokenRepository } from '../../../src/account/access-token-repository.js';
+import { createPasswordResetRepository } from '../../../src/account/password-reset-repository.js';
+import { createRegistrationRepository } from '../../../src/account/registration-repository.js';
+import { hashPassword } from '../../../src/account/password.js';
+import { addBooking, addRoom } from '../bookings.js';
+import { addChatgroup, addMessages } from '../chats.js';
+import { addCompany, addPerson } from '../people.js';
+import type { TestServer } from '../test-server.js';
+
+export interface FuzzBuilding {
+  /** The person the fuzz signs in as: an office manager, so that most handlers let them in. */
+  managerId: number;
+  /** Secrets of a password link and of a registration, for the HTML pages. */
+  pageSecrets: string[];
+  /** A working token of the manager, made anew (`renewed`) when a request ended the last. */
+  session(): Promise<{ token: string; renewed: boolean }>;
+}
+
+/** A small building with a row or two in every table, so that ids in requests hit rows. */
+export async function seedFuzzBuilding(server: TestServer): Promise<FuzzBuilding> {
+  const { db } = server;
+  const acme = await addCompany(db, 'Acme BV');
+  const managerId = await addPerson(db, {
+    email: 'anna@acme.test',
+    password: 'zomer-2026',
+    roleId: 2,
+    companies: ['Acme BV'],
+  });
+  const colleagueId = await addPerson(db, {
+    email: 'bram@acme.test',
+    name: 'Bram Jansen',
+    password: 'zomer-2026',
+    companies: ['Acme BV'],
+  });
+  await addPerson(db, { email: 'ilse@acme.test', isActive: false, companies: ['Acme BV'] });
+  const neighbourId = await addPerson(db, {
+    email: 'piet@buren.test',
+    roleId: 2,
+    companies: ['Buren BV'],
+  });
+  const rooms: number[] = [];
+  for (let number = 1; number <= 6; number++)
+    rooms.push(await addRoom(db, `Vergaderruimte ${number}`));
+  await addBooking(db, {
+    roomId: rooms[0]!,
+    userId: managerId,
+    companyId: acme,
+    starttime: '2030-05-01 10:00',
+    endtime: '2030-05-01 11:00',
+  });
+  await addBooking(db, {
+    roomId: rooms[1]!,
+    userId: neighbourId,
+    starttime: '2030-05-01 10:00',
+    endtime: '2030-05-01 12:00',
+  });
+  const team = await addChatgroup(db, 'Team', [managerId, colleagueId]);
+  await addChatgroup(db, 'Buren', [managerId, neighbourId]);
+  await addMessages(db, team, managerId, 3);
+  await addMessages(db, team, colleagueId, 2);
+  await db
+    .insertInto('news')
+    .values({
+      key: null,
+      title: 'Nieuwe app',
+      introtext: 'Kort',
+      content: '<p>Lang</p>',
+      image: 'news/nieuwe-app.jpg',
+      publish_date: '2026-11-02',
+      published: 1,
+    })
+    .execute();
+  await db.insertInto('etages').values({ key: null, name: 'Begane grond', image: '' }).execute();
+  await db
+    .insertInto('feedback')
+    .values({ user_id: colleagueId, feedback: 'Fijn', created_at: new Date().toISOString() })
+    .execute();
+
+  const pageSecrets = [
+    await createPasswordResetRepository(db).issue(colleagueId, 60),
+    await createRegistrationRepository(db).issue(
+      {
+        email: 'nieuw@acme.test',
+        name: 'Nieuw',
+        passwordHash: await hashPassword('lente-2027', 4),
+      },
+      60,
+    ),
+  ];
+
+  const accessTokens = createAccessTokenRepository(db);
+  let token: string | undefined;
+  return {
+    managerId,
+    pageSecrets,
+    async session() {
+      const still =
+        token === undefined
+          ? undefined
+          : await accessTokens.findSession(token, server.config.sessionLifetimes);
+      if (still !== undefined && token !== undefined) return { token, renewed: false };
+      const { password_hash } = await db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', managerId)
+        .executeTakeFirstOrThrow();
+      token = await accessTokens.issue(managerId, password_hash);
+      if (token === undefined) throw new Error('no session for the manager');
+      return { token, renewed: true };
+    },
+  };
+}
