@@ -81,7 +81,8 @@ async function answered(
 ): Promise<LightMyRequestResponse> {
   const push = server.app.developmentPush;
   let done = false;
-  void response.finally(() => (done = true));
+  const settle = () => (done = true);
+  response.then(settle, settle);
   while (!done && push !== undefined) {
     if (push.waiting > 0) await push.close();
     await new Promise(setImmediate);

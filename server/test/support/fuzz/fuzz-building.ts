@@ -10,6 +10,8 @@ import type { TestServer } from '../test-server.js';
 export interface FuzzBuilding {
   /** The person the fuzz signs in as: an office manager, so that most handlers let them in. */
   managerId: number;
+  /** Team: the manager and a colleague; Buren: the manager and a neighbour. */
+  groups: { team: number; buren: number };
   /** Secrets of a password link and of a registration, for the HTML pages. */
   pageSecrets: string[];
   /** A working token of the manager, made anew (`renewed`) when a request ended the last. */
@@ -55,7 +57,7 @@ export async function seedFuzzBuilding(server: TestServer): Promise<FuzzBuilding
     endtime: '2030-05-01 12:00',
   });
   const team = await addChatgroup(db, 'Team', [managerId, colleagueId]);
-  await addChatgroup(db, 'Buren', [managerId, neighbourId]);
+  const buren = await addChatgroup(db, 'Buren', [managerId, neighbourId]);
   await addMessages(db, team, managerId, 3);
   await addMessages(db, team, colleagueId, 2);
   await db
@@ -92,6 +94,7 @@ export async function seedFuzzBuilding(server: TestServer): Promise<FuzzBuilding
   let token: string | undefined;
   return {
     managerId,
+    groups: { team, buren },
     pageSecrets,
     async session() {
       const still =

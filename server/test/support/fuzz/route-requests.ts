@@ -96,7 +96,11 @@ function path(route: FuzzRoute): fc.Arbitrary<string> {
     const schema = schemaOf(route, 'params')?.properties?.[part.slice(1)];
     return segment(schema === undefined ? hostileValue : shaped(schema));
   });
-  return fc.tuple(...parts).map((values) => values.join('/'));
+  // The wildcard route "*" has no slash of its own; every request path starts with one.
+  return fc.tuple(...parts).map((values) => {
+    const joined = values.join('/');
+    return joined.startsWith('/') ? joined : `/${joined}`;
+  });
 }
 
 function queryPairs(value: unknown): [string, string][] {
