@@ -116,7 +116,15 @@ export function uploadForms(files: UploadFiles): fc.Arbitrary<FuzzBody> {
       ),
     })
     .map((part): Part => part);
-  const parts = fc.array(fc.oneof(userField, filePart), { minLength: 0, maxLength: 3 });
+  // The app's own form (an id, then the photo), so that some uploads are taken and stored.
+  const appForm = fc.integer({ min: 0, max: 4 }).map((id): Part[] => [
+    { name: 'user_id', content: Buffer.from(String(id)) },
+    { name: 'image', fileName: 'photo.jpg', contentType: 'image/jpeg', content: files.photo },
+  ]);
+  const parts = fc.oneof(
+    { weight: 2, arbitrary: appForm },
+    { weight: 5, arbitrary: fc.array(fc.oneof(userField, filePart), { maxLength: 3 }) },
+  );
   const contentType = `multipart/form-data; boundary=${BOUNDARY}`;
   return fc.oneof(
     { weight: 6, arbitrary: parts.map((list) => ({ contentType, payload: multipart(list) })) },
