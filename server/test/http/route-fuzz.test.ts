@@ -54,6 +54,7 @@ function injection(route: FuzzRoute, request: FuzzRequest, token: string): Injec
   if (request.caller.kind === 'person') headers['authorization'] = `Bearer ${token}`;
   if (request.caller.kind === 'forged') headers['authorization'] = request.caller.header;
   if (request.body?.contentType !== undefined) headers['content-type'] = request.body.contentType;
+  if (request.origin !== undefined) headers['origin'] = request.origin;
   return {
     method: route.method as InjectOptions['method'],
     url: request.url,

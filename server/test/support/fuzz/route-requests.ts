@@ -28,6 +28,8 @@ export interface FuzzRequest {
   /** Path and query, encoded as a client would put them on the wire. */
   url: string;
   body: FuzzBody | undefined;
+  /** The Origin header a browser would send; absent for an app or a script. */
+  origin: string | undefined;
 }
 
 // The JSON body limit is 64 KiB; these are past it.
@@ -225,6 +227,20 @@ function body(route: FuzzRoute): fc.Arbitrary<FuzzBody | undefined> {
   );
 }
 
+const origin = fc.option(
+  fc.constantFrom(
+    'http://localhost:8100',
+    'capacitor://localhost',
+    'null',
+    'http://evil.test',
+    'http://localhost:8100.evil.test',
+    '*',
+    '',
+    'http://[::1',
+  ),
+  { freq: 3 },
+);
+
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
 
 /** Requests to one route: hostile params, query, body and caller, with valid-ish shapes. */
@@ -238,10 +254,12 @@ export function requestsTo(
       path(route),
       query(route),
       BODY_METHODS.has(route.method) ? bodies : fc.constant(undefined),
+      origin,
     )
-    .map(([who, pathname, search, payload]) => ({
+    .map(([who, pathname, search, payload, from]) => ({
       caller: who,
       url: pathname + search,
       body: payload,
+      origin: from ?? undefined,
     }));
 }
