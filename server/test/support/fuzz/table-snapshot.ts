@@ -23,6 +23,10 @@ async function files(folder: string): Promise<string[]> {
     .sort();
 }
 
+// Any request with a valid token keeps its session alive, a refused one too: a use of the
+// session, not a write of the request's data.
+const BOOKKEEPING = new Set(['access_tokens.last_used_at']);
+
 function digest(lines: readonly string[]): string {
   return createHash('sha256').update(lines.join('\n')).digest('hex');
 }
@@ -38,7 +42,8 @@ export async function snapshotTaker(
 ): Promise<() => Promise<Snapshot>> {
   const tables = await db.introspection.getTables();
   const rowsOf = tables.map(({ name, columns }): RawBuilder<unknown> => {
-    const values = sql.join(columns.map((column) => sql.ref(column.name)));
+    const kept = columns.filter((column) => !BOOKKEEPING.has(`${name}.${column.name}`));
+    const values = sql.join(kept.map((column) => sql.ref(column.name)));
     return dialect === 'sqlite'
       ? sql`(select json_group_array(json_array(${values})) from ${sql.table(name)})`
       : sql`(select coalesce(json_agg(json_build_array(${values})), '[]'::json) from ${sql.table(name)})`;
