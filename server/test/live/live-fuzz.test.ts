@@ -12,6 +12,7 @@ import { seedFuzzBuilding } from '../support/fuzz/fuzz-building.js';
 import { fuzz } from '../support/fuzz/fuzz-run.js';
 import { hostileText, hostileValue } from '../support/fuzz/hostile-values.js';
 import { type JsonSchema, shaped } from '../support/fuzz/schema-arbitrary.js';
+import { SEEDED_EMAILS, SEEDED_PASSWORD } from '../support/fuzz/seeded-texts.js';
 import { changesBetween, snapshotTaker } from '../support/fuzz/table-snapshot.js';
 import { LiveClients, startLiveChannel } from '../support/live-clients.js';
 import { logIn } from '../support/people.js';
@@ -31,7 +32,7 @@ afterAll(async () => {
 const { team } = building.groups;
 const senderToken = (await building.session()).token;
 // A member of the sender's group who never sends: whatever reaches them was relayed.
-const observerToken = await logIn(server.app, 'bram@acme.test', 'zomer-2026');
+const observerToken = await logIn(server.app, SEEDED_EMAILS.colleague, SEEDED_PASSWORD);
 
 async function connected(token: string): Promise<ClientSocket> {
   const { client, outcome } = clients.connect({ token }, ['websocket']);

@@ -6,6 +6,7 @@ import { addBooking, addRoom } from '../bookings.js';
 import { addChatgroup, addMessages } from '../chats.js';
 import { addCompany, addPerson } from '../people.js';
 import type { TestServer } from '../test-server.js';
+import { SEEDED_EMAILS, SEEDED_PASSWORD } from './seeded-texts.js';
 
 export interface FuzzBuilding {
   /** The person the fuzz signs in as: an office manager, so that most handlers let them in. */
@@ -23,20 +24,20 @@ export async function seedFuzzBuilding(server: TestServer): Promise<FuzzBuilding
   const { db } = server;
   const acme = await addCompany(db, 'Acme BV');
   const managerId = await addPerson(db, {
-    email: 'anna@acme.test',
-    password: 'zomer-2026',
+    email: SEEDED_EMAILS.manager,
+    password: SEEDED_PASSWORD,
     roleId: 2,
     companies: ['Acme BV'],
   });
   const colleagueId = await addPerson(db, {
-    email: 'bram@acme.test',
+    email: SEEDED_EMAILS.colleague,
     name: 'Bram Jansen',
-    password: 'zomer-2026',
+    password: SEEDED_PASSWORD,
     companies: ['Acme BV'],
   });
-  await addPerson(db, { email: 'ilse@acme.test', isActive: false, companies: ['Acme BV'] });
+  await addPerson(db, { email: SEEDED_EMAILS.inactive, isActive: false, companies: ['Acme BV'] });
   const neighbourId = await addPerson(db, {
-    email: 'piet@buren.test',
+    email: SEEDED_EMAILS.neighbour,
     roleId: 2,
     companies: ['Buren BV'],
   });

@@ -1,6 +1,7 @@
 import { BOOKING_TIME_PATTERN, ChatTimeText, DATE_PATTERN } from '@brivanto/contract';
 import fc from 'fast-check';
 import { hostileKey, hostileNumber, hostileText, hostileValue } from './hostile-values.js';
+import { STORED_TEXTS } from './seeded-texts.js';
 
 /** The part of JSON Schema that TypeBox writes for our routes. */
 export interface JsonSchema {
@@ -57,6 +58,18 @@ function text(schema: JsonSchema): fc.Arbitrary<string> {
   const calendar = schema.pattern === undefined ? undefined : CALENDAR.get(schema.pattern);
   if (calendar !== undefined) return calendar;
   const fitting = (value: string) => value.length >= minLength && value.length <= maxLength;
+  const pattern = schema.pattern === undefined ? undefined : new RegExp(schema.pattern);
+  const stored = STORED_TEXTS.filter((value) => fitting(value) && (pattern?.test(value) ?? true));
+  const generated = generatedText(schema, fitting);
+  if (stored.length === 0) return generated;
+  return fc.oneof({ weight: 3, arbitrary: generated }, fc.constantFrom(...stored));
+}
+
+function generatedText(
+  schema: JsonSchema,
+  fitting: (value: string) => boolean,
+): fc.Arbitrary<string> {
+  const { minLength = 0, maxLength = 40 } = schema;
   if (schema.pattern === undefined) {
     return fc.string({ minLength, maxLength: Math.min(maxLength, minLength + 40) });
   }
