@@ -11,8 +11,8 @@ import { SEEDED_EMAILS, SEEDED_PASSWORD } from './seeded-texts.js';
 export interface FuzzBuilding {
   /** The person the fuzz signs in as: an office manager, so that most handlers let them in. */
   managerId: number;
-  /** Team: the manager and a colleague; Buren: the manager and a neighbour. */
-  groups: { team: number; buren: number };
+  /** Team: the manager and a colleague (the manager is also in a group with a neighbour). */
+  groups: { team: number };
   /** Secrets of a password link and of a registration, for the HTML pages. */
   pageSecrets: string[];
   /** A working token of the manager, made anew (`renewed`) when a request ended the last. */
@@ -58,7 +58,7 @@ export async function seedFuzzBuilding(server: TestServer): Promise<FuzzBuilding
     endtime: '2030-05-01 12:00',
   });
   const team = await addChatgroup(db, 'Team', [managerId, colleagueId]);
-  const buren = await addChatgroup(db, 'Buren', [managerId, neighbourId]);
+  await addChatgroup(db, 'Buren', [managerId, neighbourId]);
   await addMessages(db, team, managerId, 3);
   await addMessages(db, team, colleagueId, 2);
   await db
@@ -95,7 +95,7 @@ export async function seedFuzzBuilding(server: TestServer): Promise<FuzzBuilding
   let token: string | undefined;
   return {
     managerId,
-    groups: { team, buren },
+    groups: { team },
     pageSecrets,
     async session() {
       const still =
