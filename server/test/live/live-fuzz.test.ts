@@ -120,3 +120,24 @@ it('relays nothing that a hostile event asks for beyond what the database holds,
     expect(errors).toEqual([]);
   });
 }, 60_000);
+
+it('refuses a handshake with a hostile token, and keeps serving', async () => {
+  const token = fc.oneof(
+    hostileText,
+    fc.constantFrom(`${senderToken}\u0000`, senderToken.toUpperCase(), ` ${senderToken}`),
+  );
+  await fuzz(
+    token,
+    async (hostile) => {
+      const logged = server.logLines.length;
+      const { client, outcome } = clients.connect({ token: hostile }, ['websocket']);
+      expect(await outcome).toMatchObject({ connected: false });
+      client.close();
+      const errors = server.logLines.slice(logged).filter((line) => line.includes('"level":50'));
+      expect(errors).toEqual([]);
+    },
+    50,
+  );
+  const sender = await connected(senderToken);
+  sender.close();
+});
