@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { resolveInside } from '../building/storage-path.js';
@@ -31,6 +32,23 @@ export interface ReceivedUpload {
 // The multipart parser throws a plain error for a type without its boundary, which would
 // pass for a fault of ours.
 const BOUNDARY = /;\s*boundary=("[^"]+"|[^\s;]+)/i;
+
+/**
+ * A form that ends inside its file (the request whole, its closing boundary missing) is the
+ * sender's fault: the parser fails the file, or has destroyed it before it is handed out,
+ * which a pipe would wait on forever.
+ */
+async function receiveFile(file: Readable, into: string): Promise<void> {
+  const cutOff = () => new UploadRefused(400, 'The multipart upload breaks off.');
+  if (file.destroyed) throw cutOff();
+  try {
+    await pipeline(file, createWriteStream(into, { flags: 'wx' }));
+  } catch (error) {
+    // The parser's own words for it, as the multipart plugin also tells it apart.
+    if (error instanceof Error && error.message.includes('terminated early')) throw cutOff();
+    throw error;
+  }
+}
 
 class UploadRefused extends Error {
   constructor(
@@ -76,7 +94,7 @@ export async function receiveUpload(
         part.file.resume();
         throw new UploadRefused(422, `Only the field "${options.field}" may hold a file.`);
       }
-      await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }));
+      await receiveFile(part.file, partial);
       if (part.file.truncated) throw new UploadRefused(413, 'The file is too large.');
       fileName = part.filename;
     }

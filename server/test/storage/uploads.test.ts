@@ -48,7 +48,7 @@ function picture(bytes: number): Blob {
   return new Blob([randomBytes(bytes)], { type: 'image/jpeg' });
 }
 
-function post(body: FormData | string, headers: Record<string, string> = {}) {
+function post(body: FormData | string | Blob, headers: Record<string, string> = {}) {
   return fetch(`${base}/test/upload`, { method: 'POST', body, headers });
 }
 
@@ -113,6 +113,25 @@ describe('a multipart upload', () => {
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ message: 'The multipart upload names no boundary.' });
   });
+
+  it.each([3, 300_000])(
+    'whose form ends inside a file of %i bytes, though the request is whole, is refused and leaves nothing behind',
+    async (size) => {
+      const boundary = 'brivanto-test-boundary';
+      const head =
+        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n';
+      const body = new Blob([head, randomBytes(size)]);
+
+      const response = await post(body, {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      });
+
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ message: 'The multipart upload breaks off.' });
+      expect(await filesInFolder()).toEqual([]);
+    },
+  );
 
   it('that breaks off halfway leaves nothing behind', async () => {
     const boundary = 'brivanto-test-boundary';
