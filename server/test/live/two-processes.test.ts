@@ -37,10 +37,11 @@ describe.skipIf(postgresUrl === '' || redisUrl === '')(
     let anna: Member;
     let bram: Member;
     let team: number;
-    const database = ownRedisDatabase();
+    let database: { url: string; number: number };
 
     beforeAll(async () => {
       server = await startTestServer();
+      database = ownRedisDatabase();
       const env = { REDIS_URL: database.url, PASSWORD_HASH_COST: '4' };
       [a, b] = await Promise.all([
         startServerProcess(server, env),
