@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redisFloodLimit, type SharedFloodLimit } from '../../src/live/shared-flood-limit.js';
+import { requireService } from '../support/services.js';
 
-const redisUrl = process.env.TEST_REDIS_URL ?? '';
+const redisUrl = requireService('TEST_REDIS_URL');
 const limits = { burst: 3, perSecond: 2 };
 
-describe.skipIf(redisUrl === '')('the flood limit shared through Redis', () => {
+describe.runIf(redisUrl !== undefined)('the flood limit shared through Redis', () => {
   // Two processes: each its own connection, one count between them.
   let connections: Redis[];
   let clock = 1_000_000;
@@ -14,7 +15,7 @@ describe.skipIf(redisUrl === '')('the flood limit shared through Redis', () => {
   let onB: SharedFloodLimit;
 
   beforeAll(() => {
-    connections = [new Redis(redisUrl), new Redis(redisUrl)];
+    connections = [new Redis(redisUrl!), new Redis(redisUrl!)];
     const prefix = `brivanto-test-${randomBytes(4).toString('hex')}:`;
     [onA, onB] = connections.map((redis) => redisFloodLimit(redis, prefix, () => clock));
   });

@@ -11,22 +11,24 @@ import {
 import { addChatgroup } from '../support/chats.js';
 import { LiveClients } from '../support/live-clients.js';
 import { bearer } from '../support/people.js';
+import { onPostgres } from '../support/postgres-database.js';
 import { type ServerProcess, startServerProcess } from '../support/server-process.js';
+import { requireService } from '../support/services.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 
-const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
-const redisUrl = process.env.TEST_REDIS_URL ?? '';
+const redisUrl = requireService('TEST_REDIS_URL');
 const PEOPLE = 24;
 
 /** A Redis database number of this run's own, so that other runs on the Redis stay apart. */
 function ownRedisDatabase(): { url: string; number: number } {
-  const url = new URL(redisUrl);
+  const url = new URL(redisUrl!);
   const number = 1 + Math.floor(Math.random() * 15);
   url.pathname = `/${number}`;
   return { url: url.href, number };
 }
 
-describe.skipIf(postgresUrl === '' || redisUrl === '')(
+// On the PostgreSQL run only: SQLite is for one process.
+describe.runIf(onPostgres && redisUrl !== undefined)(
   'two server processes on one PostgreSQL and one Redis',
   () => {
     let server: TestServer;
