@@ -34,6 +34,7 @@ import liveEvents from './live/live-events-plugin.js';
 import type { Mailer } from './mail/mailer.js';
 import newsRoutes from './news/news-routes.js';
 import privacyPolicyRoutes from './privacy-policy/privacy-policy-routes.js';
+import redis from './redis/redis-plugin.js';
 import storageRoute, { storageDirectory } from './storage/storage-route.js';
 import developmentPushRoutes from './push/development-push-routes.js';
 import push from './push/push-plugin.js';
@@ -88,10 +89,18 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     sessionLifetimes: config.sessionLifetimes,
     ...(deps.pushTransports === undefined ? {} : { transports: deps.pushTransports }),
   });
-  app.register(fastifyRateLimit, {
+  app.register(redis, { redisUrl: config.redisUrl });
+  app.register(fastifyRateLimit, (parent) => ({
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY_REQUESTS }),
-  });
+    // Several processes count in the Redis they share. While it is away nothing is counted:
+    // logins stay possible, and password hashing still bounds how fast anyone can guess.
+    ...(parent.redis !== undefined && {
+      redis: parent.redis.counting,
+      nameSpace: `${parent.redis.keyPrefix}rate-limit:`,
+      skipOnError: true,
+    }),
+  }));
   app.register(cors, { appOrigins: config.appOrigins });
   app.register(earlyNotFound);
   app.register(authentication, { sessionLifetimes: config.sessionLifetimes });

@@ -18,6 +18,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl: string | undefined;
+  /** Redis shared by several server processes: live events, rate limits; none when absent. */
+  redisUrl: string | undefined;
   /** Base of links in e-mails, without a trailing slash. */
   publicUrl: string;
   appOrigins: string[];
@@ -90,6 +92,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: appDir === undefined ? undefined : path.resolve(appDir),
     dataDir: path.resolve(read('DATA_DIR') ?? './data'),
     databaseUrl: readUrl('DATABASE_URL', read('DATABASE_URL'), ['postgres:', 'postgresql:']),
+    redisUrl: readUrl('REDIS_URL', read('REDIS_URL'), ['redis:', 'rediss:']),
     publicUrl: readPublicUrl(read('PUBLIC_URL'), host, port),
     appOrigins: readOrigins(read('APP_ORIGINS')),
     smtpUrl: readUrl('SMTP_URL', read('SMTP_URL'), ['smtp:', 'smtps:']),

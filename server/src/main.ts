@@ -40,6 +40,7 @@ async function start() {
     liveEvents: app.liveEvents,
     sessionLifetimes: config.sessionLifetimes,
     requestTimeoutSeconds: config.requestTimeoutSeconds,
+    ...(app.redis !== undefined && { redis: app.redis }),
   });
   const site =
     config.appDir === undefined ? undefined : buildAppSite(config.appDir, config.logLevel);

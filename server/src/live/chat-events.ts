@@ -38,23 +38,31 @@ export function createChatEvents(options: ChatEventOptions = {}): LiveHandler {
   const { limits = CHAT_FLOOD_LIMITS, now = Date.now } = options;
 
   return (socket, context) => {
+    // The socket's own bucket sheds a flood before it costs a query; with several processes,
+    // the person's shared bucket also counts their sockets elsewhere.
     const throttle = new FloodThrottle(limits, now);
+    const { userId } = socket.data;
     // One event after the other, so that a sender's messages reach the room in their order.
     let queue = Promise.resolve();
 
     const handle = (event: ChatEventName, relay: (message: NamedMessage) => Promise<void>) => {
       socket.on(event, (payload: unknown) => {
         if (!throttle.admit()) {
-          context.log.debug({ userId: socket.data.userId, event }, 'live flood throttled');
+          context.log.debug({ userId, event }, 'live flood throttled');
           return;
         }
         const message = namedMessage(payload);
         if (message === undefined) {
-          context.log.debug({ userId: socket.data.userId, event }, 'malformed chat event ignored');
+          context.log.debug({ userId, event }, 'malformed chat event ignored');
           return;
         }
         queue = queue
           .then(async () => {
+            const { sharedFlood } = context;
+            if (sharedFlood !== undefined && !(await sharedFlood.admit(userId, limits))) {
+              context.log.debug({ userId, event }, 'live flood throttled across processes');
+              return;
+            }
             if (await sessionEnded(socket, context)) return;
             await relay(message);
           })
@@ -64,14 +72,14 @@ export function createChatEvents(options: ChatEventOptions = {}): LiveHandler {
 
     handle(LiveEvent.newMessage, async ({ messageId, groupId }) => {
       const stored = await context.repositories.messages.findView(messageId);
-      if (stored?.chatgroup_id !== groupId || stored.owner_id !== socket.data.userId) return;
+      if (stored?.chatgroup_id !== groupId || stored.owner_id !== userId) return;
       await context.liveEvents.toGroup(groupId, LiveEvent.addChat, stored);
     });
 
     handle(LiveEvent.removeMessage, async ({ messageId, groupId }) => {
       const { messages, chatgroups } = context.repositories;
       if (await messages.exists(messageId)) return;
-      if (!(await chatgroups.isMember(groupId, socket.data.userId))) return;
+      if (!(await chatgroups.isMember(groupId, userId))) return;
       await context.liveEvents.toGroup(groupId, LiveEvent.removeChat, {
         id: messageId,
         chatgroup_id: groupId,

@@ -1,15 +1,18 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
+import { createAdapter } from '@socket.io/redis-adapter';
 import { Server } from 'socket.io';
 import type { SessionEndings } from '../account/session-endings.js';
 import type { SessionLifetimes } from '../account/session-lifetime.js';
 import type { Repositories } from '../db/repositories.js';
 import { requestTimeouts } from '../http/timeouts.js';
+import type { RedisConnections } from '../redis/redis-connections.js';
 import { authenticateSocket } from './live-authentication.js';
 import { liveHandlers } from './live-handlers.js';
 import type { LivePublisher } from './live-publisher.js';
 import { type LiveHandler, type LiveServer, sessionRoom, userRoom } from './live-types.js';
+import { redisFloodLimit } from './shared-flood-limit.js';
 
 export interface LiveChannelOptions {
   appOrigins: string[];
@@ -23,6 +26,11 @@ export interface LiveChannelOptions {
   /** How often open sockets are checked against the stored sessions. */
   sessionCheckMs?: number;
   handlers?: LiveHandler[];
+  /**
+   * Shared with the other server processes: an event sent to a room, or a session's sockets
+   * closed, in one process reaches the sockets of every process.
+   */
+  redis?: RedisConnections;
 }
 
 // Sessions also end in other processes (the admin command line, an import); within this
@@ -51,19 +59,35 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
     maxHttpBufferSize: 1024 * 1024,
     // Browsers need CORS for the polling transport; credentials as the 2.x client sends them.
     cors: { origin: options.appOrigins, credentials: true },
+    ...(options.redis !== undefined && {
+      adapter: createAdapter(options.redis.publishing, options.redis.subscribing, {
+        key: `${options.redis.keyPrefix}live`,
+      }),
+    }),
   });
+  const sharedFlood =
+    options.redis === undefined
+      ? undefined
+      : redisFloodLimit(options.redis.counting, options.redis.keyPrefix);
 
   const { accessTokens } = repositories;
   io.use(authenticateSocket(accessTokens, sessionLifetimes));
   io.on('connection', (socket) => {
     void socket.join([sessionRoom(socket.data.tokenId), userRoom(socket.data.userId)]);
     for (const handler of handlers) {
-      handler(socket, { repositories, liveEvents, log, sessionLifetimes });
+      handler(socket, {
+        repositories,
+        liveEvents,
+        log,
+        sessionLifetimes,
+        ...(sharedFlood !== undefined && { sharedFlood }),
+      });
     }
   });
   const detach = liveEvents.attach(io);
 
-  // A logout or a new password ends sessions; their sockets must not keep listening.
+  // A logout or a new password ends sessions; their sockets must not keep listening, on
+  // whichever process they are (the adapter passes this on).
   const unsubscribe = sessionEndings.subscribe((tokenIds) => {
     io.in(tokenIds.map(sessionRoom)).disconnectSockets(true);
   });

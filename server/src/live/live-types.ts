@@ -4,6 +4,7 @@ import type { Server, Socket } from 'socket.io';
 import type { SessionLifetimes } from '../account/session-lifetime.js';
 import type { Repositories } from '../db/repositories.js';
 import type { LivePublisher } from './live-publisher.js';
+import type { SharedFloodLimit } from './shared-flood-limit.js';
 
 /** Set by the connection check; every handler can rely on it. */
 export interface LiveSocketData {
@@ -33,6 +34,8 @@ export interface LiveContext {
   log: FastifyBaseLogger;
   /** For a handler that checks the sender's session again before acting. */
   sessionLifetimes: SessionLifetimes;
+  /** With several server processes: limits a person over all their sockets, wherever. */
+  sharedFlood?: SharedFloodLimit;
 }
 
 /** One area's events (bookings, chat, ...), attached to every authenticated socket. */

@@ -25,6 +25,7 @@ export async function startLiveChannel(
     requestTimeoutSeconds: server.config.requestTimeoutSeconds,
     sessionCheckMs,
     handlers,
+    ...(server.app.redis !== undefined && { redis: server.app.redis }),
   });
   const { port } = await live.listen(0, '127.0.0.1');
   return { live, url: `http://127.0.0.1:${port}` };
