@@ -146,8 +146,13 @@ export async function buildBlankIonic(repoRoot: string, workDir: string): Promis
   return path.join(project, 'dist');
 }
 
-/** The project's own app, built as the README says, into a folder of this run. */
+/**
+ * The project's own app, built as the README says, into a folder of this run; or the built
+ * app in BENCH_APP_DIR, to measure one build again without waiting for another.
+ */
 export async function buildProjectApp(repoRoot: string, workDir: string): Promise<string> {
+  const built = process.env.BENCH_APP_DIR;
+  if (built !== undefined && built !== '') return built;
   const output = path.join(workDir, 'project-app');
   await runNode([path.join(repoRoot, 'app', 'scripts', 'build.mjs'), '--output-path', output], {
     cwd: path.join(repoRoot, 'app'),
