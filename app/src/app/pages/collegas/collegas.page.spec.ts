@@ -151,6 +151,22 @@ describe('CollegasPage', () => {
     expect(shown(fixture)).toHaveLength(ROWS_PER_STEP * 2);
   });
 
+  it('draws two screens of rows at a time on a tall screen, so the list still scrolls', async () => {
+    const height = window.innerHeight;
+    Object.defineProperty(window, 'innerHeight', { value: 2000, configurable: true });
+    try {
+      const people = Array.from({ length: 120 }, (_, index) => person(index + 10, `P${index}`, []));
+      const { fixture, enter } = await setup({ people });
+      await enter();
+      // 2 × 2000 px in rows of 80 px.
+      expect(shown(fixture)).toHaveLength(50);
+      await scrollToEnd(fixture);
+      expect(shown(fixture)).toHaveLength(100);
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+    }
+  });
+
   it('keeps the list empty when searched before the first load', async () => {
     const { fixture } = await setup({ stored: false });
     search(fixture, '');

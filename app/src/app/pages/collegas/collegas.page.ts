@@ -32,10 +32,12 @@ import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
 export const SEARCH_PAUSE_MS = 500;
 /**
- * Rows drawn at first and added each time the list is scrolled near its end: a building of
- * thousands would otherwise draw, and on every search throw away, thousands of rows.
+ * The fewest rows drawn at first and added each time the list is scrolled near its end: a
+ * building of thousands would otherwise draw, and on every search throw away, thousands of rows.
  */
 export const ROWS_PER_STEP = 20;
+/** One row of the list, margins included. */
+const ROW_HEIGHT_PX = 80;
 
 /** "Collega's": the active people of the building, searchable by name or company. */
 @Component({
@@ -72,7 +74,12 @@ export class CollegasPage implements ViewWillEnter {
   });
   protected readonly allcollegas = signal<UserRecord[]>([]);
   private readonly listed = computed(() => this.allcollegas().filter(isListed));
-  private readonly rowsShown = signal(ROWS_PER_STEP);
+  /** At least two screens of rows, so that the list can always be scrolled for more. */
+  private readonly rowsPerStep = Math.max(
+    ROWS_PER_STEP,
+    Math.ceil((2 * window.innerHeight) / ROW_HEIGHT_PX),
+  );
+  private readonly rowsShown = signal(this.rowsPerStep);
   protected readonly shownCollegas = computed(() => this.listed().slice(0, this.rowsShown()));
   protected readonly moreToShow = computed(() => this.listed().length > this.rowsShown());
   private saved?: UserRecord[];
@@ -92,11 +99,11 @@ export class CollegasPage implements ViewWillEnter {
 
   protected search(event: SearchbarCustomEvent): void {
     this.allcollegas.set(searchCollegas(this.saved ?? [], event.detail.value ?? ''));
-    this.rowsShown.set(ROWS_PER_STEP);
+    this.rowsShown.set(this.rowsPerStep);
   }
 
   protected showMore(event: InfiniteScrollCustomEvent): void {
-    this.rowsShown.update((rows) => rows + ROWS_PER_STEP);
+    this.rowsShown.update((rows) => rows + this.rowsPerStep);
     void event.target.complete();
   }
 
