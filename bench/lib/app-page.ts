@@ -58,14 +58,14 @@ export async function signIn(page: Page, appUrl: string, person: BenchPerson): P
     page.locator('ion-input').getByPlaceholder(placeholder, { exact: true }).first();
   await field('E-mailadres').fill(person.email);
   await field('Wachtwoord').fill(person.password);
-  await page.getByRole('button', { name: 'INLOGGEN' }).click();
+  await page.getByRole('button', { name: 'INLOGGEN' }).tap();
   await page.waitForURL(/\/tabs\/dashboard$/, { timeout: STEP_TIMEOUT_MS });
 }
 
 /** Opens a screen through the side menu, by its Dutch entry. */
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').click();
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  await page.locator('ion-menu-button:visible').tap();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).tap();
 }
 
 /** Seconds the page's main thread spent in tasks so far. */

@@ -80,7 +80,7 @@ export async function openRoom(
     await installAdditionProbe(page, options.markerPrefix);
     await signIn(page, options.appUrl, options.person);
     await openFromMenu(page, 'Chats');
-    await page.locator('ion-card:visible', { hasText: options.group }).click();
+    await page.locator('ion-card:visible', { hasText: options.group }).tap();
     await page.waitForURL(/\/chatroom$/, { timeout: STEP_TIMEOUT_MS });
     await page.locator(ROWS).first().waitFor({ timeout: STEP_TIMEOUT_MS });
     await readBackTo(page, options.messages);
