@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { type AppPage, freePort, taskSeconds } from '../lib/app-page.js';
+import { type AppPage, BUILT_SERVER, freePort, taskSeconds } from '../lib/app-page.js';
 import { buildProjectApp } from '../lib/blank-ionic.js';
 import { CPU_SLOWDOWN, launchChromium } from '../lib/first-paint.js';
 import { logIn, startProjectServer } from '../lib/project-server.js';
@@ -18,7 +18,6 @@ const ROOMS = { long: 2000, short: 20 } as const;
 export type Room = keyof typeof ROOMS;
 const NAMES: Record<Room, string> = { long: 'Lang gesprek', short: 'Kort gesprek' };
 const MARKER = 'meting';
-const LIVE_URL = 'http://127.0.0.1:5002';
 const PASSWORD = 'Bench-wachtwoord-1';
 // A reader and a writer per room, so neither page gets the other room's relays and no
 // writer comes near the messages-per-minute limit.
@@ -33,11 +32,16 @@ const SETTLE_MS = 1_000;
 
 /** A live addition in a room of 2,000 messages against one of 20, in the built app. */
 export default async function run(context: BenchContext): Promise<BenchRow[]> {
+  // The live port is built into the app, so both ports are chosen before the build.
+  const livePort = await freePort();
+  const appPort = await freePort();
   context.log('building the app');
-  const appDir = await buildProjectApp(context.repoRoot, context.tempDir);
+  const appDir = await buildProjectApp(context.repoRoot, context.tempDir, {
+    BRIVANTO_SERVER_URL: BUILT_SERVER,
+    BRIVANTO_LIVE_PORT: String(livePort),
+  });
   const workDir = path.join(context.tempDir, 'server');
   await mkdir(workDir);
-  const appPort = await freePort();
   const server = await startProjectServer({
     repoRoot: context.repoRoot,
     workDir,
@@ -52,10 +56,9 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
           members: [`u${READER[room]}`, `u${WRITER[room]}`],
         })),
       ),
-    // The app's live port is fixed: run this suite under the journeys' lock. The app site's
-    // port is chosen first, so the server can let that origin call it.
+    // The app site's port is chosen first, so the server can let that origin call it.
     env: {
-      LIVE_PORT: '5002',
+      LIVE_PORT: String(livePort),
       APP_PORT: String(appPort),
       APP_ORIGINS: `http://127.0.0.1:${appPort}`,
       PASSWORD_HASH_COST: '10',
@@ -68,7 +71,7 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
     const appUrl = server.appUrl;
     if (appUrl === undefined) throw new Error('no app site');
     const [longId, shortId] = server.seeded;
-    const urls = { server: server.url, live: LIVE_URL };
+    const urls = { server: server.url, live: `http://127.0.0.1:${livePort}` };
     writers.long = await startWriter(
       urls,
       await logIn(server, PEOPLE[WRITER.long], '10.0.0.3'),
