@@ -146,12 +146,22 @@ export async function buildBlankIonic(repoRoot: string, workDir: string): Promis
   return path.join(project, 'dist');
 }
 
-/** The project's own app, built as the README says, into a folder of this run. */
-export async function buildProjectApp(repoRoot: string, workDir: string): Promise<string> {
+/**
+ * The project's own app, built as the README says, into a folder of this run, with the given
+ * build settings (BRIVANTO_…). Without settings, the built app in BENCH_APP_DIR may stand in,
+ * to measure one build again without waiting for another.
+ */
+export async function buildProjectApp(
+  repoRoot: string,
+  workDir: string,
+  settings?: NodeJS.ProcessEnv,
+): Promise<string> {
+  const built = process.env.BENCH_APP_DIR;
+  if (settings === undefined && built !== undefined && built !== '') return built;
   const output = path.join(workDir, 'project-app');
   await runNode([path.join(repoRoot, 'app', 'scripts', 'build.mjs'), '--output-path', output], {
     cwd: path.join(repoRoot, 'app'),
-    env: process.env,
+    env: { ...process.env, ...settings },
     logFile: path.join(workDir, 'project-app-build.log'),
   });
   // An output path on the command line puts the browser files in a folder of their own.

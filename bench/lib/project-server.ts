@@ -1,23 +1,26 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { type Child, runNode, startNode, waitForOutput } from './child.js';
+import { type SeedDatabase, withSeedDatabase } from './seed.js';
 
 export interface BenchPerson {
   email: string;
   password: string;
 }
 
-export interface ProjectServer {
+export interface ProjectServer<Seeded = undefined> {
   /** Base address of the HTTP interface, without a trailing slash. */
   url: string;
   /** Base address of the app site, when an app folder was given. */
   appUrl: string | undefined;
   dataDir: string;
+  /** What the options' `seed` gave. */
+  seeded: Seeded;
   pid: number;
   stop(): Promise<void>;
 }
 
-export interface ProjectServerOptions {
+export interface ProjectServerOptions<Seeded = undefined> {
   repoRoot: string;
   /** A folder of its own; holds the data folder, the building file and the log. */
   workDir: string;
@@ -27,13 +30,17 @@ export interface ProjectServerOptions {
   /** Files to place in the storage area, by name. */
   storageFiles?: Record<string, Buffer>;
   env?: NodeJS.ProcessEnv;
+  /** Writes more straight into the database after the import, before the server starts. */
+  seed?: (db: SeedDatabase, dataDir: string) => Promise<Seeded>;
 }
 
 /**
  * The project's own server, as `npm run server` starts it, on free ports and a fresh data
  * folder, with the given people imported the way an operator would.
  */
-export async function startProjectServer(options: ProjectServerOptions): Promise<ProjectServer> {
+export async function startProjectServer<Seeded = undefined>(
+  options: ProjectServerOptions<Seeded>,
+): Promise<ProjectServer<Seeded>> {
   const dataDir = path.join(options.workDir, 'data');
   const buildingDir = path.join(options.workDir, 'building');
   await mkdir(path.join(buildingDir, 'storage'), { recursive: true });
@@ -74,6 +81,11 @@ export async function startProjectServer(options: ProjectServerOptions): Promise
     logFile: path.join(options.workDir, 'import.log'),
   });
 
+  const seed = options.seed;
+  const seeded = (
+    seed === undefined ? undefined : await withSeedDatabase(dataDir, (db) => seed(db, dataDir))
+  ) as Seeded;
+
   const storage = path.join(dataDir, 'storage');
   await mkdir(storage, { recursive: true });
   for (const [name, content] of Object.entries(options.storageFiles ?? {})) {
@@ -91,11 +103,15 @@ export async function startProjectServer(options: ProjectServerOptions): Promise
     options.appDir === undefined
       ? undefined
       : await waitForOutput(child, logFile, /App served on (\S+)/);
-  return { url, appUrl, dataDir, pid: child.pid, stop: () => child.stop() };
+  return { url, appUrl, dataDir, seeded, pid: child.pid, stop: () => child.stop() };
 }
 
 /** Logs in as a person from their own address; gives the bearer token. */
-export async function logIn(server: ProjectServer, person: BenchPerson, address: string) {
+export async function logIn(
+  server: Pick<ProjectServer<unknown>, 'url'>,
+  person: BenchPerson,
+  address: string,
+) {
   const response = await fetch(`${server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-forwarded-for': address },

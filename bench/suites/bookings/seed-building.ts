@@ -1,6 +1,10 @@
-import { createAccessTokenRepository } from '../../../server/src/account/access-token-repository.js';
-import { loadConfig } from '../../../server/src/config.js';
-import { migrateToLatest, openDatabase } from '../../../server/src/db/database.js';
+import {
+  insertCompany,
+  insertPeople,
+  issueSessions,
+  joinCompany,
+  withSeedDatabase,
+} from '../../lib/seed.js';
 
 export const ROOMS = 50;
 /** The seeded bookings lie in this year; new ones go into later years. */
@@ -33,45 +37,23 @@ const hour = (value: number) => `${String(value).padStart(2, '0')}:00`;
  * A building of 50 rooms with `bookings` one-hour bookings spread over a year, none
  * overlapping, in a fresh data folder; answers the rooms and one session token per client.
  */
-export async function seedBuilding(
+export function seedBuilding(
   dataDir: string,
   bookings: number,
   clients: number,
 ): Promise<{ tokens: string[]; roomIds: number[] }> {
-  const db = openDatabase(loadConfig({ DATA_DIR: dataDir }));
-  try {
-    await migrateToLatest(db);
+  return withSeedDatabase(dataDir, async (db) => {
     const now = new Date().toISOString();
-    const { id: companyId } = await db
-      .insertInto('companies')
-      .values({ key: 'bench', name: 'Bench BV', created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const users = await db
-      .insertInto('users')
-      .values(
-        Array.from({ length: clients }, (_, index) => ({
-          key: `client${index}`,
-          email: `client${index}@bench.test`,
-          name: `Client ${index}`,
-          password_hash: null,
-          avatar: '',
-          phone: '',
-          gender: '',
-          function: '',
-          role_id: 4,
-          is_active: 1,
-          push_on: 0,
-          created_at: now,
-          updated_at: now,
-        })),
-      )
-      .returning('id')
-      .execute();
-    await db
-      .insertInto('user_companies')
-      .values(users.map(({ id }) => ({ user_id: id, company_id: companyId })))
-      .execute();
+    const companyId = await insertCompany(db, 'bench', 'Bench BV');
+    const users = await insertPeople(
+      db,
+      Array.from({ length: clients }, (_, index) => ({
+        key: `client${index}`,
+        email: `client${index}@bench.test`,
+        name: `Client ${index}`,
+      })),
+    );
+    await joinCompany(db, companyId, users);
     const rooms = await db
       .insertInto('rooms')
       .values(
@@ -95,7 +77,7 @@ export async function seedBuilding(
         const [day, start] = pool[index];
         return {
           room_id: roomId,
-          user_id: users[index % users.length].id,
+          user_id: users[index % users.length],
           company_id: companyId,
           starttime: `${day} ${hour(start)}`,
           endtime: `${day} ${hour(start + 1)}`,
@@ -109,19 +91,9 @@ export async function seedBuilding(
         .values(rows.slice(index, Math.min(index + 500, bookings)))
         .execute();
     }
-    const sessions = createAccessTokenRepository(db);
     return {
-      tokens: await Promise.all(
-        users.map(async ({ id }) => {
-          // The clients have no password, so each session is issued against the hash null.
-          const token = await sessions.issue(id, null);
-          if (token === undefined) throw new Error(`no session for client ${id}`);
-          return token;
-        }),
-      ),
+      tokens: await issueSessions(db, users),
       roomIds: rooms.map(({ id }) => id),
     };
-  } finally {
-    await db.destroy();
-  }
+  });
 }

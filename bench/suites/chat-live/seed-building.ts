@@ -1,6 +1,4 @@
-import { createAccessTokenRepository } from '../../../server/src/account/access-token-repository.js';
-import { loadConfig } from '../../../server/src/config.js';
-import { migrateToLatest, openDatabase } from '../../../server/src/db/database.js';
+import { insertChatgroups, insertPeople, issueSessions, withSeedDatabase } from '../../lib/seed.js';
 
 export interface SeededGroup {
   id: number;
@@ -12,70 +10,31 @@ export interface SeededGroup {
  * `groups` chat groups of `members` people each, nobody in two, in a fresh data folder;
  * answers each group with a session token per member.
  */
-export async function seedBuilding(
+export function seedBuilding(
   dataDir: string,
   groups: number,
   members: number,
 ): Promise<SeededGroup[]> {
-  const db = openDatabase(loadConfig({ DATA_DIR: dataDir }));
-  try {
-    await migrateToLatest(db);
-    const now = new Date().toISOString();
-    const users = await db
-      .insertInto('users')
-      .values(
-        Array.from({ length: groups * members }, (_, index) => ({
-          key: `spreker${index}`,
-          email: `spreker${index}@bench.test`,
-          name: `Spreker ${index}`,
-          password_hash: null,
-          avatar: '',
-          phone: '',
-          gender: '',
-          function: '',
-          role_id: 4,
-          is_active: 1,
-          push_on: 0,
-          created_at: now,
-          updated_at: now,
-        })),
-      )
-      .returning('id')
-      .execute();
-    const chatgroups = await db
-      .insertInto('chatgroups')
-      .values(
-        Array.from({ length: groups }, (_, index) => ({
-          key: `g${index}`,
-          name: `Groep ${index}`,
-        })),
-      )
-      .returning('id')
-      .execute();
-    const membersOf = (group: number) => users.slice(group * members, (group + 1) * members);
-    await db
-      .insertInto('chatgroup_members')
-      .values(
-        chatgroups.flatMap(({ id }, group) =>
-          membersOf(group).map((user) => ({ chatgroup_id: id, user_id: user.id, amount: 0 })),
-        ),
-      )
-      .execute();
-    const sessions = createAccessTokenRepository(db);
-    return await Promise.all(
-      chatgroups.map(async ({ id }, group) => ({
-        id,
-        tokens: await Promise.all(
-          membersOf(group).map(async (user) => {
-            // The people have no password, so each session is issued against the hash null.
-            const token = await sessions.issue(user.id, null);
-            if (token === undefined) throw new Error(`no session for person ${user.id}`);
-            return token;
-          }),
-        ),
+  return withSeedDatabase(dataDir, async (db) => {
+    const users = await insertPeople(
+      db,
+      Array.from({ length: groups * members }, (_, index) => ({
+        key: `spreker${index}`,
+        email: `spreker${index}@bench.test`,
+        name: `Spreker ${index}`,
       })),
     );
-  } finally {
-    await db.destroy();
-  }
+    const membersOf = (group: number) => users.slice(group * members, (group + 1) * members);
+    const ids = await insertChatgroups(
+      db,
+      Array.from({ length: groups }, (_, index) => ({
+        key: `g${index}`,
+        name: `Groep ${index}`,
+        members: membersOf(index),
+      })),
+    );
+    return Promise.all(
+      ids.map(async (id, group) => ({ id, tokens: await issueSessions(db, membersOf(group)) })),
+    );
+  });
 }

@@ -6,9 +6,12 @@ import type { UserRecord } from '@brivanto/contract';
  */
 export function searchCollegas(saved: readonly UserRecord[], text: string): UserRecord[] {
   const query = text.toLowerCase();
-  return structuredClone(saved).filter(
-    (person) =>
-      person.name.toLowerCase().includes(query) ||
-      person.companies.some((company) => company.name.toLowerCase().includes(query)),
+  // Only the matches are copied: a search costs the list's length, not a copy of all of it.
+  return structuredClone(
+    saved.filter(
+      (person) =>
+        person.name.toLowerCase().includes(query) ||
+        person.companies.some((company) => company.name.toLowerCase().includes(query)),
+    ),
   );
 }

@@ -7,7 +7,7 @@ import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
 import { CollegaEditor } from '../../colleagues/collega-editor';
 import type { EditedPerson } from '../../colleagues/person';
-import { CollegasPage } from './collegas.page';
+import { CollegasPage, ROWS_PER_STEP } from './collegas.page';
 import { REFRESH_INDICATOR_MS } from '../../shared/pull-to-refresh';
 
 const STORAGE = 'http://127.0.0.1:8000/storage/';
@@ -35,13 +35,13 @@ const building = [
   person(3, 'Carla Smit', ['Kade'], '1'),
 ];
 
-async function setup(options: { roleId?: number; stored?: boolean } = {}) {
+async function setup(options: { roleId?: number; stored?: boolean; people?: UserRecord[] } = {}) {
   const doubles = pageDoubles();
   if (options.stored ?? true) {
     doubles.store.get.mockImplementation(async () => ({ id: 7, role_id: options.roleId ?? 4 }));
   }
   const companies = {
-    getCollegas: vi.fn(async () => structuredClone(building)),
+    getCollegas: vi.fn(async () => structuredClone(options.people ?? building)),
     deleteAvatar: vi.fn(async () => ({ message: 'ok' })),
   };
   const opened: { person: EditedPerson; reload: () => void }[] = [];
@@ -73,6 +73,17 @@ function search(fixture: ComponentFixture<unknown>, value: string): void {
   const bar = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar');
   bar?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   fixture.detectChanges();
+}
+
+/** The list's loader asks for more rows, as when it is scrolled near its end. */
+async function scrollToEnd(fixture: ComponentFixture<unknown>) {
+  const loader = (fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll')!;
+  const complete = vi.fn(async () => undefined);
+  const event = new CustomEvent('ionInfinite');
+  Object.defineProperty(event, 'target', { value: { complete } });
+  loader.dispatchEvent(event);
+  fixture.detectChanges();
+  return { complete, disabled: loader.hasAttribute('disabled') || loader.disabled };
 }
 
 const addButton = (fixture: ComponentFixture<unknown>) =>
@@ -107,6 +118,53 @@ describe('CollegasPage', () => {
     expect(shown(fixture)).toEqual([]);
     await enter();
     expect(shown(fixture)).toEqual(['Anna de Vries', 'Carla Smit']);
+  });
+
+  it('draws a step of rows at a time, more near the end, and a search starts again', async () => {
+    // Every third person inactive, so the steps count the listed ones only.
+    const people = Array.from({ length: ROWS_PER_STEP * 4 }, (_, index) =>
+      person(
+        index + 10,
+        `Persoon ${index}`,
+        [index < ROWS_PER_STEP * 3 ? 'Kade' : 'Werf'],
+        index % 3 === 2 ? 0 : 1,
+      ),
+    );
+    const listed = people.filter((one) => one.is_active === 1).map((one) => one.name);
+    const { fixture, enter } = await setup({ people });
+    await enter();
+    expect(shown(fixture)).toEqual(listed.slice(0, ROWS_PER_STEP));
+    const more = await scrollToEnd(fixture);
+    expect(more.complete).toHaveBeenCalledTimes(1);
+    expect(shown(fixture)).toEqual(listed.slice(0, ROWS_PER_STEP * 2));
+    expect(more.disabled).toBe(false);
+    expect((await scrollToEnd(fixture)).disabled).toBe(true);
+    expect(shown(fixture)).toEqual(listed);
+    search(fixture, 'kade');
+    const atKade = people
+      .filter((one) => one.is_active === 1 && one.companies[0].name === 'Kade')
+      .map((one) => one.name);
+    expect(shown(fixture)).toEqual(atKade.slice(0, ROWS_PER_STEP));
+    // A reload, as after an edit, keeps how far the list was drawn.
+    await scrollToEnd(fixture);
+    await enter();
+    expect(shown(fixture)).toHaveLength(ROWS_PER_STEP * 2);
+  });
+
+  it('draws two screens of rows at a time on a tall screen, so the list still scrolls', async () => {
+    const height = window.innerHeight;
+    Object.defineProperty(window, 'innerHeight', { value: 2000, configurable: true });
+    try {
+      const people = Array.from({ length: 120 }, (_, index) => person(index + 10, `P${index}`, []));
+      const { fixture, enter } = await setup({ people });
+      await enter();
+      // 2 × 2000 px in rows of 80 px.
+      expect(shown(fixture)).toHaveLength(50);
+      await scrollToEnd(fixture);
+      expect(shown(fixture)).toHaveLength(100);
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+    }
   });
 
   it('keeps the list empty when searched before the first load', async () => {

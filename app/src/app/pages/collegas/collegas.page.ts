@@ -1,10 +1,12 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import type { UserRecord } from '@brivanto/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -12,7 +14,12 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import type { RefresherCustomEvent, SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type {
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+  SearchbarCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Companies } from '../../../providers/companies/companies';
@@ -24,6 +31,13 @@ import { isListed, newPerson } from '../../colleagues/person';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
 export const SEARCH_PAUSE_MS = 500;
+/**
+ * The fewest rows drawn at first and added each time the list is scrolled near its end: a
+ * building of thousands would otherwise draw, and on every search throw away, thousands of rows.
+ */
+export const ROWS_PER_STEP = 20;
+/** One row of the list, margins included. */
+const ROW_HEIGHT_PX = 80;
 
 /** "Collega's": the active people of the building, searchable by name or company. */
 @Component({
@@ -34,6 +48,8 @@ export const SEARCH_PAUSE_MS = 500;
     IonContent,
     IonHeader,
     IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonMenuButton,
     IonRefresher,
     IonRefresherContent,
@@ -51,13 +67,21 @@ export class CollegasPage implements ViewWillEnter {
   private readonly editor = inject(CollegaEditor);
   protected readonly storage = inject(GlobalProvider).storage;
   protected readonly searchPause = SEARCH_PAUSE_MS;
-  protected readonly isListed = isListed;
 
   /** Before the stored user is read the role counts as 0, so the add button shows. */
   protected readonly user = signal<Pick<UserRecord, 'role_id'> & Partial<UserRecord>>({
     role_id: 0,
   });
   protected readonly allcollegas = signal<UserRecord[]>([]);
+  private readonly listed = computed(() => this.allcollegas().filter(isListed));
+  /** At least two screens of rows, so that the list can always be scrolled for more. */
+  private readonly rowsPerStep = Math.max(
+    ROWS_PER_STEP,
+    Math.ceil((2 * window.innerHeight) / ROW_HEIGHT_PX),
+  );
+  private readonly rowsShown = signal(this.rowsPerStep);
+  protected readonly shownCollegas = computed(() => this.listed().slice(0, this.rowsShown()));
+  protected readonly moreToShow = computed(() => this.listed().length > this.rowsShown());
   private saved?: UserRecord[];
 
   constructor() {
@@ -75,6 +99,12 @@ export class CollegasPage implements ViewWillEnter {
 
   protected search(event: SearchbarCustomEvent): void {
     this.allcollegas.set(searchCollegas(this.saved ?? [], event.detail.value ?? ''));
+    this.rowsShown.set(this.rowsPerStep);
+  }
+
+  protected showMore(event: InfiniteScrollCustomEvent): void {
+    this.rowsShown.update((rows) => rows + this.rowsPerStep);
+    void event.target.complete();
   }
 
   protected open(person: UserRecord): void {
