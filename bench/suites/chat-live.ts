@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import io, { type ClientSocket } from 'socket.io-client-v2';
+import { MESSAGES_PER_PERSON } from '../../server/src/http/rate-limits.js';
 import type { BenchContext, BenchRow } from '../lib/types.js';
 import { DeliveryTracker } from './chat-live/delivery-tracker.js';
 import {
@@ -181,6 +182,32 @@ async function burstRate(channel: Channel, round: number): Promise<number> {
   return prepared.length / ((last - start) / 1000);
 }
 
+// Every project round stores this many messages for each person: one paced and one burst
+// message from each of their devices.
+const MESSAGES_PER_ROUND = DEVICES_PER_PERSON * 2;
+
+/**
+ * Waits, before a project round, until the server's per-person message limit has room for it,
+ * so that the rounds measure relays and not refusals. The limit counts in fixed windows.
+ */
+function messageBudget(): () => Promise<void> {
+  const windowMs = MESSAGES_PER_PERSON.timeWindow + 1_000;
+  let windowStart = -Infinity;
+  let used = 0;
+  return async () => {
+    if (performance.now() - windowStart >= windowMs) {
+      windowStart = performance.now();
+      used = 0;
+    }
+    if (used + MESSAGES_PER_ROUND > MESSAGES_PER_PERSON.max) {
+      await sleep(windowStart + windowMs - performance.now());
+      windowStart = performance.now();
+      used = 0;
+    }
+    used += MESSAGES_PER_ROUND;
+  };
+}
+
 /**
  * 1,000 live-channel clients of the 2.x line in 50 groups, against a bare Socket.IO server
  * that passes each event on to the room unchecked, both in processes of their own.
@@ -200,11 +227,13 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
     channels.push(baseline);
     context.log(`chat-live: ${CLIENTS} clients connected to each`);
 
+    const waitForMessageBudget = messageBudget();
     const channelOf = { project, bare: baseline };
     const delays = { project: [] as number[], bare: [] as number[] };
     let round = 0;
     const measure = async (name: keyof typeof channelOf, counted: boolean) => {
       round += 1;
+      if (name === 'project') await waitForMessageBudget();
       const paced = await pacedDelays(channelOf[name], round);
       if (counted) delays[name].push(...paced);
       return burstRate(channelOf[name], round);
