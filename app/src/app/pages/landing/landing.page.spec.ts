@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { DeferBlockState, TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { TokenRecord, UserRecord } from '@brivanto/contract';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { GlobalProvider } from '../../../providers/global/global';
 import { NOT_SIGNED_IN, type NotSignedIn } from '../../../providers/session/not-signed-in';
 import { SessionProvider } from '../../../providers/session/session';
@@ -215,9 +215,13 @@ describe('LandingPage', () => {
   });
 
   it.each([['before'], ['after']])(
-    'focuses the e-mail field once on entry, with the form there %s the entry',
+    'focuses the e-mail field once on entry, without a focus ring, with the form there %s the entry',
     async (when) => {
       const setFocus = vi.spyOn(customElements.get('ion-input')!.prototype, 'setFocus');
+      const ringFor = vi.fn(async (_elements: HTMLElement[]) => undefined);
+      const ionApp = Object.assign(document.createElement('ion-app'), { setFocus: ringFor });
+      document.body.append(ionApp);
+      onTestFinished(() => ionApp.remove());
       const { fixture, formBlock } = await setup({ form: when === 'before' });
 
       fixture.componentInstance.ionViewDidEnter();
@@ -229,6 +233,10 @@ describe('LandingPage', () => {
       }
       expect(setFocus).toHaveBeenCalledTimes(1);
       expect(setFocus.mock.contexts[0]).toBe(element(fixture, 'ion-input[name="email"]'));
+      expect(ringFor.mock.calls).toEqual([[[]]]);
+      expect(ringFor.mock.invocationCallOrder[0]).toBeGreaterThan(
+        setFocus.mock.invocationCallOrder[0]!,
+      );
     },
   );
 

@@ -1,4 +1,4 @@
-import { Component, effect, inject, signal, viewChild } from '@angular/core';
+import { DOCUMENT, Component, effect, inject, signal, viewChild } from '@angular/core';
 import type { TokenRecord, UserRecord } from '@brivanto/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -55,6 +55,7 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
   private readonly alerts = inject(AlertService);
   private readonly session = inject(SessionProvider);
   private readonly global = inject(GlobalProvider);
+  private readonly document = inject(DOCUMENT);
   // The form is deferred, so the field may still be missing when the screen is entered.
   private readonly emailInput = viewChild<IonInput>('emailInput');
   private readonly focusWanted = signal(false);
@@ -70,8 +71,7 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
       const input = this.emailInput();
       if (input === undefined || !this.focusWanted()) return;
       this.focusWanted.set(false);
-      // A field that has just been created draws its native input a moment later.
-      void input.getInputElement().then(() => input.setFocus());
+      void this.focusWithoutRing(input);
     });
   }
 
@@ -82,6 +82,15 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
 
   ionViewDidEnter(): void {
     this.focusWanted.set(true);
+  }
+
+  private async focusWithoutRing(input: IonInput): Promise<void> {
+    // A field that has just been created draws its native input a moment later.
+    await input.getInputElement();
+    await input.setFocus();
+    // Ionic's focus helper takes a focus given by code for a keyboard user's and rings the
+    // item; whether it had started yet would otherwise decide what the screen shows.
+    await this.document.querySelector('ion-app')?.setFocus([]);
   }
 
   protected togglePasswordShown(): void {
