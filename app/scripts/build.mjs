@@ -67,5 +67,8 @@ if (deployed) {
 const result = spawnSync('npx', args, {
   stdio: 'inherit',
   cwd: fileURLToPath(new URL('..', import.meta.url)),
+  // The builder's chunk optimizer joins the start files into one script: each of the many
+  // small files that esbuild splits them into is compressed on its own and repeats its imports.
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 process.exit(result.status ?? 1);

@@ -10,8 +10,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { routes } from './app.routes';
 import { IdlePreloading } from './navigation/idle-preloading';
-import { ChatNotificationHandler } from './push/chat-notification-handler';
 import { CHAT_NOTIFICATIONS } from './push/chat-notifications';
+import { ChatNotificationsOnDemand } from './push/chat-notifications-on-demand';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,6 +22,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(),
     importProvidersFrom(IonicStorageModule.forRoot()),
-    { provide: CHAT_NOTIFICATIONS, useExisting: ChatNotificationHandler },
+    { provide: CHAT_NOTIFICATIONS, useExisting: ChatNotificationsOnDemand },
   ],
 };

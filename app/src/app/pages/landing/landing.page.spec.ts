@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { DeferBlockState, TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { TokenRecord, UserRecord } from '@brivanto/contract';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { GlobalProvider } from '../../../providers/global/global';
 import { NOT_SIGNED_IN, type NotSignedIn } from '../../../providers/session/not-signed-in';
 import { SessionProvider } from '../../../providers/session/session';
@@ -31,7 +31,7 @@ const anna: UserRecord = {
 };
 const token: TokenRecord = { access_token: 'abc', token_type: 'Bearer' };
 
-async function setup() {
+async function setup({ form = true } = {}) {
   const doubles = pageDoubles();
   // The account requests are doubled; what they keep goes to the real session, as they do.
   const session = () => TestBed.inject(SessionProvider);
@@ -46,7 +46,8 @@ async function setup() {
   const { navCtrl, alerts, store, users } = doubles;
   const modal = { present: vi.fn(async () => undefined) };
   const modalCtrl = { create: vi.fn(async () => modal) };
-  // The eye icon is deferred; the test that looks at it renders it.
+  // The form follows the first paint, and its eye icon follows the form; most tests want the
+  // form there, and the test that looks at the icon renders it.
   const fixture = await renderDeferringPage(
     LandingPage,
     [
@@ -56,8 +57,21 @@ async function setup() {
     ],
     'manual',
   );
+  const [formBlock] = await fixture.getDeferBlocks();
+  if (form) await formBlock!.render(DeferBlockState.Complete);
   const global = TestBed.inject(GlobalProvider);
-  return { fixture, global, session: session(), auth, navCtrl, modalCtrl, alerts, store, users };
+  return {
+    fixture,
+    formBlock: formBlock!,
+    global,
+    session: session(),
+    auth,
+    navCtrl,
+    modalCtrl,
+    alerts,
+    store,
+    users,
+  };
 }
 
 async function submit(fixture: ComponentFixture<unknown>) {
@@ -200,11 +214,37 @@ describe('LandingPage', () => {
     expect(users.storePushkey).not.toHaveBeenCalled();
   });
 
+  it.each([['before'], ['after']])(
+    'focuses the e-mail field once on entry, without a focus ring, with the form there %s the entry',
+    async (when) => {
+      const setFocus = vi.spyOn(customElements.get('ion-input')!.prototype, 'setFocus');
+      const ringFor = vi.fn(async (_elements: HTMLElement[]) => undefined);
+      const ionApp = Object.assign(document.createElement('ion-app'), { setFocus: ringFor });
+      document.body.append(ionApp);
+      onTestFinished(() => ionApp.remove());
+      const { fixture, formBlock } = await setup({ form: when === 'before' });
+
+      fixture.componentInstance.ionViewDidEnter();
+      await vi.runAllTimersAsync();
+      if (when === 'after') {
+        expect(setFocus).not.toHaveBeenCalled();
+        await formBlock.render(DeferBlockState.Complete);
+        await vi.runAllTimersAsync();
+      }
+      expect(setFocus).toHaveBeenCalledTimes(1);
+      expect(setFocus.mock.contexts[0]).toBe(element(fixture, 'ion-input[name="email"]'));
+      expect(ringFor.mock.calls).toEqual([[[]]]);
+      expect(ringFor.mock.invocationCallOrder[0]).toBeGreaterThan(
+        setFocus.mock.invocationCallOrder[0]!,
+      );
+    },
+  );
+
   it('shows the password in plain text and hides it again', async () => {
-    const { fixture } = await setup();
+    const { fixture, formBlock } = await setup();
     const password = () => element<HTMLIonInputElement>(fixture, 'ion-input[name="password"]');
     const eye = () => element<HTMLIonIconElement>(fixture, '.eye ion-icon');
-    const [icon] = await fixture.getDeferBlocks();
+    const [icon] = await formBlock.getDeferBlocks();
     await icon!.render(DeferBlockState.Complete);
     expect([password().type, eye().name]).toEqual(['password', 'eye-off']);
 

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { DOCUMENT, Component, effect, inject, signal, viewChild } from '@angular/core';
 import type { TokenRecord, UserRecord } from '@brivanto/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,7 +14,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { logFailure } from '../../../providers/api/log-failure';
 import { GlobalProvider } from '../../../providers/global/global';
 import { NOT_SIGNED_IN, type NotSignedIn } from '../../../providers/session/not-signed-in';
@@ -24,7 +23,7 @@ import { SideMenuSwitch } from '../../menu/side-menu-switch';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { failureToast } from '../../shared/http-status';
-import { PASSWORD_ICONS } from './password-icons';
+import { PasswordIcons } from './password-icons';
 
 const INACTIVE_ACCOUNT = 'Uw acount is inactief';
 const LOGIN_FAILURE_TEXTS = { 401: 'E-mail of wachtwoord onjuist' };
@@ -43,6 +42,7 @@ const LOGIN_FAILURE_TEXTS = { 401: 'E-mail of wachtwoord onjuist' };
     IonInput,
     IonItem,
     IonList,
+    PasswordIcons,
   ],
   templateUrl: './landing.page.html',
   styleUrl: './landing.page.scss',
@@ -55,7 +55,10 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
   private readonly alerts = inject(AlertService);
   private readonly session = inject(SessionProvider);
   private readonly global = inject(GlobalProvider);
-  private readonly emailInput = viewChild.required<IonInput>('emailInput');
+  private readonly document = inject(DOCUMENT);
+  // The form is deferred, so the field may still be missing when the screen is entered.
+  private readonly emailInput = viewChild<IonInput>('emailInput');
+  private readonly focusWanted = signal(false);
 
   protected readonly email = signal('');
   protected readonly password = signal('');
@@ -63,8 +66,13 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
   protected readonly deploy = this.global.deploy;
 
   constructor() {
-    addIcons(PASSWORD_ICONS);
     inject(SideMenuSwitch).enable(false);
+    effect(() => {
+      const input = this.emailInput();
+      if (input === undefined || !this.focusWanted()) return;
+      this.focusWanted.set(false);
+      void this.focusWithoutRing(input);
+    });
   }
 
   // The first entry follows creation at once, so this also covers the check on creation.
@@ -73,7 +81,16 @@ export class LandingPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    void this.emailInput().setFocus();
+    this.focusWanted.set(true);
+  }
+
+  private async focusWithoutRing(input: IonInput): Promise<void> {
+    // A field that has just been created draws its native input a moment later.
+    await input.getInputElement();
+    await input.setFocus();
+    // Ionic's focus helper takes a focus given by code for a keyboard user's and rings the
+    // item; whether it had started yet would otherwise decide what the screen shows.
+    await this.document.querySelector('ion-app')?.setFocus([]);
   }
 
   protected togglePasswordShown(): void {
