@@ -32,19 +32,22 @@ const TOUCH_INTERVAL_MS = 5 * 60 * 1000;
 // Bound parameters per query stay well below every driver's limit.
 const LOOKUP_CHUNK = 500;
 
+/** What a session lookup reads, with or without the person's record. */
+const SESSION_COLUMNS = [
+  'access_tokens.id as tokenId',
+  'access_tokens.user_id as userId',
+  'access_tokens.created_at as createdAt',
+  'access_tokens.last_used_at as lastUsedAt',
+  'users.is_active as isActive',
+] as const;
+
 export function createAccessTokenRepository(db: Kysely<Database>) {
   // Every authenticated request runs this one.
   const sessionByDigest = precompile(db, 1, (digest: string) =>
     db
       .selectFrom('access_tokens')
       .innerJoin('users', 'users.id', 'access_tokens.user_id')
-      .select([
-        'access_tokens.id as tokenId',
-        'access_tokens.user_id as userId',
-        'access_tokens.created_at as createdAt',
-        'access_tokens.last_used_at as lastUsedAt',
-        'users.is_active as isActive',
-      ])
+      .select(SESSION_COLUMNS)
       .where('access_tokens.token_hash', '=', digest),
   );
 
@@ -56,15 +59,7 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
       .leftJoin('user_companies', 'user_companies.user_id', 'users.id')
       .leftJoin('companies', 'companies.id', 'user_companies.company_id')
       .selectAll('users')
-      .select([
-        'access_tokens.id as tokenId',
-        'access_tokens.user_id as userId',
-        'access_tokens.created_at as createdAt',
-        'access_tokens.last_used_at as lastUsedAt',
-        'users.is_active as isActive',
-        'companies.id as company_id',
-        'companies.name as company_name',
-      ])
+      .select([...SESSION_COLUMNS, 'companies.id as company_id', 'companies.name as company_name'])
       .where('access_tokens.token_hash', '=', digest)
       // The same order as by companies.id, but read from the index, where that one sorts.
       .orderBy('user_companies.company_id'),
