@@ -66,6 +66,11 @@ async function setup(params: Partial<ChatroomParams> = {}) {
   const parent = { init: vi.fn() };
   const doubles = pageDoubles();
   const scrolls = vi.spyOn(IonContent.prototype, 'scrollToBottom').mockResolvedValue(undefined);
+  // At the newest message until a test scrolls it up.
+  const scroller = { scrollHeight: 3000, scrollTop: 2500, clientHeight: 500 };
+  vi.spyOn(IonContent.prototype, 'getScrollElement').mockResolvedValue(
+    scroller as unknown as HTMLElement,
+  );
   TestBed.configureTestingModule({});
   const fixture = renderPage(ChatroomPage, [
     ...doubles.providers,
@@ -84,7 +89,7 @@ async function setup(params: Partial<ChatroomParams> = {}) {
   });
   fixture.componentInstance.ionViewWillEnter();
   await settle(fixture);
-  return { fixture, chats, live, parent, global, pages, sends, resets, scrolls, doubles };
+  return { fixture, chats, live, parent, global, pages, sends, resets, scrolls, scroller, doubles };
 }
 
 async function settle(fixture: ComponentFixture<unknown>, ms = 0): Promise<void> {
@@ -244,6 +249,75 @@ describe('ChatroomPage', () => {
       [20, 20],
       [20, 20],
     ]);
+  });
+
+  describe('a long room draws only the newest rows', () => {
+    /** A room whose first page is `first` and to which `added` live additions came. */
+    async function longRoom(first: ChatMessageRecord[], added: number) {
+      const room = await setup();
+      room.pages[0].answer.resolve(first);
+      await settle(room.fixture, 1000);
+      const next = first.length === 0 ? 1 : Number(first[first.length - 1].id) + 1;
+      range(next, next + added - 1).forEach((entry) => room.live.receive(LiveEvent.addChat, entry));
+      await settle(room.fixture, 300);
+      return room;
+    }
+
+    it('trims the window to 80 rows with each addition while the newest is in view', async () => {
+      const { fixture } = await longRoom(range(1, 20), 100);
+      expect(shownIds(fixture)).toEqual(range(41, 120).map((m) => String(m.id)));
+    });
+
+    it('draws every addition and hides nothing while the reader is scrolled up', async () => {
+      const room = await setup();
+      room.pages[0].answer.resolve(range(1, 20));
+      await settle(room.fixture, 1000);
+      room.scroller.scrollTop = 0;
+      range(21, 120).forEach((entry) => room.live.receive(LiveEvent.addChat, entry));
+      await settle(room.fixture, 300);
+      expect(shownIds(room.fixture)).toHaveLength(120);
+      expect(shownIds(room.fixture)[0]).toBe('1');
+    });
+
+    it('reveals held rows a page at a time before it asks the server for older ones', async () => {
+      const { fixture, pages } = await longRoom(range(1, 20), 100);
+      const older = loader(fixture);
+      for (const firstShown of ['21', '1']) {
+        older.fire();
+        await settle(fixture);
+        expect(shownIds(fixture)[0]).toBe(firstShown);
+        expect(pages).toHaveLength(1);
+        await settle(fixture, 500);
+      }
+      expect(older.complete).toHaveBeenCalledTimes(2);
+      older.fire();
+      // One page and 100 additions read so far.
+      expect(pages.map((page) => page.limit)).toEqual([
+        [0, 20],
+        [120, 20],
+      ]);
+    });
+
+    it('keeps the loader on while rows are hidden above, though the server has no more', async () => {
+      const { fixture } = await longRoom(range(1, 5), 80);
+      expect(shownIds(fixture)[0]).toBe('6');
+      expect(loader(fixture).isOn()).toBe(true);
+      loader(fixture).fire();
+      await settle(fixture, 500);
+      expect(shownIds(fixture)[0]).toBe('1');
+      expect(loader(fixture).isOn()).toBe(false);
+    });
+
+    it('removes a hidden message without moving the window', async () => {
+      const { fixture, live } = await longRoom(range(1, 20), 80);
+      live.receive(LiveEvent.removeChat, { id: 3, chatgroup_id: 7 });
+      await settle(fixture);
+      expect(shownIds(fixture)[0]).toBe('21');
+      loader(fixture).fire();
+      await settle(fixture);
+      expect(shownIds(fixture)).toHaveLength(99);
+      expect(shownIds(fixture).slice(0, 3)).toEqual(['1', '2', '4']);
+    });
   });
 
   it.each<[string, ChatMessageRecord]>([

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { LiveEvent, type ChatMessageRecord, type WireId } from '@brivanto/contract';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -34,6 +34,10 @@ const SCROLL_AFTER_ADDITION_MS = 300;
 const SCROLL_DURATION_MS = 300;
 const LOADER_AFTER_FIRST_PAGE_MS = 1000;
 const LOADER_AFTER_OLDER_PAGE_MS = 500;
+/** Rows drawn while the reader is at the newest message; older ones are held, not drawn. */
+export const DRAWN_AT_BOTTOM = 80;
+/** How near the end still counts as reading the newest message. */
+const AT_BOTTOM_PX = 48;
 
 /** One chat group: its messages page by page, live, with sending and removing. */
 @Component({
@@ -70,7 +74,10 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
   protected readonly storage = this.global.storage;
   protected readonly roomname = signal('');
   protected readonly userID = signal<WireId>('');
-  protected readonly loaderOn = signal(false);
+  /** Whether the server may have older messages than the oldest held one. */
+  private readonly olderOnServer = signal(false);
+  /** The loader also reveals held rows, so it stays on while any are hidden above. */
+  protected readonly loaderOn = computed(() => this.olderOnServer() || this.timeline.hidden() > 0);
   /** The text in the input box. */
   protected readonly message = signal('');
   protected readonly timeline = new RoomTimeline();
@@ -79,6 +86,7 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
   private data?: OutgoingChat;
   private stopListening: (() => void)[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private scroller?: HTMLElement;
   /** Moves on with every opening and leaving, so late answers of an earlier visit do nothing. */
   private visit = 0;
   /** Moves on with every catch-up, so only the latest one merges. */
@@ -131,10 +139,23 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
     );
   }
 
-  /** The loader's handler: the next older page. */
+  /** The loader's handler: held rows above the window first, else the next older page. */
   protected getChats(event: InfiniteScrollCustomEvent): void {
     const params = this.params;
     if (!params) {
+      return;
+    }
+    if (this.timeline.hidden() > 0) {
+      // Before the rows are drawn: the loader keeps the view in place from this height.
+      void event.target.complete();
+      this.timeline.revealOlder(PAGE_SIZE);
+      this.changes.detectChanges();
+      this.later(LOADER_AFTER_OLDER_PAGE_MS, () => {
+        // Off once the last hidden row shows and the server has nothing older.
+        if (this.loaderOn()) {
+          this.rearmLoader(event.target);
+        }
+      });
       return;
     }
     const visit = this.visit;
@@ -150,7 +171,7 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
         this.changes.detectChanges();
         this.later(LOADER_AFTER_OLDER_PAGE_MS, () => {
           if (page.length < PAGE_SIZE) {
-            this.loaderOn.set(false);
+            this.olderOnServer.set(false);
           } else {
             this.rearmLoader(event.target);
           }
@@ -224,7 +245,7 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
     this.params = params;
     this.visit += 1;
     this.timeline.reset();
-    this.loaderOn.set(false);
+    this.olderOnServer.set(false);
     this.roomname.set(params.title ?? '');
     this.userID.set(params.usersKey);
     this.data = {
@@ -269,9 +290,15 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
           return;
         }
         this.timeline.takeFirstPage(page);
+        this.content()
+          .getScrollElement()
+          .then(
+            (scroller) => (this.scroller = scroller),
+            () => undefined,
+          );
         this.later(SCROLL_AFTER_FIRST_PAGE_MS, () => this.scrollToBottom());
         if (page.length >= PAGE_SIZE) {
-          this.later(LOADER_AFTER_FIRST_PAGE_MS, () => this.loaderOn.set(true));
+          this.later(LOADER_AFTER_FIRST_PAGE_MS, () => this.olderOnServer.set(true));
         }
       },
       () => undefined,
@@ -282,9 +309,22 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
     if (!this.params || !sameId(message.chatgroup_id, this.params.key)) {
       return;
     }
+    const atBottom = this.readingNewest();
     if (this.timeline.add(message)) {
+      // Trimmed only at the bottom: rows going above a reader who scrolled up would move them.
+      if (atBottom) {
+        this.timeline.trimTo(DRAWN_AT_BOTTOM);
+      }
       this.later(SCROLL_AFTER_ADDITION_MS, () => this.scrollToBottom());
     }
+  }
+
+  private readingNewest(): boolean {
+    const scroller = this.scroller;
+    return (
+      !scroller ||
+      scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_BOTTOM_PX
+    );
   }
 
   /**

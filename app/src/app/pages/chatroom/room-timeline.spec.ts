@@ -50,3 +50,32 @@ describe('RoomTimeline.mergeCatchUp', () => {
     expect(timeline.requestPage()).toBe(23);
   });
 });
+
+describe('RoomTimeline window', () => {
+  function trimmed(): RoomTimeline {
+    const timeline = new RoomTimeline();
+    timeline.takeFirstPage(messages(3, 4, 5, 6));
+    timeline.trimTo(2);
+    return timeline;
+  }
+
+  it('holds an older page above a trimmed window and draws it when the window reaches the top', () => {
+    const timeline = trimmed();
+    timeline.prependOlder(messages(1, 2));
+    expect(ids(timeline.drawn())).toEqual([5, 6]);
+    expect(timeline.revealOlder(3)).toBe(true);
+    expect(ids(timeline.drawn())).toEqual([2, 3, 4, 5, 6]);
+    expect(timeline.revealOlder(3)).toBe(true);
+    expect(timeline.revealOlder(3)).toBe(false);
+    timeline.prependOlder(messages(0));
+    expect(ids(timeline.drawn())).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it('draws what a catch-up fetched, also where it replaced hidden messages', () => {
+    const timeline = trimmed();
+    timeline.beginCatchUp();
+    timeline.mergeCatchUp(messages(3, 5, 6, 7));
+    expect(ids(timeline.messages())).toEqual([3, 5, 6, 7]);
+    expect(ids(timeline.drawn())).toEqual([3, 5, 6, 7]);
+  });
+});

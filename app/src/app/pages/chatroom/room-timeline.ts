@@ -1,17 +1,24 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import type { ChatMessageRecord, RemovedChatEvent, WireId } from '@brivanto/contract';
 
 /** Messages per page, and the step of the offset. */
 export const PAGE_SIZE = 20;
 
 /**
- * The messages a room shows, oldest first, and how far back from the newest it has read.
- * Every change costs in proportion to what changed, so long rooms stay smooth.
+ * The messages a room holds, oldest first, and how far back from the newest it has read; and
+ * the window of them that is drawn: the newest ones, from `hidden` held messages on. A page of
+ * thousands of rows makes the browser's style, layout and paint slow for every addition, so
+ * only the rows near the view are on the page.
  */
 export class RoomTimeline {
   private readonly list = signal<ChatMessageRecord[] | undefined>(undefined);
   /** None until the first page arrived; then a list, even an empty one. */
   readonly messages = this.list.asReadonly();
+  private readonly hiddenAbove = signal(0);
+  /** Held messages above the drawn window. */
+  readonly hidden = this.hiddenAbove.asReadonly();
+  /** The drawn window: the held messages from the first not hidden one on. */
+  readonly drawn = computed(() => this.list()?.slice(this.hiddenAbove()));
 
   private readonly shown = new Set<WireId>();
   private pagesRequested = 0;
@@ -22,6 +29,7 @@ export class RoomTimeline {
   /** Back to a room without a first page, as when it is opened. */
   reset(): void {
     this.list.set(undefined);
+    this.hiddenAbove.set(0);
     this.shown.clear();
     this.pagesRequested = 0;
     this.addedWhileInRoom = 0;
@@ -42,14 +50,34 @@ export class RoomTimeline {
 
   takeFirstPage(page: readonly ChatMessageRecord[]): void {
     page.forEach((message) => this.shown.add(message.id));
+    this.hiddenAbove.set(0);
     this.list.set([...page]);
   }
 
-  /** Puts an older page before the first shown message; messages already shown are left out. */
+  /**
+   * Puts an older page before the first held message; messages already held are left out. It
+   * is drawn when the window reaches the top, and held above it otherwise.
+   */
   prependOlder(page: readonly ChatMessageRecord[]): void {
     const older = page.filter((message) => !this.shown.has(message.id));
     older.forEach((message) => this.shown.add(message.id));
+    if (this.hiddenAbove() > 0) {
+      this.hiddenAbove.update((hidden) => hidden + older.length);
+    }
     this.list.update((list) => (list ? [...older, ...list] : list));
+  }
+
+  /** Draws up to `count` more held messages above the window; false when none was hidden. */
+  revealOlder(count: number): boolean {
+    const hidden = this.hiddenAbove();
+    this.hiddenAbove.set(Math.max(0, hidden - count));
+    return hidden > 0;
+  }
+
+  /** Hides the oldest drawn messages until at most `bound` are drawn. */
+  trimTo(bound: number): void {
+    const held = this.list()?.length ?? 0;
+    this.hiddenAbove.update((hidden) => Math.max(hidden, held - bound));
   }
 
   /** A live addition; false when there is no first page yet or the message is already shown. */
@@ -72,6 +100,9 @@ export class RoomTimeline {
       return;
     }
     this.shown.delete(event.id);
+    if (index < this.hiddenAbove()) {
+      this.hiddenAbove.update((hidden) => hidden - 1);
+    }
     this.list.set([...list.slice(0, index), ...list.slice(index + 1)]);
   }
 
@@ -112,6 +143,8 @@ export class RoomTimeline {
     list.slice(keptBefore).forEach((message) => this.shown.delete(message.id));
     const tail = [...fetched, ...later];
     tail.forEach((message) => this.shown.add(message.id));
+    // What was hidden stays hidden as far as it was kept; the fetched messages are drawn.
+    this.hiddenAbove.update((hidden) => Math.min(hidden, keptBefore));
     this.list.set([...list.slice(0, keptBefore), ...tail]);
   }
 
