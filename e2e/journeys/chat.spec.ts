@@ -149,3 +149,24 @@ test('a room with more than a page loads the older messages when scrolled to the
     /infinite-scroll-enabled/,
   );
 });
+
+test('a keyboard user reaches the older messages with Home in the message log', async ({
+  page,
+}) => {
+  const group = await addChatGroup({ messages: 45 });
+  await loginAs(page, group.members[1]);
+  await openChatList(page);
+  await openRoom(page, group.name);
+
+  const texts = messageTexts(page);
+  await expect(texts).toHaveCount(20);
+  const loader = page.locator('app-chatroom ion-infinite-scroll');
+  await expect(loader).toHaveClass(/infinite-scroll-enabled/);
+  await page.getByRole('log', { name: 'Berichten' }).focus();
+  for (const shown of [40, 45]) {
+    await page.keyboard.press('End');
+    await page.keyboard.press('Home');
+    await expect(texts).toHaveCount(shown);
+  }
+  await expect(texts.first()).toHaveText('Bericht 1');
+});

@@ -263,9 +263,10 @@ describe('ChatroomPage', () => {
       return room;
     }
 
-    it('trims the window to 80 rows with each addition while the newest is in view', async () => {
+    it('trims the window back to 60 rows, a page at a time, while the newest is in view', async () => {
       const { fixture } = await longRoom(range(1, 20), 100);
-      expect(shownIds(fixture)).toEqual(range(41, 120).map((m) => String(m.id)));
+      // Trimmed at the 81st drawn row twice (after 61 and 82 additions), 18 added since.
+      expect(shownIds(fixture)).toEqual(range(43, 120).map((m) => String(m.id)));
     });
 
     it('draws every addition and hides nothing while the reader is scrolled up', async () => {
@@ -282,14 +283,14 @@ describe('ChatroomPage', () => {
     it('reveals held rows a page at a time before it asks the server for older ones', async () => {
       const { fixture, pages } = await longRoom(range(1, 20), 100);
       const older = loader(fixture);
-      for (const firstShown of ['21', '1']) {
+      for (const firstShown of ['23', '3', '1']) {
         older.fire();
         await settle(fixture);
         expect(shownIds(fixture)[0]).toBe(firstShown);
         expect(pages).toHaveLength(1);
         await settle(fixture, 500);
       }
-      expect(older.complete).toHaveBeenCalledTimes(2);
+      expect(older.complete).toHaveBeenCalledTimes(3);
       older.fire();
       // One page and 100 additions read so far.
       expect(pages.map((page) => page.limit)).toEqual([
@@ -299,20 +300,25 @@ describe('ChatroomPage', () => {
     });
 
     it('keeps the loader on while rows are hidden above, though the server has no more', async () => {
-      const { fixture } = await longRoom(range(1, 5), 80);
-      expect(shownIds(fixture)[0]).toBe('6');
-      expect(loader(fixture).isOn()).toBe(true);
-      loader(fixture).fire();
-      await settle(fixture, 500);
-      expect(shownIds(fixture)[0]).toBe('1');
-      expect(loader(fixture).isOn()).toBe(false);
+      const { fixture } = await longRoom(range(1, 5), 76);
+      expect(shownIds(fixture)[0]).toBe('22');
+      for (const [firstShown, on] of [
+        ['2', true],
+        ['1', false],
+      ] as const) {
+        expect(loader(fixture).isOn()).toBe(true);
+        loader(fixture).fire();
+        await settle(fixture, 500);
+        expect(shownIds(fixture)[0]).toBe(firstShown);
+        expect(loader(fixture).isOn()).toBe(on);
+      }
     });
 
     it('removes a hidden message without moving the window', async () => {
       const { fixture, live } = await longRoom(range(1, 20), 80);
       live.receive(LiveEvent.removeChat, { id: 3, chatgroup_id: 7 });
       await settle(fixture);
-      expect(shownIds(fixture)[0]).toBe('21');
+      expect(shownIds(fixture)[0]).toBe('22');
       loader(fixture).fire();
       await settle(fixture);
       expect(shownIds(fixture)).toHaveLength(99);

@@ -35,7 +35,12 @@ const SCROLL_DURATION_MS = 300;
 const LOADER_AFTER_FIRST_PAGE_MS = 1000;
 const LOADER_AFTER_OLDER_PAGE_MS = 500;
 /** Rows drawn while the reader is at the newest message; older ones are held, not drawn. */
-export const DRAWN_AT_BOTTOM = 80;
+const DRAWN_AT_BOTTOM = 60;
+/**
+ * Trimmed a page at a time, not a row per addition: most additions then only add their row,
+ * as in a short room, instead of also taking one away above.
+ */
+const TRIM_AFTER = DRAWN_AT_BOTTOM + PAGE_SIZE;
 /** How near the end still counts as reading the newest message. */
 const AT_BOTTOM_PX = 48;
 
@@ -312,7 +317,7 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
     const atBottom = this.readingNewest();
     if (this.timeline.add(message)) {
       // Trimmed only at the bottom: rows going above a reader who scrolled up would move them.
-      if (atBottom) {
+      if (atBottom && (this.timeline.drawn()?.length ?? 0) > TRIM_AFTER) {
         this.timeline.trimTo(DRAWN_AT_BOTTOM);
       }
       this.later(SCROLL_AFTER_ADDITION_MS, () => this.scrollToBottom());
