@@ -63,10 +63,10 @@ describe('RoomTimeline window', () => {
     const timeline = trimmed();
     timeline.prependOlder(messages(1, 2));
     expect(ids(timeline.drawn())).toEqual([5, 6]);
-    expect(timeline.revealOlder(3)).toBe(true);
+    timeline.revealOlder(3);
     expect(ids(timeline.drawn())).toEqual([2, 3, 4, 5, 6]);
-    expect(timeline.revealOlder(3)).toBe(true);
-    expect(timeline.revealOlder(3)).toBe(false);
+    timeline.revealOlder(3);
+    expect(timeline.hidden()).toBe(0);
     timeline.prependOlder(messages(0));
     expect(ids(timeline.drawn())).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });

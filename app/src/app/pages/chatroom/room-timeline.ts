@@ -67,11 +67,9 @@ export class RoomTimeline {
     this.list.update((list) => (list ? [...older, ...list] : list));
   }
 
-  /** Draws up to `count` more held messages above the window; false when none was hidden. */
-  revealOlder(count: number): boolean {
-    const hidden = this.hiddenAbove();
-    this.hiddenAbove.set(Math.max(0, hidden - count));
-    return hidden > 0;
+  /** Draws up to `count` more held messages above the window. */
+  revealOlder(count: number): void {
+    this.hiddenAbove.update((hidden) => Math.max(0, hidden - count));
   }
 
   /** Hides the oldest drawn messages until at most `bound` are drawn. */
