@@ -187,24 +187,26 @@ async function burstRate(channel: Channel, round: number): Promise<number> {
 const MESSAGES_PER_ROUND = DEVICES_PER_PERSON * 2;
 
 /**
- * Waits, before a project round, until the server's per-person message limit has room for it,
- * so that the rounds measure relays and not refusals. The limit counts in fixed windows.
+ * Keeps the project rounds within the server's per-person message limit, so that they measure
+ * relays and not refusals. Any window of the limit's length holds at most the rounds that
+ * ended within it, so a round waits until fewer than that many ended in the last window.
  */
-function messageBudget(): () => Promise<void> {
+function messageBudget() {
   const windowMs = MESSAGES_PER_PERSON.timeWindow + 1_000;
-  let windowStart = -Infinity;
-  let used = 0;
-  return async () => {
-    if (performance.now() - windowStart >= windowMs) {
-      windowStart = performance.now();
-      used = 0;
-    }
-    if (used + MESSAGES_PER_ROUND > MESSAGES_PER_PERSON.max) {
-      await sleep(windowStart + windowMs - performance.now());
-      windowStart = performance.now();
-      used = 0;
-    }
-    used += MESSAGES_PER_ROUND;
+  const roundsPerWindow = Math.floor(MESSAGES_PER_PERSON.max / MESSAGES_PER_ROUND);
+  const ended: number[] = [];
+  return {
+    async beforeRound(): Promise<void> {
+      for (;;) {
+        const now = performance.now();
+        while (ended.length > 0 && ended[0] <= now - windowMs) ended.shift();
+        if (ended.length < roundsPerWindow) return;
+        await sleep(ended[0] + windowMs - now);
+      }
+    },
+    roundEnded(): void {
+      ended.push(performance.now());
+    },
   };
 }
 
@@ -227,16 +229,24 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
     channels.push(baseline);
     context.log(`chat-live: ${CLIENTS} clients connected to each`);
 
-    const waitForMessageBudget = messageBudget();
+    const budget = messageBudget();
     const channelOf = { project, bare: baseline };
     const delays = { project: [] as number[], bare: [] as number[] };
     let round = 0;
-    const measure = async (name: keyof typeof channelOf, counted: boolean) => {
+    const measureRound = async (name: keyof typeof channelOf, counted: boolean) => {
       round += 1;
-      if (name === 'project') await waitForMessageBudget();
       const paced = await pacedDelays(channelOf[name], round);
       if (counted) delays[name].push(...paced);
       return burstRate(channelOf[name], round);
+    };
+    const measure = async (name: keyof typeof channelOf, counted: boolean) => {
+      if (name !== 'project') return measureRound(name, counted);
+      await budget.beforeRound();
+      try {
+        return await measureRound(name, counted);
+      } finally {
+        budget.roundEnded();
+      }
     };
     // One unmeasured pass, so that neither pays for the other's warm-up.
     await measure('project', false);
