@@ -20,7 +20,7 @@ export class RoomTimeline {
   /** The drawn window: the held messages from the first not hidden one on. */
   readonly drawn = computed(() => this.list()?.slice(this.hiddenAbove()));
 
-  private readonly shown = new Set<WireId>();
+  private readonly heldIds = new Set<WireId>();
   private pagesRequested = 0;
   private addedWhileInRoom = 0;
   /** Live additions since a catch-up began; undefined while none runs. */
@@ -30,7 +30,7 @@ export class RoomTimeline {
   reset(): void {
     this.list.set(undefined);
     this.hiddenAbove.set(0);
-    this.shown.clear();
+    this.heldIds.clear();
     this.pagesRequested = 0;
     this.addedWhileInRoom = 0;
     this.addedDuringCatchUp = undefined;
@@ -49,7 +49,7 @@ export class RoomTimeline {
   }
 
   takeFirstPage(page: readonly ChatMessageRecord[]): void {
-    page.forEach((message) => this.shown.add(message.id));
+    page.forEach((message) => this.heldIds.add(message.id));
     this.hiddenAbove.set(0);
     this.list.set([...page]);
   }
@@ -59,8 +59,8 @@ export class RoomTimeline {
    * is drawn when the window reaches the top, and held above it otherwise.
    */
   prependOlder(page: readonly ChatMessageRecord[]): void {
-    const older = page.filter((message) => !this.shown.has(message.id));
-    older.forEach((message) => this.shown.add(message.id));
+    const older = page.filter((message) => !this.heldIds.has(message.id));
+    older.forEach((message) => this.heldIds.add(message.id));
     if (this.hiddenAbove() > 0) {
       this.hiddenAbove.update((hidden) => hidden + older.length);
     }
@@ -78,26 +78,26 @@ export class RoomTimeline {
     this.hiddenAbove.update((hidden) => Math.max(hidden, held - bound));
   }
 
-  /** A live addition; false when there is no first page yet or the message is already shown. */
+  /** A live addition; false when there is no first page yet or the message is already held. */
   add(message: ChatMessageRecord): boolean {
-    if (!this.list() || this.shown.has(message.id)) {
+    if (!this.list() || this.heldIds.has(message.id)) {
       return false;
     }
-    this.shown.add(message.id);
+    this.heldIds.add(message.id);
     this.addedWhileInRoom += 1;
     this.addedDuringCatchUp?.push(message);
     this.list.update((list) => list && [...list, message]);
     return true;
   }
 
-  /** Takes away the first shown message whose id is identical to the event's. */
+  /** Takes away the first held message whose id is identical to the event's. */
   remove(event: RemovedChatEvent): void {
     const list = this.list();
     const index = list?.findIndex((message) => message.id === event.id) ?? -1;
     if (!list || index < 0) {
       return;
     }
-    this.shown.delete(event.id);
+    this.heldIds.delete(event.id);
     if (index < this.hiddenAbove()) {
       this.hiddenAbove.update((hidden) => hidden - 1);
     }
@@ -137,10 +137,10 @@ export class RoomTimeline {
     const fetchedIds = new Set(fetched.map((message) => message.id));
     const later = duringCatchUp.filter((message) => !fetchedIds.has(message.id));
     // Live additions were counted when they came; removals never move the offset.
-    this.addedWhileInRoom += fetched.filter((message) => !this.shown.has(message.id)).length;
-    list.slice(keptBefore).forEach((message) => this.shown.delete(message.id));
+    this.addedWhileInRoom += fetched.filter((message) => !this.heldIds.has(message.id)).length;
+    list.slice(keptBefore).forEach((message) => this.heldIds.delete(message.id));
     const tail = [...fetched, ...later];
-    tail.forEach((message) => this.shown.add(message.id));
+    tail.forEach((message) => this.heldIds.add(message.id));
     // What was hidden stays hidden as far as it was kept; the fetched messages are drawn.
     this.hiddenAbove.update((hidden) => Math.min(hidden, keptBefore));
     this.list.set([...list.slice(0, keptBefore), ...tail]);
@@ -151,7 +151,7 @@ export class RoomTimeline {
   }
 
   private heldBefore(id: WireId, duringCatchUp: readonly ChatMessageRecord[]): boolean {
-    return this.shown.has(id) && !duringCatchUp.some((message) => message.id === id);
+    return this.heldIds.has(id) && !duringCatchUp.some((message) => message.id === id);
   }
 
   private lastIndexOf(list: readonly ChatMessageRecord[], id: WireId): number {
