@@ -1,17 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 import { withNamedStatements } from './postgres-statements.js';
+import { SplitSqliteDialect } from './sqlite-split-dialect.js';
 import { allowDirectReads, withStatementCache } from './statement-cache.js';
 
 export const SQLITE_FILE_NAME = 'brivanto.sqlite';
 
-/** Told when PostgreSQL ends an idle pooled connection; the pool opens a new one when needed. */
+/**
+ * Told when PostgreSQL ends an idle pooled connection (the pool opens a new one when
+ * needed), or when SQLite's writer thread stops (every write fails from then on).
+ */
 export type ConnectionErrorListener = (error: Error) => void;
 
 export const reportOnStderr: ConnectionErrorListener = (error) =>
@@ -34,19 +38,19 @@ export function openDatabase(
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const fileName = path.join(config.dataDir, SQLITE_FILE_NAME);
   fs.closeSync(fs.openSync(fileName, 'a', 0o600));
+  // WAL lets the main thread read while the writer thread commits, and the admin command
+  // line's process write in between; the timeout makes either wait for the write lock
+  // instead of failing at once.
   const file = new SqliteDatabase(fileName);
-  // WAL lets readers continue while one request writes; the timeout makes a second
-  // process (the admin command line) wait for a write lock instead of failing at once.
   file.pragma('journal_mode = WAL');
-  // FULL syncs the log at every commit: a write that was answered survives a power cut too,
-  // where NORMAL (the driver's default under WAL) may lose the last ones.
-  file.pragma('synchronous = FULL');
-  file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const database = withStatementCache(file);
+  // This connection only reads: a write that was sent here by mistake fails loudly.
+  file.pragma('query_only = ON');
+  // The writer thread sets FULL on its own connection, since every commit happens there.
+  const reader = withStatementCache(file);
   return allowDirectReads(
-    new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
-    database,
+    new Kysely<Database>({ dialect: new SplitSqliteDialect(reader, fileName, onConnectionError) }),
+    reader,
   );
 }
 

@@ -1,4 +1,5 @@
-import type { CompiledQuery, Compilable, Kysely, SqliteStatement } from 'kysely';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { CompiledQuery, Compilable, Kysely } from 'kysely';
 import { directReader } from './statement-cache.js';
 
 interface Prepared<Row> {
@@ -34,7 +35,7 @@ export function precompile<DB, Args extends unknown[], Row>(
 ): (...args: Args) => Promise<Row[]> {
   let prepared: Prepared<Row> | undefined;
   // Held here for the database's life: even the cache's lookup is a noticeable part of a read.
-  let statement: SqliteStatement | undefined;
+  let statement: BetterSqlite3.Statement | undefined;
   return async (...args) => {
     prepared ??= compileWithStandIns(arity, build);
     const { compiled, order } = prepared;
@@ -43,7 +44,7 @@ export function precompile<DB, Args extends unknown[], Row>(
     if (direct !== undefined) {
       statement ??= direct.prepare(compiled.sql);
       // Kysely's executor costs several times what a cached SQLite read does.
-      if (statement.reader) return statement.all(parameters) as Row[];
+      if (statement.readonly && statement.reader) return statement.all(parameters) as Row[];
     }
     const result = await db.executeQuery<Row>({ ...compiled, parameters });
     return result.rows;

@@ -1,26 +1,31 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { Kysely, SqliteDatabase, SqliteStatement } from 'kysely';
+import type { Kysely, SqliteDatabase } from 'kysely';
 
 /** Enough for every query shape of the server; lists of varying length make new ones. */
 export const STATEMENT_CACHE_SIZE = 500;
 
+/** A SQLite connection as Kysely's SQLite dialect sees it, with better-sqlite3's statements. */
+export interface StatementCache extends SqliteDatabase {
+  prepare(sql: string): BetterSqlite3.Statement;
+}
+
 /**
- * The database as Kysely's SQLite dialect sees it, with each statement prepared once per
- * SQL text: preparing costs many times more than running a short query. Reusing a
- * statement is safe because the dialect runs one query at a time on its one connection.
- * The least recently used statement goes when the cache is full.
+ * The connection with each statement prepared once per SQL text: preparing costs many
+ * times more than running a short query. Reusing a statement is safe because the driver
+ * is synchronous: one statement runs to its end before the next starts. The least
+ * recently used statement goes when the cache is full.
  */
 export function withStatementCache(
   database: BetterSqlite3.Database,
   size = STATEMENT_CACHE_SIZE,
-): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>();
+): StatementCache {
+  const statements = new Map<string, BetterSqlite3.Statement>();
   return {
     get inTransaction() {
       return database.inTransaction;
     },
     close: () => database.close(),
-    prepare(sql: string): SqliteStatement {
+    prepare(sql: string): BetterSqlite3.Statement {
       const cached = statements.get(sql);
       if (cached !== undefined) {
         statements.delete(sql);
@@ -35,20 +40,19 @@ export function withStatementCache(
   };
 }
 
-const directReaders = new WeakMap<object, SqliteDatabase>();
+const directReaders = new WeakMap<object, StatementCache>();
 
-/** Lets precompiled reads of `db` run on its SQLite file directly; see `directReader`. */
-export function allowDirectReads<DB>(db: Kysely<DB>, database: SqliteDatabase): Kysely<DB> {
-  directReaders.set(db, database);
+/** Lets precompiled reads of `db` run on its SQLite reading connection; see `directReader`. */
+export function allowDirectReads<DB>(db: Kysely<DB>, reader: StatementCache): Kysely<DB> {
+  directReaders.set(db, reader);
   return db;
 }
 
 /**
- * The SQLite file behind `db`, for a read that may skip Kysely's queue: the driver is
- * synchronous, so outside a transaction no other query can be half done. Inside one, a
- * read must wait its turn, or it would see that transaction's unfinished writes.
+ * The reading connection behind `db`, for a read-only statement that may skip Kysely's
+ * executor: it sees what is committed, as any read outside a transaction does. A
+ * transaction is a Kysely of its own without one, so its reads go to the writer.
  */
-export function directReader<DB>(db: Kysely<DB>): SqliteDatabase | undefined {
-  const database = directReaders.get(db);
-  return database === undefined || database.inTransaction === true ? undefined : database;
+export function directReader<DB>(db: Kysely<DB>): StatementCache | undefined {
+  return directReaders.get(db);
 }

@@ -67,7 +67,7 @@ describe('a precompiled query', () => {
 });
 
 describe('a precompiled read on the server database', () => {
-  it('waits for an open transaction instead of reading its unfinished writes', async () => {
+  it('reads what is committed at once, never the unfinished writes of an open transaction', async () => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'brivanto-precompiled-'));
     const database = openDatabase(loadConfig({ DATA_DIR: dataDir }));
     try {
@@ -88,11 +88,11 @@ describe('a precompiled read on the server database', () => {
       });
       await insertedSignal;
 
-      const read = companies.listByName();
+      const read = await companies.listByName();
       finish();
 
       await expect(transaction).rejects.toThrow('rolled back');
-      expect(await read).toEqual([]);
+      expect(read).toEqual([]);
     } finally {
       await database.destroy();
       await rm(dataDir, { recursive: true, force: true });

@@ -1,0 +1,70 @@
+// The SQLite writer thread: the one connection that writes, so that each commit's fsync
+// (synchronous = FULL) waits here instead of on the main thread's event loop. It runs what
+// it is sent one request at a time, in the order sent; the main thread keeps statements
+// of two transactions from interleaving. Loaded through a require hook from the sources,
+// so it imports types only from the modules around it.
+import { parentPort, workerData } from 'node:worker_threads';
+import SqliteDatabase from 'better-sqlite3';
+import type {
+  WriterFailure,
+  WriterReply,
+  WriterRequest,
+  WriterSettings,
+} from './sqlite-writer-messages.js';
+
+const port = parentPort;
+if (port === null) throw new Error('the SQLite writer runs in a worker thread');
+const { fileName } = workerData as WriterSettings;
+
+const file = new SqliteDatabase(fileName);
+file.pragma('journal_mode = WAL');
+// FULL syncs the log at every commit: a write that was answered survives a power cut too.
+file.pragma('synchronous = FULL');
+file.pragma('foreign_keys = ON');
+// Another process (the admin command line) may hold the write lock for a moment.
+file.pragma('busy_timeout = 5000');
+
+const statements = new Map<string, SqliteDatabase.Statement>();
+const STATEMENT_CACHE_SIZE = 500;
+
+function prepare(sql: string): SqliteDatabase.Statement {
+  const cached = statements.get(sql);
+  if (cached !== undefined) return cached;
+  const statement = file.prepare(sql);
+  statements.set(sql, statement);
+  if (statements.size > STATEMENT_CACHE_SIZE) {
+    statements.delete(statements.keys().next().value as string);
+  }
+  return statement;
+}
+
+function failureOf(error: unknown): WriterFailure {
+  if (!(error instanceof Error)) return { message: String(error) };
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? { message: error.message, code } : { message: error.message };
+}
+
+function answer(request: Exclude<WriterRequest, { kind: 'close' }>): WriterReply {
+  try {
+    if (request.kind === 'rollback') {
+      if (file.inTransaction) file.exec('rollback');
+      return { id: request.id, outcome: {} };
+    }
+    const statement = prepare(request.sql);
+    if (statement.reader)
+      return { id: request.id, outcome: { rows: statement.all(request.parameters) } };
+    const { changes, lastInsertRowid } = statement.run(request.parameters);
+    return { id: request.id, outcome: { changes, lastInsertRowid } };
+  } catch (error) {
+    return { id: request.id, failure: failureOf(error) };
+  }
+}
+
+port.on('message', (request: WriterRequest) => {
+  if (request.kind === 'close') {
+    file.close();
+    port.close();
+    return;
+  }
+  port.postMessage(answer(request));
+});
