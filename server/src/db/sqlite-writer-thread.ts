@@ -1,8 +1,7 @@
 // The SQLite writer thread: the one connection that writes, so that each commit's fsync
 // (synchronous = FULL) waits here instead of on the main thread's event loop. It runs what
 // it is sent one request at a time, in the order sent; the main thread keeps statements
-// of two transactions from interleaving. Loaded through a require hook from the sources,
-// so it imports types only from the modules around it.
+// of two transactions from interleaving.
 import { parentPort, workerData } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import type {
@@ -11,6 +10,7 @@ import type {
   WriterRequest,
   WriterSettings,
 } from './sqlite-writer-messages.js';
+import { withStatementCache } from './statement-cache.js';
 
 const port = parentPort;
 if (port === null) throw new Error('the SQLite writer runs in a worker thread');
@@ -24,19 +24,7 @@ file.pragma('foreign_keys = ON');
 // Another process (the admin command line) may hold the write lock for a moment.
 file.pragma('busy_timeout = 5000');
 
-const statements = new Map<string, SqliteDatabase.Statement>();
-const STATEMENT_CACHE_SIZE = 500;
-
-function prepare(sql: string): SqliteDatabase.Statement {
-  const cached = statements.get(sql);
-  if (cached !== undefined) return cached;
-  const statement = file.prepare(sql);
-  statements.set(sql, statement);
-  if (statements.size > STATEMENT_CACHE_SIZE) {
-    statements.delete(statements.keys().next().value as string);
-  }
-  return statement;
-}
+const statements = withStatementCache(file);
 
 function failureOf(error: unknown): WriterFailure {
   if (!(error instanceof Error)) return { message: String(error) };
@@ -50,7 +38,7 @@ function answer(request: Exclude<WriterRequest, { kind: 'close' }>): WriterReply
       if (file.inTransaction) file.exec('rollback');
       return { id: request.id, outcome: {} };
     }
-    const statement = prepare(request.sql);
+    const statement = statements.prepare(request.sql);
     if (statement.reader)
       return { id: request.id, outcome: { rows: statement.all(request.parameters) } };
     const { changes, lastInsertRowid } = statement.run(request.parameters);
