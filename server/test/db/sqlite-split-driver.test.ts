@@ -10,6 +10,7 @@ import { migrateToLatest, openDatabase } from '../../src/db/database.js';
 import { precompile } from '../../src/db/precompiled.js';
 import type { Database } from '../../src/db/schema.js';
 import { SqliteWriter } from '../../src/db/sqlite-writer.js';
+import { directReader } from '../../src/db/statement-cache.js';
 import { writeTransaction } from '../../src/db/write-transaction.js';
 
 let dataDir: string;
@@ -224,6 +225,14 @@ describe('SQLite with reads on the main thread and writes in the writer thread',
     file.close();
     expect(rows).toEqual([{ name: 'Aula' }]);
     db = openDatabase(loadConfig({ DATA_DIR: dataDir }));
+  });
+
+  it('refuses a write on the reading connection, should one ever be sent there', () => {
+    const reader = directReader(db);
+
+    expect(() =>
+      reader?.prepare("insert into rooms (key, name) values ('a', 'Aula')").run(),
+    ).toThrow(expect.objectContaining({ code: 'SQLITE_READONLY' }));
   });
 
   it('sends a precompiled write to the writer, since the reading connection refuses writes', async () => {
