@@ -34,7 +34,7 @@ class SplitConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.#inTransaction) return resultOf(await this.writer.run(sql, parameters));
+    if (this.#inTransaction) return resultOf(await this.writer.run(sql, parameters, true));
     if (CONTROLS_TRANSACTION.test(sql)) {
       throw new Error('On SQLite, transactions run through db.transaction()');
     }
@@ -60,7 +60,7 @@ class SplitConnection implements DatabaseConnection {
   async begin(): Promise<void> {
     await this.turns.take();
     try {
-      await this.writer.run('begin immediate', []);
+      await this.writer.control('begin');
       this.#inTransaction = true;
     } catch (error) {
       this.turns.pass();
@@ -68,21 +68,24 @@ class SplitConnection implements DatabaseConnection {
     }
   }
 
+  /**
+   * Hands the turn on as soon as COMMIT is sent: the writer runs it before anything sent
+   * after it, and rolls back itself if it fails. Resolves once the commit is on disk.
+   */
   async commit(): Promise<void> {
-    await this.writer.run('commit', []);
+    const committed = this.writer.control('commit');
     this.#end();
+    await committed;
   }
 
   async rollback(): Promise<void> {
-    try {
-      await this.writer.rollback();
-    } finally {
-      this.#end();
-    }
+    if (!this.#inTransaction) return;
+    const rolledBack = this.writer.control('rollback');
+    this.#end();
+    await rolledBack;
   }
 
   #end() {
-    if (!this.#inTransaction) return;
     this.#inTransaction = false;
     this.turns.pass();
   }

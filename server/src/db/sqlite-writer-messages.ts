@@ -5,8 +5,18 @@ export interface WriterSettings {
 }
 
 export type WriterRequest =
-  | { id: number; kind: 'run'; sql: string; parameters: readonly unknown[] }
-  /** Ends the open transaction, if any: after a failed COMMIT, SQLite may have ended it. */
+  | {
+      id: number;
+      kind: 'run';
+      sql: string;
+      parameters: readonly unknown[];
+      /** Part of a transaction: refused when none is open, rather than run on its own. */
+      inTransaction: boolean;
+    }
+  | { id: number; kind: 'begin' }
+  /** Commits, or rolls back when the commit fails, before the next request runs. */
+  | { id: number; kind: 'commit' }
+  /** Ends the open transaction, if any: SQLite may have ended it already. */
   | { id: number; kind: 'rollback' }
   | { id: number; kind: 'close' };
 

@@ -6,6 +6,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import type {
   WriterFailure,
+  WriterOutcome,
   WriterReply,
   WriterRequest,
   WriterSettings,
@@ -32,17 +33,38 @@ function failureOf(error: unknown): WriterFailure {
   return typeof code === 'string' ? { message: error.message, code } : { message: error.message };
 }
 
+function run(request: Exclude<WriterRequest, { kind: 'close' }>): WriterOutcome {
+  switch (request.kind) {
+    case 'begin':
+      // The write lock before the first read, so that what the transaction reads stays true.
+      file.exec('begin immediate');
+      return {};
+    case 'commit':
+      try {
+        file.exec('commit');
+      } catch (error) {
+        if (file.inTransaction) file.exec('rollback');
+        throw error;
+      }
+      return {};
+    case 'rollback':
+      if (file.inTransaction) file.exec('rollback');
+      return {};
+    case 'run': {
+      if (request.inTransaction && !file.inTransaction) {
+        throw new Error('The transaction has ended; its statement did not run');
+      }
+      const statement = statements.prepare(request.sql);
+      if (statement.reader) return { rows: statement.all(request.parameters) };
+      const { changes, lastInsertRowid } = statement.run(request.parameters);
+      return { changes, lastInsertRowid };
+    }
+  }
+}
+
 function answer(request: Exclude<WriterRequest, { kind: 'close' }>): WriterReply {
   try {
-    if (request.kind === 'rollback') {
-      if (file.inTransaction) file.exec('rollback');
-      return { id: request.id, outcome: {} };
-    }
-    const statement = statements.prepare(request.sql);
-    if (statement.reader)
-      return { id: request.id, outcome: { rows: statement.all(request.parameters) } };
-    const { changes, lastInsertRowid } = statement.run(request.parameters);
-    return { id: request.id, outcome: { changes, lastInsertRowid } };
+    return { id: request.id, outcome: run(request) };
   } catch (error) {
     return { id: request.id, failure: failureOf(error) };
   }

@@ -87,13 +87,14 @@ export class SqliteWriter {
     });
   }
 
-  run(sql: string, parameters: readonly unknown[]): Promise<WriterOutcome> {
-    return this.#send({ id: this.#nextId++, kind: 'run', sql, parameters });
+  /** Runs one statement; `inTransaction` ones only inside the open transaction. */
+  run(sql: string, parameters: readonly unknown[], inTransaction = false): Promise<WriterOutcome> {
+    return this.#send({ id: this.#nextId++, kind: 'run', sql, parameters, inTransaction });
   }
 
-  /** Ends the thread's open transaction, if SQLite has not ended it already. */
-  rollback(): Promise<WriterOutcome> {
-    return this.#send({ id: this.#nextId++, kind: 'rollback' });
+  /** BEGIN IMMEDIATE, COMMIT (rolled back when it fails) or ROLLBACK (if one is open). */
+  control(kind: 'begin' | 'commit' | 'rollback'): Promise<WriterOutcome> {
+    return this.#send({ id: this.#nextId++, kind });
   }
 
   /** After what was sent before, closes the connection and waits for the thread to end. */

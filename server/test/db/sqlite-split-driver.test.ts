@@ -41,7 +41,23 @@ const roomNames = async () =>
 
 describe('SQLite with reads on the main thread and writes in the writer thread', () => {
   it('sends writes, pragmas and transactions to the writer, and reads nowhere but here', async () => {
-    const sent = vi.spyOn(SqliteWriter.prototype, 'run');
+    const sent: string[] = [];
+    const { run, control } = SqliteWriter.prototype;
+    vi.spyOn(SqliteWriter.prototype, 'run').mockImplementation(function (
+      this: SqliteWriter,
+      text,
+      ...rest
+    ) {
+      sent.push(text.split(' ').slice(0, 2).join(' '));
+      return run.call(this, text, ...rest);
+    });
+    vi.spyOn(SqliteWriter.prototype, 'control').mockImplementation(function (
+      this: SqliteWriter,
+      kind,
+    ) {
+      sent.push(kind);
+      return control.call(this, kind);
+    });
     await db.insertInto('rooms').values({ key: 'a', name: 'Aula' }).execute();
     await db.selectFrom('rooms').selectAll().execute();
     await db.insertInto('rooms').values({ key: 'b', name: 'Bieb' }).returning('id').execute();
@@ -50,11 +66,11 @@ describe('SQLite with reads on the main thread and writes in the writer thread',
       await trx.selectFrom('rooms').select('id').execute();
     });
 
-    expect(sent.mock.calls.map(([text]) => text.split(' ').slice(0, 2).join(' '))).toEqual([
+    expect(sent).toEqual([
       'insert into',
       'insert into',
       'pragma foreign_keys',
-      'begin immediate',
+      'begin',
       'select "id"',
       'commit',
     ]);
