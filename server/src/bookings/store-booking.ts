@@ -20,11 +20,15 @@ function isOverlapRefusal(error: unknown): boolean {
  * Stores a new booking, or moves the caller's booking `bookingId`, when nothing else holds
  * the slot. The booking is the caller's and their first company's, whatever they sent.
  * Check and write share one write transaction, so two requests cannot both find the slot free.
+ * The company is only a label on the booking, so it is read before: every statement inside
+ * holds up every other write.
  */
 export async function storeBooking(
   db: Kysely<Database>,
   request: { slot: Slot; userId: number; bookingId?: number },
 ): Promise<StoreOutcome> {
+  const company = await createUserRepository(db).firstCompanyOf(request.userId);
+  const companyId = company?.id ?? null;
   try {
     return await writeTransaction(db, async (trx) => {
       const bookings = createBookingRepository(trx);
@@ -36,8 +40,6 @@ export async function storeBooking(
       if ((await bookings.findOverlap(request.slot, request.bookingId)) !== undefined) {
         return { kind: 'taken' };
       }
-      const company = await createUserRepository(trx).firstCompanyOf(request.userId);
-      const companyId = company?.id ?? null;
       if (request.bookingId !== undefined) {
         await bookings.move(request.bookingId, request.slot, companyId);
         return { kind: 'stored', id: request.bookingId };
