@@ -3,6 +3,7 @@ import { buildAppSite } from './app-site/app-site.js';
 import { ConfigError, loadConfig } from './config.js';
 import { migrateToLatest, openDatabase, reportOnStderr } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
+import { WriterStoppedError } from './db/sqlite-writer.js';
 import { prettyLogDestination } from './http/pretty-log.js';
 import { createLiveChannel } from './live/live-server.js';
 import { createMailer } from './mail/mailer.js';
@@ -31,7 +32,6 @@ async function start() {
       : undefined;
   const app = buildApp(config, { db, mailer, ...(logDestination && { logDestination }) });
   await app.ready();
-  reportConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
   const live = createLiveChannel({
     appOrigins: config.appOrigins,
     repositories: createRepositories(db),
@@ -58,10 +58,10 @@ async function start() {
   }
 
   let stopping = false;
-  const stop = async (signal: string) => {
+  const stop = async (reason: string, exitCode = 0) => {
     if (stopping) return;
     stopping = true;
-    app.log.info({ signal }, 'shutting down');
+    app.log.info({ reason }, 'shutting down');
     // A request that never finishes must not hold up a deploy or a process manager for ever.
     setTimeout(() => {
       app.log.warn({ graceSeconds: config.shutdownGraceSeconds }, 'requests still open, stopping');
@@ -71,7 +71,17 @@ async function start() {
     await app.close();
     mailer.close();
     await db.destroy();
-    process.exit(0);
+    process.exit(exitCode);
+  };
+  reportConnectionError = (error) => {
+    if (!(error instanceof WriterStoppedError)) {
+      app.log.warn({ err: error }, 'database connection lost');
+      return;
+    }
+    // Reads would still answer, and the health check with them, while nothing can be stored:
+    // better a restart by the process manager than a server that looks well and loses writes.
+    app.log.error({ err: error }, 'database writer stopped');
+    void stop('writer stopped', 1);
   };
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));

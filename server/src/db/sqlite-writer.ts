@@ -10,6 +10,9 @@ import type {
   WriterSettings,
 } from './sqlite-writer-messages.js';
 
+/** The writer thread stopped by itself: from then on every write fails. */
+export class WriterStoppedError extends Error {}
+
 /** Told when the writer thread stops by itself; every write after that fails. */
 export type WriterStopListener = (error: Error) => void;
 
@@ -74,7 +77,7 @@ export class SqliteWriter {
     this.#exited = new Promise((resolve) => {
       this.#thread.once('exit', (code) => {
         const closing = this.#stopped !== undefined;
-        const error = new Error(
+        const error = new WriterStoppedError(
           `SQLite writer stopped (exit code ${code})${failure ? `: ${failure.message}` : ''}`,
           { cause: failure },
         );

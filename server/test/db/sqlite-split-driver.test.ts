@@ -9,7 +9,7 @@ import { loadConfig } from '../../src/config.js';
 import { migrateToLatest, openDatabase } from '../../src/db/database.js';
 import { precompile } from '../../src/db/precompiled.js';
 import type { Database } from '../../src/db/schema.js';
-import { SqliteWriter } from '../../src/db/sqlite-writer.js';
+import { SqliteWriter, WriterStoppedError } from '../../src/db/sqlite-writer.js';
 import { directReader } from '../../src/db/statement-cache.js';
 import { writeTransaction } from '../../src/db/write-transaction.js';
 
@@ -216,6 +216,7 @@ describe('SQLite with reads on the main thread and writes in the writer thread',
     await expect(later).rejects.toThrow(/SQLite writer stopped/);
     await expect(inTransaction).rejects.toThrow(/SQLite writer stopped/);
     expect(stops).toHaveLength(1);
+    expect(stops[0]).toBeInstanceOf(WriterStoppedError);
     expect(stops[0].message).toMatch(/SQLite writer stopped/);
     expect(await roomNames()).toEqual([]);
   });
