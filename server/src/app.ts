@@ -70,8 +70,13 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     requestTimeout: timeouts.requestTimeout,
     http: timeouts,
     frameworkErrors: handleFrameworkError,
-    // Behind a proxy the client's own address keys the rate limits, not the proxy's.
-    trustProxy: (_address: string, hop: number) => hop < config.trustProxyHops,
+    // Behind a proxy the client's own address keys the rate limits, not the proxy's. With
+    // no proxy, none at all: a trust function, even one that trusts nobody, makes every
+    // read of the client's address parse X-Forwarded-For.
+    trustProxy:
+      config.trustProxyHops === 0
+        ? false
+        : (_address: string, hop: number) => hop < config.trustProxyHops,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler(handleError);

@@ -31,5 +31,5 @@ export default fp<{ appOrigins: string[] }>(
       app.options(url, (_request, reply) => reply.code(204).send());
     }
   },
-  { name: 'cors' },
+  { name: 'cors', dependencies: ['security-headers'] },
 );

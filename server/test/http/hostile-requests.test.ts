@@ -77,6 +77,31 @@ describe('answers on the JSON interface', () => {
       expect(response.headers['x-content-type-options']).toBe('nosniff');
     },
   );
+
+  // The header is set as the request starts; each of these is answered at another stage.
+  it.each([
+    ['a route', 'GET', '/api/auth/user', true, undefined, 200],
+    ['a failed validation', 'POST', '/bookings/check', true, '{"room_id": 1}', 422],
+    ['a body that is not JSON', 'POST', '/bookings/check', true, '{"room_id"', 422],
+    ['a body that is too large', 'POST', '/bookings/check', true, `"${'x'.repeat(100_000)}"`, 413],
+    ['a preflight', 'OPTIONS', '/companies', false, undefined, 204],
+  ])('%s answers with nosniff', async (_case, method, url, signedIn, payload, status) => {
+    const response = await server.app.inject({
+      method: method as 'GET' | 'POST' | 'OPTIONS',
+      url,
+      headers: {
+        ...(signedIn ? bearer(token) : {}),
+        ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(method === 'OPTIONS'
+          ? { origin: 'http://localhost:8100', 'access-control-request-method': 'GET' }
+          : {}),
+      },
+      ...(payload === undefined ? {} : { payload }),
+    });
+
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
 });
 
 it('answers an unknown route early, yet with the CORS headers the app needs to read it', async () => {

@@ -88,5 +88,23 @@ describe('the log', () => {
       expect(line.reqId).toEqual(expect.any(String));
       expect(server.logLines[0]).not.toContain('wie=anna');
     });
+
+    it.each([
+      ['without a proxy, the connection', {}, '192.0.2.10'],
+      ['behind one proxy, the forwarded one', { TRUST_PROXY: '1' }, '203.0.113.9'],
+    ])('names as the client %s', async (_case, env, client) => {
+      const own = await startTestServer(env);
+      try {
+        await own.app.inject({
+          url: '/bestaat/niet',
+          remoteAddress: '192.0.2.10',
+          headers: { 'x-forwarded-for': '198.51.100.1, 203.0.113.9' },
+        });
+
+        expect(JSON.parse(own.logLines.at(-1)!)).toMatchObject({ client });
+      } finally {
+        await own.close();
+      }
+    });
   });
 });
