@@ -1,7 +1,7 @@
 import type { UserRecord } from '@brivanto/contract';
 import { describe, expect, it } from 'vitest';
 import { closingData } from './closing-data';
-import { searchCollegas } from './collega-search';
+import { CollegaSearch } from './collega-search';
 import { editRights } from './edit-rights';
 import { genderOf, isListed, newPerson } from './person';
 import { saveRequest } from './save-request';
@@ -116,7 +116,7 @@ describe('editRights', () => {
   });
 });
 
-describe('searchCollegas', () => {
+describe('CollegaSearch', () => {
   const saved = [
     person(1, 'Anna de Vries', ['Noordlicht Advies', 'Noordlicht Holding']),
     person(2, 'Bram Jansen', ['Kade Architecten'], 0),
@@ -133,14 +133,10 @@ describe('searchCollegas', () => {
     { query: 'celik', found: [] },
     { query: ' jansen', found: ['Bram Jansen'] },
     { query: 'jansen ', found: [] },
+    // Name and company are searched apart, never as one text.
+    { query: 'vries noordlicht', found: [] },
   ])('"$query" finds $found', ({ query, found }) => {
-    expect(names(searchCollegas(saved, query))).toEqual(found);
-  });
-
-  it('hands out copies, so the saved list stays as loaded', () => {
-    const found = searchCollegas(saved, 'anna');
-    found[0]!.name = 'changed';
-    expect(saved[0]!.name).toBe('Anna de Vries');
+    expect(names(new CollegaSearch(saved).find(query))).toEqual(found);
   });
 });
 

@@ -7,7 +7,7 @@ import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
 import { CollegaEditor } from '../../colleagues/collega-editor';
 import type { EditedPerson } from '../../colleagues/person';
-import { CollegasPage, ROWS_PER_STEP } from './collegas.page';
+import { CollegasPage, ROWS_BEYOND_SCREEN, ROWS_PER_STEP } from './collegas.page';
 import { REFRESH_INDICATOR_MS } from '../../shared/pull-to-refresh';
 
 const STORAGE = 'http://127.0.0.1:8000/storage/';
@@ -86,6 +86,17 @@ async function scrollToEnd(fixture: ComponentFixture<unknown>) {
   return { complete, disabled: loader.hasAttribute('disabled') || loader.disabled };
 }
 
+/** Runs `test` with the window as high as `height`, as the page reads it when it is made. */
+async function onScreenOfHeight(height: number, test: () => Promise<void>) {
+  const before = window.innerHeight;
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  try {
+    await test();
+  } finally {
+    Object.defineProperty(window, 'innerHeight', { value: before, configurable: true });
+  }
+}
+
 const addButton = (fixture: ComponentFixture<unknown>) =>
   (fixture.nativeElement as HTMLElement).querySelector('.add-button');
 
@@ -120,51 +131,52 @@ describe('CollegasPage', () => {
     expect(shown(fixture)).toEqual(['Anna de Vries', 'Carla Smit']);
   });
 
-  it('draws a step of rows at a time, more near the end, and a search starts again', async () => {
-    // Every third person inactive, so the steps count the listed ones only.
-    const people = Array.from({ length: ROWS_PER_STEP * 4 }, (_, index) =>
-      person(
-        index + 10,
-        `Persoon ${index}`,
-        [index < ROWS_PER_STEP * 3 ? 'Kade' : 'Werf'],
-        index % 3 === 2 ? 0 : 1,
-      ),
-    );
-    const listed = people.filter((one) => one.is_active === 1).map((one) => one.name);
-    const { fixture, enter } = await setup({ people });
-    await enter();
-    expect(shown(fixture)).toEqual(listed.slice(0, ROWS_PER_STEP));
-    const more = await scrollToEnd(fixture);
-    expect(more.complete).toHaveBeenCalledTimes(1);
-    expect(shown(fixture)).toEqual(listed.slice(0, ROWS_PER_STEP * 2));
-    expect(more.disabled).toBe(false);
-    expect((await scrollToEnd(fixture)).disabled).toBe(true);
-    expect(shown(fixture)).toEqual(listed);
-    search(fixture, 'kade');
-    const atKade = people
-      .filter((one) => one.is_active === 1 && one.companies[0].name === 'Kade')
-      .map((one) => one.name);
-    expect(shown(fixture)).toEqual(atKade.slice(0, ROWS_PER_STEP));
-    // A reload, as after an edit, keeps how far the list was drawn.
-    await scrollToEnd(fixture);
-    await enter();
-    expect(shown(fixture)).toHaveLength(ROWS_PER_STEP * 2);
+  it('draws a screen of rows and a little more, a step more near the end, and a search starts again', async () => {
+    // A phone screen of 844 px holds 11 rows of 80 px: 13 rows first, then two screens a step.
+    const first = 11 + ROWS_BEYOND_SCREEN;
+    const step = 22;
+    await onScreenOfHeight(844, async () => {
+      // Every third person inactive, so the steps count the listed ones only.
+      const people = Array.from({ length: 80 }, (_, index) =>
+        person(
+          index + 10,
+          `Persoon ${index}`,
+          [index < 60 ? 'Kade' : 'Werf'],
+          index % 3 === 2 ? 0 : 1,
+        ),
+      );
+      const listed = people.filter((one) => one.is_active === 1).map((one) => one.name);
+      const { fixture, enter } = await setup({ people });
+      await enter();
+      expect(shown(fixture)).toEqual(listed.slice(0, first));
+      const more = await scrollToEnd(fixture);
+      expect(more.complete).toHaveBeenCalledTimes(1);
+      expect(shown(fixture)).toEqual(listed.slice(0, first + step));
+      expect(more.disabled).toBe(false);
+      expect((await scrollToEnd(fixture)).disabled).toBe(true);
+      expect(shown(fixture)).toEqual(listed);
+      search(fixture, 'kade');
+      const atKade = people
+        .filter((one) => one.is_active === 1 && one.companies[0].name === 'Kade')
+        .map((one) => one.name);
+      expect(shown(fixture)).toEqual(atKade.slice(0, first));
+      // A reload, as after an edit, keeps how far the list was drawn.
+      await scrollToEnd(fixture);
+      await enter();
+      expect(shown(fixture)).toHaveLength(first + step);
+    });
   });
 
-  it('draws two screens of rows at a time on a tall screen, so the list still scrolls', async () => {
-    const height = window.innerHeight;
-    Object.defineProperty(window, 'innerHeight', { value: 2000, configurable: true });
-    try {
+  it('fills a tall screen first and adds two screens of rows a step, so the list still scrolls', async () => {
+    await onScreenOfHeight(2000, async () => {
       const people = Array.from({ length: 120 }, (_, index) => person(index + 10, `P${index}`, []));
       const { fixture, enter } = await setup({ people });
       await enter();
-      // 2 × 2000 px in rows of 80 px.
-      expect(shown(fixture)).toHaveLength(50);
+      // 2000 px hold 25 rows of 80 px; a step is 2 × 2000 px of them, at least ROWS_PER_STEP.
+      expect(shown(fixture)).toHaveLength(25 + ROWS_BEYOND_SCREEN);
       await scrollToEnd(fixture);
-      expect(shown(fixture)).toHaveLength(100);
-    } finally {
-      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-    }
+      expect(shown(fixture)).toHaveLength(25 + ROWS_BEYOND_SCREEN + Math.max(ROWS_PER_STEP, 50));
+    });
   });
 
   it('keeps the list empty when searched before the first load', async () => {
@@ -199,6 +211,27 @@ describe('CollegasPage', () => {
     expect(opened[0]?.person).toBe(fixture.componentInstance['allcollegas']()[0]);
     expect(opened[0]?.person.name).toBe('Carla Smit');
   });
+
+  it.each([
+    { searched: false, before: 'before any search' },
+    { searched: true, before: 'found by a search' },
+  ])(
+    'shows an edit on the card, and the next search finds the loaded record ($before)',
+    async ({ searched }) => {
+      const { fixture, opened, enter } = await setup();
+      await enter();
+      if (searched) search(fixture, 'anna');
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.person')?.click();
+      // What the editor does while the user types.
+      opened[0]!.person.name = 'Anneke de Vries';
+      fixture.detectChanges();
+      expect(shown(fixture)[0]).toBe('Anneke de Vries');
+      search(fixture, 'anna');
+      expect(shown(fixture)).toEqual(['Anna de Vries']);
+      search(fixture, 'anneke');
+      expect(shown(fixture)).toEqual([]);
+    },
+  );
 
   it('opens the editor on an empty new colleague from the add button', async () => {
     const { fixture, opened, enter } = await setup({ roleId: 2 });

@@ -26,17 +26,22 @@ import { Companies } from '../../../providers/companies/companies';
 import { GlobalProvider } from '../../../providers/global/global';
 import { LocalStore } from '../../../providers/store/local-store';
 import { CollegaEditor } from '../../colleagues/collega-editor';
-import { searchCollegas } from '../../colleagues/collega-search';
+import { CollegaSearch } from '../../colleagues/collega-search';
 import { isListed, newPerson } from '../../colleagues/person';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
 export const SEARCH_PAUSE_MS = 500;
 /**
- * The fewest rows drawn at first and added each time the list is scrolled near its end: a
- * building of thousands would otherwise draw, and on every search throw away, thousands of rows.
+ * The fewest rows added each time the list is scrolled near its end: a building of thousands
+ * would otherwise draw, and on every search throw away, thousands of rows.
  */
 export const ROWS_PER_STEP = 20;
-/** One row of the list, margins included. */
+/**
+ * Rows drawn at first beyond those that a screen's height holds: enough for the list to scroll,
+ * so its loader can be reached, and few, since every search draws them anew.
+ */
+export const ROWS_BEYOND_SCREEN = 2;
+/** One row of the list, margins included, rounded up. */
 const ROW_HEIGHT_PX = 80;
 
 /** "Collega's": the active people of the building, searchable by name or company. */
@@ -74,15 +79,17 @@ export class CollegasPage implements ViewWillEnter {
   });
   protected readonly allcollegas = signal<UserRecord[]>([]);
   private readonly listed = computed(() => this.allcollegas().filter(isListed));
+  private readonly firstRows = Math.ceil(window.innerHeight / ROW_HEIGHT_PX) + ROWS_BEYOND_SCREEN;
   /** At least two screens of rows, so that the list can always be scrolled for more. */
   private readonly rowsPerStep = Math.max(
     ROWS_PER_STEP,
     Math.ceil((2 * window.innerHeight) / ROW_HEIGHT_PX),
   );
-  private readonly rowsShown = signal(this.rowsPerStep);
+  private readonly rowsShown = signal(this.firstRows);
   protected readonly shownCollegas = computed(() => this.listed().slice(0, this.rowsShown()));
   protected readonly moreToShow = computed(() => this.listed().length > this.rowsShown());
-  private saved?: UserRecord[];
+  /** The last loaded list, kept as it came; every search starts from it. */
+  private saved?: CollegaSearch;
 
   constructor() {
     addIcons({ add });
@@ -98,8 +105,8 @@ export class CollegasPage implements ViewWillEnter {
   }
 
   protected search(event: SearchbarCustomEvent): void {
-    this.allcollegas.set(searchCollegas(this.saved ?? [], event.detail.value ?? ''));
-    this.rowsShown.set(this.rowsPerStep);
+    this.allcollegas.set(this.saved?.find(event.detail.value ?? '') ?? []);
+    this.rowsShown.set(this.firstRows);
   }
 
   protected showMore(event: InfiniteScrollCustomEvent): void {
@@ -107,8 +114,15 @@ export class CollegasPage implements ViewWillEnter {
     void event.target.complete();
   }
 
+  /**
+   * The editor edits the shown record in place. A found record is the loaded one itself, so a
+   * copy takes its place in the list first: the edit shows on the card, and the next search
+   * still starts from the list as it was loaded.
+   */
   protected open(person: UserRecord): void {
-    void this.editor.open(person, () => this.init());
+    const edited = structuredClone(person);
+    this.allcollegas.update((list) => list.map((shown) => (shown === person ? edited : shown)));
+    void this.editor.open(edited, () => this.init());
   }
 
   protected add(): void {
@@ -127,7 +141,7 @@ export class CollegasPage implements ViewWillEnter {
       this.companies.getCollegas().then(
         (list) => {
           this.allcollegas.set(list);
-          this.saved = structuredClone(list);
+          this.saved = new CollegaSearch(structuredClone(list));
         },
         // The previous list stays; the service has logged the failure.
         () => undefined,
