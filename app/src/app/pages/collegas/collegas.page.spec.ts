@@ -7,7 +7,7 @@ import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
 import { CollegaEditor } from '../../colleagues/collega-editor';
 import type { EditedPerson } from '../../colleagues/person';
-import { CollegasPage, ROWS_BEYOND_SCREEN, ROWS_PER_STEP } from './collegas.page';
+import { CollegasPage } from './collegas.page';
 import { REFRESH_INDICATOR_MS } from '../../shared/pull-to-refresh';
 
 const STORAGE = 'http://127.0.0.1:8000/storage/';
@@ -132,8 +132,8 @@ describe('CollegasPage', () => {
   });
 
   it('draws a screen of rows and a little more, a step more near the end, and a search starts again', async () => {
-    // A phone screen of 844 px holds 11 rows of 80 px: 13 rows first, then two screens a step.
-    const first = 11 + ROWS_BEYOND_SCREEN;
+    // A phone screen of 844 px shows 10 rows: 12 rows first, then two screens of them a step.
+    const first = 12;
     const step = 22;
     await onScreenOfHeight(844, async () => {
       // Every third person inactive, so the steps count the listed ones only.
@@ -172,10 +172,10 @@ describe('CollegasPage', () => {
       const people = Array.from({ length: 120 }, (_, index) => person(index + 10, `P${index}`, []));
       const { fixture, enter } = await setup({ people });
       await enter();
-      // 2000 px hold 25 rows of 80 px; a step is 2 × 2000 px of them, at least ROWS_PER_STEP.
-      expect(shown(fixture)).toHaveLength(25 + ROWS_BEYOND_SCREEN);
+      // 2000 px hold 25 rows of 80 px, and one more; a step is 2 × 2000 px of rows.
+      expect(shown(fixture)).toHaveLength(26);
       await scrollToEnd(fixture);
-      expect(shown(fixture)).toHaveLength(25 + ROWS_BEYOND_SCREEN + Math.max(ROWS_PER_STEP, 50));
+      expect(shown(fixture)).toHaveLength(26 + 50);
     });
   });
 

@@ -35,12 +35,13 @@ export const SEARCH_PAUSE_MS = 500;
  * The fewest rows added each time the list is scrolled near its end: a building of thousands
  * would otherwise draw, and on every search throw away, thousands of rows.
  */
-export const ROWS_PER_STEP = 20;
+const ROWS_PER_STEP = 20;
 /**
- * Rows drawn at first beyond those that a screen's height holds: enough for the list to scroll,
- * so its loader can be reached, and few, since every search draws them anew.
+ * Rows drawn at first beyond those that the window's height holds (on a phone, 10 rows show
+ * below the header and search field): enough for the list to scroll, so that its loader can be
+ * reached, and few, since every search draws them anew.
  */
-export const ROWS_BEYOND_SCREEN = 2;
+const ROWS_BEYOND_SCREEN = 1;
 /** One row of the list, margins included, rounded up. */
 const ROW_HEIGHT_PX = 80;
 
