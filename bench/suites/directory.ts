@@ -9,7 +9,7 @@ import { interleavedRounds } from '../lib/rounds.js';
 import { median, ratio, rounded } from '../lib/stats.js';
 import type { BenchContext, BenchRow } from '../lib/types.js';
 import { type OpenDirectory, openDirectory } from './directory/directory-page.js';
-import { listedRows, searchMs } from './directory/search-probe.js';
+import { fillSearch, listedRows, searchMs } from './directory/search-probe.js';
 import { seedDirectory } from './directory/seed-directory.js';
 
 const TARGET = 1.5;
@@ -93,7 +93,7 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
       small: { all: 0, found: 0 },
     };
     const settled = async (page: Page, text: string) => {
-      await page.locator('app-collegas ion-searchbar input').fill(text);
+      await fillSearch(page, text);
       await pause(SETTLE_MS);
       return listedRows(page);
     };

@@ -47,13 +47,26 @@ export function listedRows(page: Page): Promise<number> {
 }
 
 /**
+ * Puts `text` in the search field. Now and then, with the CPU slowed down, a fill that empties
+ * the field leaves the old text in it, and the searchbar then reports nothing: the field is
+ * filled again until it holds the text.
+ */
+export async function fillSearch(page: Page, text: string): Promise<void> {
+  const input = page.locator('app-collegas ion-searchbar input');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await input.fill(text);
+    if ((await input.inputValue()) === text) return;
+  }
+  throw new Error(`the search field does not take "${text}"`);
+}
+
+/**
  * Types `text` into the search and gives the time from the filter until the list shows
  * `rows` rows.
  */
 export async function searchMs(page: Page, text: string, rows: number): Promise<number> {
-  const input = page.locator('app-collegas ion-searchbar input');
   await page.evaluate((wanted) => (window as unknown as ProbeWindow).benchAwait(wanted), rows);
-  await input.fill(text);
+  await fillSearch(page, text);
   const handle = await page.waitForFunction(
     () => {
       const { benchFiltered, benchRendered } = window as unknown as ProbeWindow;
