@@ -48,16 +48,21 @@ export function listedRows(page: Page): Promise<number> {
 
 /**
  * Puts `text` in the search field. Now and then, with the CPU slowed down, a fill that empties
- * the field leaves the old text in it, and the searchbar then reports nothing: the field is
- * filled again until it holds the text.
+ * the field leaves the old text in it, on a second try too, and the searchbar then reports
+ * nothing: the field then gets the text straight away, with the input event that the searchbar
+ * listens to.
  */
 export async function fillSearch(page: Page, text: string): Promise<void> {
   const input = page.locator('app-collegas ion-searchbar input');
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await input.fill(text);
-    if ((await input.inputValue()) === text) return;
+  await input.fill(text);
+  if ((await input.inputValue()) === text) return;
+  await input.evaluate((field: HTMLInputElement, value) => {
+    field.value = value;
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+  }, text);
+  if ((await input.inputValue()) !== text) {
+    throw new Error(`the search field does not take "${text}"`);
   }
-  throw new Error(`the search field does not take "${text}"`);
 }
 
 /**
