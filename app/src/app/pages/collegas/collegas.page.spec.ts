@@ -132,8 +132,8 @@ describe('CollegasPage', () => {
   });
 
   it('draws a screen of rows and a little more, a step more near the end, and a search starts again', async () => {
-    // A phone screen of 844 px shows 10 rows: 12 rows first, then two screens of them a step.
-    const first = 12;
+    // A phone screen of 844 px shows 10 rows: 11 rows first, then two screens of them a step.
+    const first = 11;
     const step = 22;
     await onScreenOfHeight(844, async () => {
       // Every third person inactive, so the steps count the listed ones only.
@@ -172,10 +172,10 @@ describe('CollegasPage', () => {
       const people = Array.from({ length: 120 }, (_, index) => person(index + 10, `P${index}`, []));
       const { fixture, enter } = await setup({ people });
       await enter();
-      // 2000 px hold 25 rows of 80 px, and one more; a step is 2 × 2000 px of rows.
-      expect(shown(fixture)).toHaveLength(26);
+      // 2000 px hold 25 rows of 80 px; a step is 2 × 2000 px of rows.
+      expect(shown(fixture)).toHaveLength(25);
       await scrollToEnd(fixture);
-      expect(shown(fixture)).toHaveLength(26 + 50);
+      expect(shown(fixture)).toHaveLength(25 + 50);
     });
   });
 

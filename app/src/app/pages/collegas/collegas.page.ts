@@ -36,12 +36,6 @@ export const SEARCH_PAUSE_MS = 500;
  * would otherwise draw, and on every search throw away, thousands of rows.
  */
 const ROWS_PER_STEP = 20;
-/**
- * Rows drawn at first beyond those that the window's height holds (on a phone, 10 rows show
- * below the header and search field): enough for the list to scroll, so that its loader can be
- * reached, and few, since every search draws them anew.
- */
-const ROWS_BEYOND_SCREEN = 1;
 /** One row of the list, margins included, rounded up. */
 const ROW_HEIGHT_PX = 80;
 
@@ -80,7 +74,13 @@ export class CollegasPage implements ViewWillEnter {
   });
   protected readonly allcollegas = signal<UserRecord[]>([]);
   private readonly listed = computed(() => this.allcollegas().filter(isListed));
-  private readonly firstRows = Math.ceil(window.innerHeight / ROW_HEIGHT_PX) + ROWS_BEYOND_SCREEN;
+  /**
+   * As many rows as the window's height holds: a screenful and a little more, since the header,
+   * the search field and the tab bar take part of the window (a phone shows 10 of these 11).
+   * Enough for the list to scroll, so that its loader can be reached, and few, since every
+   * search draws them anew.
+   */
+  private readonly firstRows = Math.ceil(window.innerHeight / ROW_HEIGHT_PX);
   /** At least two screens of rows, so that the list can always be scrolled for more. */
   private readonly rowsPerStep = Math.max(
     ROWS_PER_STEP,
