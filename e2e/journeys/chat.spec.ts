@@ -11,7 +11,7 @@ import {
   removeOwnMessage,
   sendMessage,
 } from '../support/chat-screens';
-import { expectHomeScreen, loginAs, openSideMenu } from '../support/screens';
+import { expectHomeScreen, loginAs, openFromMenu, openSideMenu } from '../support/screens';
 import { port } from '../support/settings';
 
 /** A person in a browser context of their own; their live connections can be cut. */
@@ -51,8 +51,7 @@ async function leaveRoomAndReset(page: Page): Promise<void> {
 }
 
 async function goHome(page: Page): Promise<void> {
-  const menu = await openSideMenu(page);
-  await menu.getByText('Home', { exact: true }).click();
+  await openFromMenu(page, 'Home');
   await expectHomeScreen(page);
 }
 
@@ -88,6 +87,7 @@ test('two people chat live; unread badges follow; removals reach both; a cut con
   const menu = await openSideMenu(bart.page);
   await expect(menu.locator('ion-item', { hasText: 'Chats' }).locator('ion-badge')).toHaveText('1');
   await menu.getByText('Chats', { exact: true }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
   await expectAccessible(bart.page);
 
   await openRoom(bart.page, group.name);

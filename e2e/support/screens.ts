@@ -42,10 +42,19 @@ export async function loginAs(
   await expectHomeScreen(page);
 }
 
+interface MenuElement {
+  /** True once the menu has finished opening. */
+  isOpen(): Promise<boolean>;
+}
+
 export async function openSideMenu(page: Page): Promise<Locator> {
   await page.locator('ion-menu-button:visible').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
+  // A menu still sliding in ignores the close that an item asks for, and then covers the page.
+  await expect
+    .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
+    .toBe(true);
   return menu;
 }
 
@@ -59,18 +68,9 @@ export async function requestPasswordLink(page: Page, link: string, email: strin
   return dialog;
 }
 
-interface MenuElement {
-  /** True once the menu has finished opening. */
-  isOpen(): Promise<boolean>;
-}
-
 /** Opens a screen from the side menu, as root navigation. */
 export async function openFromMenu(page: Page, item: string): Promise<void> {
   const menu = await openSideMenu(page);
-  // A menu still sliding in ignores the close that the item asks for.
-  await expect
-    .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
-    .toBe(true);
   await menu.getByText(item, { exact: true }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
