@@ -26,6 +26,8 @@ function resultOf<R>(outcome: WriterOutcome): QueryResult<R> {
  */
 class SplitConnection implements DatabaseConnection {
   #inTransaction = false;
+  /** The open transaction's BEGIN, which its statements follow without waiting for it. */
+  #begun: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly reader: StatementCache,
@@ -34,7 +36,11 @@ class SplitConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.#inTransaction) return resultOf(await this.writer.run(sql, parameters, true));
+    if (this.#inTransaction) {
+      // BEGIN went ahead unanswered; its failure is the one to tell.
+      const [, outcome] = await Promise.all([this.#begun, this.writer.run(sql, parameters, true)]);
+      return resultOf(outcome);
+    }
     if (CONTROLS_TRANSACTION.test(sql)) {
       throw new Error('On SQLite, transactions run through db.transaction()');
     }
@@ -56,16 +62,18 @@ class SplitConnection implements DatabaseConnection {
     for (const row of rows) yield { rows: [row] };
   }
 
-  /** Takes the writer's turn, then the file's write lock before the first read. */
+  /**
+   * Takes the writer's turn and sends BEGIN IMMEDIATE. The writer runs requests in order, so
+   * the first statement, sent at once behind it, already runs under the write lock; not
+   * waiting for the answer saves a round trip while every other write waits for the turn.
+   * Kysely ends every begun transaction with a commit or a rollback, which pass the turn on.
+   */
   async begin(): Promise<void> {
     await this.turns.take();
-    try {
-      await this.writer.control('begin');
-      this.#inTransaction = true;
-    } catch (error) {
-      this.turns.pass();
-      throw error;
-    }
+    this.#inTransaction = true;
+    this.#begun = this.writer.control('begin');
+    // Its failure reaches the caller through the first statement or the commit.
+    this.#begun.catch(() => undefined);
   }
 
   /**
@@ -75,7 +83,7 @@ class SplitConnection implements DatabaseConnection {
   async commit(): Promise<void> {
     const committed = this.writer.control('commit');
     this.#end();
-    await committed;
+    await Promise.all([this.#begun, committed]);
   }
 
   async rollback(): Promise<void> {

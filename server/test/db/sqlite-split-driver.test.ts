@@ -159,6 +159,28 @@ describe('SQLite with reads on the main thread and writes in the writer thread',
     expect(error).toMatchObject({ code, message: expect.stringMatching(message) });
   });
 
+  it('fails a transaction whose BEGIN failed with that error, runs none of it, and hands the turn on', async () => {
+    // As when another process holds the write lock past the busy timeout.
+    const control = SqliteWriter.prototype.control;
+    vi.spyOn(SqliteWriter.prototype, 'control').mockImplementation(function (
+      this: SqliteWriter,
+      kind,
+    ) {
+      if (kind === 'begin') {
+        return Promise.reject(new SqliteDatabase.SqliteError('database is locked', 'SQLITE_BUSY'));
+      }
+      return control.call(this, kind);
+    });
+    const refused = writeTransaction(db, async (trx) => {
+      await trx.insertInto('rooms').values({ key: 'a', name: 'Aula' }).execute();
+    });
+
+    await expect(refused).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
+    vi.restoreAllMocks();
+    await db.insertInto('rooms').values({ key: 'b', name: 'Bieb' }).execute();
+    expect(await roomNames()).toEqual(['Bieb']);
+  });
+
   it('answers counts and ids for writes, and rows for writes that return them', async () => {
     const insert = await db
       .insertInto('rooms')

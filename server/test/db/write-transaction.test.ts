@@ -38,12 +38,14 @@ const otherCanWrite = () => {
 };
 
 describe('writeTransaction on SQLite', () => {
-  it('holds the write lock from before its first read until it ends', async () => {
+  // With a plain BEGIN a read takes no write lock, and another process could still write.
+  it('holds the write lock from its first read until it ends', async () => {
     const seen: boolean[] = [];
 
     await writeTransaction(db, async (trx) => {
-      seen.push(otherCanWrite());
       await trx.selectFrom('bookings').select('id').execute();
+      seen.push(otherCanWrite());
+      await trx.selectFrom('rooms').select('id').execute();
       seen.push(otherCanWrite());
     });
     seen.push(otherCanWrite());
