@@ -64,8 +64,21 @@ export async function signIn(page: Page, appUrl: string, person: BenchPerson): P
 
 /** Opens a screen through the side menu, by its Dutch entry. */
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  const menu = page.locator('ion-menu');
   await page.locator('ion-menu-button:visible').tap();
-  await page.locator('ion-menu').getByText(entry, { exact: true }).tap();
+  // A menu still sliding in ignores the close that an entry asks for, and then covers the page.
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (!(await menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))) {
+    if (Date.now() > deadline) throw new Error('the side menu did not open');
+    await page.waitForTimeout(50);
+  }
+  await menu.getByText(entry, { exact: true }).tap();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+interface MenuElement {
+  /** True once the menu has finished opening. */
+  isOpen(): Promise<boolean>;
 }
 
 /** Seconds the page's main thread spent in tasks so far. */
