@@ -5,8 +5,11 @@ import type { Database } from '../db/schema.js';
 
 export function createRoomRepository(db: Kysely<Database>) {
   // Every booking check and store looks its room up.
-  const roomById = precompile(db, 1, (id: number) =>
-    db.selectFrom('rooms').select(['id', 'name']).where('id', '=', id),
+  const roomById = precompile(
+    db,
+    1,
+    (id: number) => db.selectFrom('rooms').select(['id', 'name']).where('id', '=', id),
+    { remember: true },
   );
 
   return {
@@ -14,7 +17,7 @@ export function createRoomRepository(db: Kysely<Database>) {
       return db.selectFrom('rooms').select(['id', 'name']).orderBy('name').orderBy('id').execute();
     },
 
-    async findById(id: number): Promise<RoomRecord | undefined> {
+    async findById(id: number): Promise<Readonly<RoomRecord> | undefined> {
       const [room] = await roomById(id);
       return room;
     },

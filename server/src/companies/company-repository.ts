@@ -6,12 +6,15 @@ export type CompanySummary = Pick<CompanyRow, 'id' | 'name'>;
 
 export function createCompanyRepository(db: Kysely<Database>) {
   // The app asks for the list on many screens.
-  const byName = precompile(db, 0, () =>
-    db.selectFrom('companies').select(['id', 'name']).orderBy('name').orderBy('id'),
+  const byName = precompile(
+    db,
+    0,
+    () => db.selectFrom('companies').select(['id', 'name']).orderBy('name').orderBy('id'),
+    { remember: true },
   );
 
   return {
-    listByName(): Promise<CompanySummary[]> {
+    listByName(): Promise<readonly Readonly<CompanySummary>[]> {
       return byName();
     },
   };

@@ -31,7 +31,8 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: { 200: CompanyListAnswer, ...FAILURES } },
       onRequest: app.authenticateActive,
     },
-    async () => ({ data: await app.companies.listByName() }),
+    // The repository hands out the same rows to every caller; the answer gets its own list.
+    async () => ({ data: [...(await app.companies.listByName())] }),
   );
 
   // The whole building, inactive people included: the app shows only the active ones.

@@ -45,7 +45,10 @@ class SplitConnection implements DatabaseConnection {
       throw new Error('On SQLite, transactions run through db.transaction()');
     }
     const statement = RUNS_IN_WRITER.test(sql) ? undefined : this.reader.prepare(sql);
-    if (statement?.readonly === true) return { rows: statement.all(parameters) as R[] };
+    if (statement?.readonly === true) {
+      this.reader.snapshot();
+      return { rows: statement.all(parameters) as R[] };
+    }
     await this.turns.take();
     let outcome: Promise<WriterOutcome>;
     try {

@@ -9,6 +9,7 @@ import type {
   WriterRequest,
   WriterSettings,
 } from './sqlite-writer-messages.js';
+import { endTurnSnapshots } from './turn-snapshot.js';
 
 /** The writer thread stopped by itself: from then on every write fails. */
 export class WriterStoppedError extends Error {}
@@ -120,6 +121,8 @@ export class SqliteWriter {
   }
 
   #settle(reply: WriterReply) {
+    // Whoever awaited this write reads next: not from a snapshot older than the commit.
+    endTurnSnapshots();
     const pending = this.#pending.get(reply.id);
     if (pending === undefined) return;
     this.#pending.delete(reply.id);

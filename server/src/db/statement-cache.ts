@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely, SqliteDatabase } from 'kysely';
+import { TurnSnapshot } from './turn-snapshot.js';
 
 /** Enough for every query shape of the server; lists of varying length make new ones. */
 export const STATEMENT_CACHE_SIZE = 500;
@@ -7,6 +8,8 @@ export const STATEMENT_CACHE_SIZE = 500;
 /** A SQLite connection as Kysely's SQLite dialect sees it, with better-sqlite3's statements. */
 export interface StatementCache extends SqliteDatabase {
   prepare(sql: string): BetterSqlite3.Statement;
+  /** Before a read outside a transaction: opens the turn's snapshot; gives its epoch. */
+  snapshot(): number;
 }
 
 /**
@@ -20,11 +23,13 @@ export function withStatementCache(
   size = STATEMENT_CACHE_SIZE,
 ): StatementCache {
   const statements = new Map<string, BetterSqlite3.Statement>();
+  let turn: TurnSnapshot | undefined;
   return {
     get inTransaction() {
       return database.inTransaction;
     },
     close: () => database.close(),
+    snapshot: () => (turn ??= new TurnSnapshot(database)).begin(),
     prepare(sql: string): BetterSqlite3.Statement {
       const cached = statements.get(sql);
       if (cached !== undefined) {
