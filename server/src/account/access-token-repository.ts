@@ -2,9 +2,24 @@ import { type Kysely, sql } from 'kysely';
 import { timestamp } from '../db/clock.js';
 import { precompile } from '../db/precompiled.js';
 import type { Database } from '../db/schema.js';
-import { groupByPerson, type PersonWithCompanies } from '../users/user-repository.js';
+import {
+  groupByPerson,
+  type PersonCompanyRow,
+  type PersonWithCompanies,
+} from '../users/user-repository.js';
 import { digestSecret, newSecret } from './secrets.js';
-import { type SessionLifetimes, sessionExpired } from './session-lifetime.js';
+import { type SessionLifetimes, sessionEnd, sessionExpired } from './session-lifetime.js';
+
+/** A person as read with their session: every request of the session shares it, frozen. */
+export type SharedPerson = Readonly<{
+  user: Readonly<PersonWithCompanies['user']>;
+  companies: readonly Readonly<PersonWithCompanies['companies'][number]>[];
+}>;
+
+function frozenPerson({ user, companies }: PersonWithCompanies): SharedPerson {
+  for (const company of companies) Object.freeze(company);
+  return Object.freeze({ user: Object.freeze(user), companies: Object.freeze(companies) });
+}
 
 /** The signed-in person behind a bearer token. */
 export interface Session {
@@ -43,40 +58,97 @@ const SESSION_COLUMNS = [
 
 export function createAccessTokenRepository(db: Kysely<Database>) {
   // Every authenticated request runs this one.
-  const sessionByDigest = precompile(db, 1, (digest: string) =>
-    db
-      .selectFrom('access_tokens')
-      .innerJoin('users', 'users.id', 'access_tokens.user_id')
-      .select(SESSION_COLUMNS)
-      .where('access_tokens.token_hash', '=', digest),
+  const sessionByDigest = precompile(
+    db,
+    1,
+    (digest: string) =>
+      db
+        .selectFrom('access_tokens')
+        .innerJoin('users', 'users.id', 'access_tokens.user_id')
+        .select(SESSION_COLUMNS)
+        .where('access_tokens.token_hash', '=', digest),
+    { remember: true },
   );
 
   // The signed-in person's own record asks for the session and the person: one read.
-  const sessionWithPersonByDigest = precompile(db, 1, (digest: string) =>
-    db
-      .selectFrom('access_tokens')
-      .innerJoin('users', 'users.id', 'access_tokens.user_id')
-      .leftJoin('user_companies', 'user_companies.user_id', 'users.id')
-      .leftJoin('companies', 'companies.id', 'user_companies.company_id')
-      .selectAll('users')
-      .select([...SESSION_COLUMNS, 'companies.id as company_id', 'companies.name as company_name'])
-      .where('access_tokens.token_hash', '=', digest)
-      // The same order as by companies.id, but read from the index, where that one sorts.
-      .orderBy('user_companies.company_id'),
+  const sessionWithPersonByDigest = precompile(
+    db,
+    1,
+    (digest: string) =>
+      db
+        .selectFrom('access_tokens')
+        .innerJoin('users', 'users.id', 'access_tokens.user_id')
+        .leftJoin('user_companies', 'user_companies.user_id', 'users.id')
+        .leftJoin('companies', 'companies.id', 'user_companies.company_id')
+        .selectAll('users')
+        .select([
+          ...SESSION_COLUMNS,
+          'companies.id as company_id',
+          'companies.name as company_name',
+        ])
+        .where('access_tokens.token_hash', '=', digest)
+        // The same order as by companies.id, but read from the index, where that one sorts.
+        .orderBy('user_companies.company_id'),
+    { remember: true },
   );
 
+  // The rows are remembered (the same array until something is committed), and grouping
+  // them costs more than reading them: the person is remembered along with them.
+  const people = new WeakMap<object, SharedPerson | undefined>();
+  function sharedPersonOf(rows: readonly PersonCompanyRow[]): SharedPerson | undefined {
+    if (people.has(rows)) return people.get(rows);
+    // The extra session fields ride along unread.
+    const [person] = groupByPerson(rows.filter((row) => row.deleted_at === null));
+    const shared = person === undefined ? undefined : frozenPerson(person);
+    people.set(rows, shared);
+    return shared;
+  }
+
+  // What a remembered row says, worked out once for all the requests that it answers.
+  interface KnownSession {
+    session: Session;
+    lastUsedMs: number;
+    /** When it runs out under `lifetimes`, those of the last lookup. */
+    end: number;
+    lifetimes: SessionLifetimes | undefined;
+  }
+  const knownSessions = new WeakMap<SessionRow, KnownSession>();
+  function knownSession(row: SessionRow): KnownSession {
+    let known = knownSessions.get(row);
+    if (known === undefined) {
+      const { tokenId, userId } = row;
+      known = {
+        session: Object.freeze({ tokenId, userId, isActive: row.isActive === 1 }),
+        lastUsedMs: Date.parse(row.lastUsedAt),
+        end: 0,
+        lifetimes: undefined,
+      };
+      knownSessions.set(row, known);
+    }
+    return known;
+  }
+
   /** The session of a looked-up row, unless it has run out; notes its use now and then. */
-  async function liveSession(row: SessionRow | undefined, lifetimes: SessionLifetimes) {
-    const now = new Date();
-    if (row === undefined || sessionExpired(row, lifetimes, now)) return undefined;
-    if (now.getTime() - Date.parse(row.lastUsedAt) >= TOUCH_INTERVAL_MS) {
+  async function liveSession(
+    row: SessionRow | undefined,
+    lifetimes: SessionLifetimes,
+  ): Promise<Session | undefined> {
+    if (row === undefined) return undefined;
+    const known = knownSession(row);
+    if (known.lifetimes !== lifetimes) {
+      known.end = sessionEnd(row, lifetimes);
+      known.lifetimes = lifetimes;
+    }
+    const now = Date.now();
+    if (now >= known.end) return undefined;
+    if (now - known.lastUsedMs >= TOUCH_INTERVAL_MS) {
       await db
         .updateTable('access_tokens')
-        .set({ last_used_at: timestamp(now) })
+        .set({ last_used_at: timestamp(new Date(now)) })
         .where('id', '=', row.tokenId)
         .execute();
     }
-    return { tokenId: row.tokenId, userId: row.userId, isActive: row.isActive === 1 };
+    return known.session;
   }
 
   return {
@@ -120,8 +192,8 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
 
     /** The session of a token that exists, has not run out and belongs to someone. */
     async findSession(token: string, lifetimes: SessionLifetimes): Promise<Session | undefined> {
-      const [row] = await sessionByDigest(digestSecret(token));
-      return liveSession(row, lifetimes);
+      const rows = await sessionByDigest(digestSecret(token));
+      return liveSession(rows[0], lifetimes);
     },
 
     /**
@@ -131,13 +203,11 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
     async findSessionWithPerson(
       token: string,
       lifetimes: SessionLifetimes,
-    ): Promise<{ session: Session; person: PersonWithCompanies | undefined } | undefined> {
+    ): Promise<{ session: Session; person: SharedPerson | undefined } | undefined> {
       const rows = await sessionWithPersonByDigest(digestSecret(token));
       const session = await liveSession(rows[0], lifetimes);
       if (session === undefined) return undefined;
-      // The extra session fields ride along unread.
-      const [person] = groupByPerson(rows.filter((row) => row.deleted_at === null));
-      return { session, person };
+      return { session, person: sharedPersonOf(rows) };
     },
 
     /**

@@ -5,8 +5,7 @@ import type {
   onRequestHookHandler,
 } from 'fastify';
 import fp from 'fastify-plugin';
-import type { PersonWithCompanies } from '../users/user-repository.js';
-import type { Session } from './access-token-repository.js';
+import type { Session, SharedPerson } from './access-token-repository.js';
 import type { SessionLifetimes } from './session-lifetime.js';
 
 declare module 'fastify' {
@@ -27,7 +26,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     session: Session | null;
     /** Set by `authenticateWithPerson`: the session's person, null when removed. */
-    person: PersonWithCompanies | null | undefined;
+    person: SharedPerson | null | undefined;
   }
 }
 
@@ -36,7 +35,7 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/i;
 const UNAUTHENTICATED = { message: 'Unauthenticated.' };
 
 /** The person that `authenticateWithPerson` read; null when they have been removed. */
-export function personOf(request: FastifyRequest): PersonWithCompanies | null {
+export function personOf(request: FastifyRequest): SharedPerson | null {
   if (request.person === undefined) throw new Error('route reached without its person');
   return request.person;
 }

@@ -7,15 +7,22 @@ export interface SessionLifetimes {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The moment, in ms, at which a session with these stored times runs out. */
+export function sessionEnd(
+  times: { createdAt: string; lastUsedAt: string },
+  lifetimes: SessionLifetimes,
+): number {
+  return Math.min(
+    Date.parse(times.lastUsedAt) + lifetimes.idleDays * DAY_MS,
+    Date.parse(times.createdAt) + lifetimes.maxDays * DAY_MS,
+  );
+}
+
 /** Whether a session with these stored times has run out at `now`. */
 export function sessionExpired(
   times: { createdAt: string; lastUsedAt: string },
   lifetimes: SessionLifetimes,
   now: Date,
 ): boolean {
-  const moment = now.getTime();
-  return (
-    moment - Date.parse(times.lastUsedAt) >= lifetimes.idleDays * DAY_MS ||
-    moment - Date.parse(times.createdAt) >= lifetimes.maxDays * DAY_MS
-  );
+  return now.getTime() >= sessionEnd(times, lifetimes);
 }

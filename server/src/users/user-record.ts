@@ -3,7 +3,7 @@ import type { UserRow } from '../db/schema.js';
 import type { CompanySummary } from '../companies/company-repository.js';
 
 /** A person as the app sees them; the password hash and key never leave the server. */
-export function toUserRecord(user: UserRow, companies: CompanySummary[]): UserRecord {
+export function toUserRecord(user: UserRow, companies: readonly CompanySummary[]): UserRecord {
   return {
     id: user.id,
     name: user.name,

@@ -16,7 +16,7 @@ export interface PersonCompanyRow extends UserRow {
 }
 
 /** Rows of people joined to their companies, ordered by person, as one entry per person. */
-export function groupByPerson(rows: PersonCompanyRow[]): PersonWithCompanies[] {
+export function groupByPerson(rows: readonly PersonCompanyRow[]): PersonWithCompanies[] {
   const people: PersonWithCompanies[] = [];
   for (const { company_id: companyId, company_name: companyName, ...user } of rows) {
     let person = people.at(-1);

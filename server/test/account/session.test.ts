@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { digestSecret } from '../../src/account/secrets.js';
 import { addPerson, bearer, logIn } from '../support/people.js';
@@ -144,6 +147,36 @@ describe('a session of an account that was made inactive', () => {
     expect(pushKey.statusCode).toBe(403);
     const logout = await server.app.inject({ url: '/api/auth/logout', headers: bearer(token) });
     expect(logout.statusCode).toBe(200);
+  });
+});
+
+describe('a session ended by the command line, from a process of its own', () => {
+  it('is refused at the next request, though its lookup was just answered', async () => {
+    await addPerson(server.db, { email: 'cli@acme.test', password: 'zomer-2026' });
+    const token = await logIn(server.app, 'cli@acme.test', 'zomer-2026');
+    for (const url of ['/api/auth/user', '/companies', '/api/auth/user', '/companies']) {
+      const answered = await server.app.inject({ url, headers: bearer(token) });
+      expect(answered.statusCode).toBe(200);
+    }
+
+    const { databaseUrl, dataDir } = server.config;
+    await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/main.ts', 'deactivate', 'cli@acme.test'],
+      {
+        cwd: path.resolve(import.meta.dirname, '../..'),
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          ...(databaseUrl && { DATABASE_URL: databaseUrl }),
+        },
+      },
+    );
+
+    for (const url of ['/api/auth/user', '/companies']) {
+      const refused = await server.app.inject({ url, headers: bearer(token) });
+      expect(refused.statusCode).toBe(401);
+    }
   });
 });
 
