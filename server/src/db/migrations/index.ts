@@ -4,6 +4,7 @@ import * as registrations from './2026-12-23-registrations.js';
 import * as userRemovalAndPhotoUploads from './2026-12-23-user-removal-and-photo-uploads.js';
 import * as roomTimeExclusion from './2026-12-24-room-time-exclusion.js';
 import * as userFeedback from './2026-12-24-user-feedback.js';
+import * as companyNameIndex from './2026-12-25-company-name-index.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   // Sorts after every migration that had run before it; Kysely refuses one that would not.
   '2026-12-24-room-time-exclusion': roomTimeExclusion,
   '2026-12-24-user-feedback': userFeedback,
+  '2026-12-25-company-name-index': companyNameIndex,
 };
