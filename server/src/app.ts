@@ -30,6 +30,7 @@ import { requestTimeouts } from './http/timeouts.js';
 import { type LogDestination, loggerOptions } from './http/logger-options.js';
 import { TOO_MANY_REQUESTS } from './http/rate-limits.js';
 import requestLog from './http/request-log.js';
+import { onDemandChildLogger } from './http/on-demand-logger.js';
 import liveEvents from './live/live-events-plugin.js';
 import type { Mailer } from './mail/mailer.js';
 import newsRoutes from './news/news-routes.js';
@@ -66,6 +67,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: onDemandChildLogger,
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestTimeout,
     http: timeouts,
