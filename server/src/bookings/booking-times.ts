@@ -3,9 +3,14 @@
 
 const MINUTE = 60_000;
 
+/** Minutes since 1970 of a "YYYY-MM-DD HH:mm" text; every check reads two. */
 function toMinutes(time: string): number {
-  const [year, month, day, hour, minute] = time.split(/[- :]/).map(Number);
-  return Date.UTC(year, month - 1, day, hour, minute) / MINUTE;
+  const year = Number(time.slice(0, 4));
+  const month = Number(time.slice(5, 7));
+  const day = Number(time.slice(8, 10));
+  return (
+    Date.UTC(year, month - 1, day, Number(time.slice(11, 13)), Number(time.slice(14, 16))) / MINUTE
+  );
 }
 
 // Past the year 9999 the text form no longer sorts in time order; such a bound becomes the
