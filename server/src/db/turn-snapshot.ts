@@ -19,9 +19,14 @@ export class TurnSnapshot {
   #open = false;
   #dataVersion: unknown;
   #epoch = 0;
+  // Prepared once: parsing them again would cost about what they do.
+  readonly #begin: BetterSqlite3.Statement;
+  readonly #commit: BetterSqlite3.Statement;
   readonly #versionQuery: BetterSqlite3.Statement;
 
   constructor(private readonly database: BetterSqlite3.Database) {
+    this.#begin = database.prepare('begin');
+    this.#commit = database.prepare('commit');
     this.#versionQuery = database.prepare('pragma data_version').pluck();
   }
 
@@ -32,7 +37,7 @@ export class TurnSnapshot {
    */
   begin(): number {
     if (this.#open) return this.#epoch;
-    this.database.exec('BEGIN');
+    this.#begin.run();
     this.#open = true;
     open.add(this);
     if (!endScheduled) {
@@ -51,7 +56,7 @@ export class TurnSnapshot {
   end(): void {
     if (!this.#open) return;
     this.#open = false;
-    if (this.database.open && this.database.inTransaction) this.database.exec('COMMIT');
+    if (this.database.open && this.database.inTransaction) this.#commit.run();
   }
 }
 
