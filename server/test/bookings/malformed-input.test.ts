@@ -42,6 +42,7 @@ const bodies: [string, () => unknown][] = [
   ['a start in ISO form', () => record({ starttime: '2030-05-01T10:00' })],
   ['a start with seconds', () => record({ starttime: '2030-05-01 10:00:00' })],
   ['a start on 30 February', () => record({ starttime: '2030-02-30 10:00' })],
+  ['an end on 29 February of a common year', () => record({ endtime: '2031-02-29 10:00' })],
   ['an end at 24:00', () => record({ endtime: '2030-05-01 24:00' })],
   ['an end at minute 60', () => record({ endtime: '2030-05-01 10:60' })],
   ['the "Invalid date" of an app without a date', () => record({ starttime: 'Invalid date' })],
