@@ -128,27 +128,56 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
     return known;
   }
 
-  /** The session of a looked-up row, unless it has run out; notes its use now and then. */
-  async function liveSession(
+  /** The row's session, worked out once, unless it has run out at `now`. */
+  function unexpired(
     row: SessionRow | undefined,
     lifetimes: SessionLifetimes,
-  ): Promise<Session | undefined> {
+    now: number,
+  ): KnownSession | undefined {
     if (row === undefined) return undefined;
     const known = knownSession(row);
     if (known.lifetimes !== lifetimes) {
       known.end = sessionEnd(row, lifetimes);
       known.lifetimes = lifetimes;
     }
+    return now < known.end ? known : undefined;
+  }
+
+  function needsTouch(known: KnownSession, now: number): boolean {
+    return now - known.lastUsedMs >= TOUCH_INTERVAL_MS;
+  }
+
+  /** The session of a looked-up row, unless it has run out; notes its use now and then. */
+  async function liveSession(
+    row: SessionRow | undefined,
+    lifetimes: SessionLifetimes,
+  ): Promise<Session | undefined> {
     const now = Date.now();
-    if (now >= known.end) return undefined;
-    if (now - known.lastUsedMs >= TOUCH_INTERVAL_MS) {
+    const known = unexpired(row, lifetimes, now);
+    if (known === undefined) return undefined;
+    if (needsTouch(known, now)) {
       await db
         .updateTable('access_tokens')
         .set({ last_used_at: timestamp(new Date(now)) })
-        .where('id', '=', row.tokenId)
+        .where('id', '=', known.session.tokenId)
         .execute();
     }
     return known.session;
+  }
+
+  /**
+   * A looked-up row's session without waiting: null when there is none, undefined when the
+   * rows must be awaited or the session's use noted first.
+   */
+  function sessionAtOnce(
+    rows: readonly SessionRow[] | undefined,
+    lifetimes: SessionLifetimes,
+  ): Session | null | undefined {
+    if (rows === undefined) return undefined;
+    const now = Date.now();
+    const known = unexpired(rows[0], lifetimes, now);
+    if (known === undefined) return null;
+    return needsTouch(known, now) ? undefined : known.session;
   }
 
   return {
@@ -194,6 +223,26 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
     async findSession(token: string, lifetimes: SessionLifetimes): Promise<Session | undefined> {
       const rows = await sessionByDigest(digestSecret(token));
       return liveSession(rows[0], lifetimes);
+    },
+
+    /**
+     * `findSession` without waiting, where the database answers at once (SQLite) and the
+     * session's use needs no note: spares nearly every signed-in request its promises.
+     * Null when there is no live session; undefined when `findSession` must answer.
+     */
+    findSessionAtOnce(token: string, lifetimes: SessionLifetimes): Session | null | undefined {
+      return sessionAtOnce(sessionByDigest.now(digestSecret(token)), lifetimes);
+    },
+
+    /** `findSessionWithPerson` as `findSessionAtOnce` is to `findSession`. */
+    findSessionWithPersonAtOnce(
+      token: string,
+      lifetimes: SessionLifetimes,
+    ): { session: Session; person: SharedPerson | undefined } | null | undefined {
+      const rows = sessionWithPersonByDigest.now(digestSecret(token));
+      const session = sessionAtOnce(rows, lifetimes);
+      if (rows === undefined || session === undefined) return undefined;
+      return session === null ? null : { session, person: sharedPersonOf(rows) };
     },
 
     /**

@@ -78,8 +78,20 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
       return true;
     }
 
+    function admitWithPerson(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      done: HookHandlerDoneFunction,
+      found: { session: Session; person: SharedPerson | undefined } | null | undefined,
+    ) {
+      if (!admit(request, reply, found?.session ?? undefined, false)) return;
+      request.person = found?.person ?? null;
+      done();
+    }
+
     // Callback hooks: every authenticated request runs one, and an async hook costs more
-    // promises and ticks than the session lookup's own.
+    // promises and ticks than the session lookup's own. Where the session is known at
+    // once (SQLite), they need no promise at all.
     function authenticated(
       request: FastifyRequest,
       reply: FastifyReply,
@@ -88,6 +100,11 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
     ) {
       const token = bearerToken(request, reply);
       if (token === undefined) return;
+      const atOnce = app.accessTokens.findSessionAtOnce(token, sessionLifetimes);
+      if (atOnce !== undefined) {
+        if (admit(request, reply, atOnce ?? undefined, activeOnly)) done();
+        return;
+      }
       app.accessTokens.findSession(token, sessionLifetimes).then((session) => {
         if (admit(request, reply, session, activeOnly)) done();
       }, done);
@@ -102,10 +119,13 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
     app.decorate('authenticateWithPerson', ((request, reply, done) => {
       const token = bearerToken(request, reply);
       if (token === undefined) return;
+      const atOnce = app.accessTokens.findSessionWithPersonAtOnce(token, sessionLifetimes);
+      if (atOnce !== undefined) {
+        admitWithPerson(request, reply, done, atOnce);
+        return;
+      }
       app.accessTokens.findSessionWithPerson(token, sessionLifetimes).then((found) => {
-        if (!admit(request, reply, found?.session, false)) return;
-        request.person = found?.person ?? null;
-        done();
+        admitWithPerson(request, reply, done, found);
       }, done);
     }) satisfies onRequestHookHandler);
     return Promise.resolve();

@@ -25,10 +25,12 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: { 200: UserRecord, ...FAILURES } },
       onRequest: app.authenticateWithPerson,
     },
-    async (request, reply) => {
+    // Not async: the hook read the person, and a promise would only cost time.
+    (request, reply) => {
       const person = personOf(request);
-      if (person === null) return reply.code(401).send({ message: 'Unauthenticated.' });
-      return toUserRecord(person.user, person.companies);
+      if (person !== null) return toUserRecord(person.user, person.companies);
+      reply.code(401).send({ message: 'Unauthenticated.' });
+      return undefined;
     },
   );
 };

@@ -57,6 +57,17 @@ class RememberedRuns<Row> {
   }
 }
 
+/** A remembered read, which on SQLite can also be asked without waiting. */
+export type RememberedRead<Args extends unknown[], Row> = ((
+  ...args: Args
+) => Promise<readonly Readonly<Row>[]>) & {
+  /**
+   * The rows at once where the database answers at once (SQLite); undefined where they
+   * must be awaited. Spares the reads of every request their promises.
+   */
+  now(...args: Args): readonly Readonly<Row>[] | undefined;
+};
+
 /**
  * A query that Kysely builds and compiles once, at its first run; each run only binds new
  * values. For the queries of every request, where building the query cost more than
@@ -68,7 +79,7 @@ export function precompile<DB, Args extends unknown[], Row>(
   arity: Args['length'],
   build: (...args: Args) => Compilable<Row>,
   options: { remember: true },
-): (...args: Args) => Promise<readonly Readonly<Row>[]>;
+): RememberedRead<Args, Row>;
 export function precompile<DB, Args extends unknown[], Row>(
   db: Kysely<DB>,
   arity: Args['length'],
@@ -80,27 +91,33 @@ export function precompile<DB, Args extends unknown[], Row>(
   arity: Args['length'],
   build: (...args: Args) => Compilable<Row>,
   options: PrecompileOptions = {},
-): (...args: Args) => Promise<readonly Row[]> {
+): RememberedRead<Args, Row> | ((...args: Args) => Promise<Row[]>) {
   let prepared: Prepared<Row> | undefined;
   // Held here for the database's life: even the cache's lookup is a noticeable part of a read.
   let statement: BetterSqlite3.Statement | undefined;
   const remembered = options.remember === true ? new RememberedRuns<Row>() : undefined;
-  return async (...args) => {
-    prepared ??= compileWithStandIns(arity, build);
-    const { compiled, order } = prepared;
-    const parameters = order.map((index) => args[index]);
+  const compiledQuery = () => (prepared ??= compileWithStandIns(arity, build));
+  const parametersOf = (args: unknown[]) => compiledQuery().order.map((index) => args[index]);
+  const now = (...args: Args): readonly Row[] | undefined => {
     const direct = directReader(db);
-    if (direct !== undefined) {
-      statement ??= direct.prepare(compiled.sql);
-      // Kysely's executor costs several times what a cached SQLite read does.
-      if (statement.readonly && statement.reader) {
-        // No closure here: the server's TypeScript loader names every one, at each call.
-        const epoch = direct.snapshot();
-        if (remembered !== undefined) return remembered.read(epoch, statement, parameters);
-        return statement.all(parameters) as Row[];
-      }
-    }
-    const result = await db.executeQuery<Row>({ ...compiled, parameters });
+    if (direct === undefined) return undefined;
+    statement ??= direct.prepare(compiledQuery().compiled.sql);
+    // Kysely's executor costs several times what a cached SQLite read does.
+    if (!statement.readonly || !statement.reader) return undefined;
+    const parameters = parametersOf(args);
+    const epoch = direct.snapshot();
+    if (remembered !== undefined) return remembered.read(epoch, statement, parameters);
+    return statement.all(parameters) as Row[];
+  };
+  // Rows read without remembering them are the caller's own, so they are not frozen.
+  const read = async (...args: Args): Promise<Row[]> => {
+    const atOnce = now(...args);
+    if (atOnce !== undefined) return atOnce as Row[];
+    const result = await db.executeQuery<Row>({
+      ...compiledQuery().compiled,
+      parameters: parametersOf(args),
+    });
     return result.rows;
   };
+  return Object.assign(read, { now });
 }

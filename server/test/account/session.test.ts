@@ -200,4 +200,28 @@ describe('a session past its lifetime (by default 60 days unused, 365 days in al
     expect(response.statusCode).toBe(status);
     if (status === 401) expect(response.json()).toEqual({ message: 'Unauthenticated.' });
   });
+
+  it.each(['/api/auth/user', '/companies'])(
+    'is noted as used by %s when it was last used over five minutes ago',
+    async (url) => {
+      const token = await logIn(server.app, 'solo@acme.test', 'zomer-2026');
+      const digest = digestSecret(token);
+      const tenMinutesAgo = new Date(Date.now() - 10 * 60_000).toISOString();
+      await server.db
+        .updateTable('access_tokens')
+        .set({ last_used_at: tenMinutesAgo })
+        .where('token_hash', '=', digest)
+        .execute();
+
+      const response = await server.app.inject({ url, headers: bearer(token) });
+
+      expect(response.statusCode).toBe(200);
+      const { last_used_at } = await server.db
+        .selectFrom('access_tokens')
+        .select('last_used_at')
+        .where('token_hash', '=', digest)
+        .executeTakeFirstOrThrow();
+      expect(Date.parse(last_used_at)).toBeGreaterThan(Date.now() - 60_000);
+    },
+  );
 });
