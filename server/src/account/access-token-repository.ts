@@ -94,7 +94,7 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
 
   // The rows are remembered (the same array until something is committed), and grouping
   // them costs more than reading them: the person is remembered along with them.
-  const people = new WeakMap<object, SharedPerson | undefined>();
+  const people = new WeakMap<readonly PersonCompanyRow[], SharedPerson | undefined>();
   function sharedPersonOf(rows: readonly PersonCompanyRow[]): SharedPerson | undefined {
     if (people.has(rows)) return people.get(rows);
     // The extra session fields ride along unread.

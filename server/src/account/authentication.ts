@@ -84,7 +84,7 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
       done: HookHandlerDoneFunction,
       found: { session: Session; person: SharedPerson | undefined } | null | undefined,
     ) {
-      if (!admit(request, reply, found?.session ?? undefined, false)) return;
+      if (!admit(request, reply, found?.session, false)) return;
       request.person = found?.person ?? null;
       done();
     }

@@ -109,7 +109,7 @@ export function precompile<DB, Args extends unknown[], Row>(
     if (remembered !== undefined) return remembered.read(epoch, statement, parameters);
     return statement.all(parameters) as Row[];
   };
-  // Rows read without remembering them are the caller's own, so they are not frozen.
+  // The overloads type remembered rows as read-only; rows read afresh are the caller's own.
   const read = async (...args: Args): Promise<Row[]> => {
     const atOnce = now(...args);
     if (atOnce !== undefined) return atOnce as Row[];
