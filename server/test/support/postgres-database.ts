@@ -47,7 +47,15 @@ export async function createPostgresDatabase() {
   url.pathname = `/${name}`;
   return {
     url: url.href,
-    drop: () => admin(`drop database ${name} with (force)`),
+    // Ends this role's own leftover connections, then drops without `force`: a plain drop
+    // stops an autovacuum worker in the database itself, where `force` would ask a role that
+    // is not superuser for a right it lacks.
+    drop: async () => {
+      await admin(
+        `select pg_terminate_backend(pid) from pg_stat_activity where datname = '${name}' and usename = current_user and pid <> pg_backend_pid()`,
+      );
+      await admin(`drop database ${name}`);
+    },
     /** Ends one connection from the server's side, as a restart or an idle timeout would. */
     terminate: (pid: number) => admin(`select pg_terminate_backend(${Math.trunc(pid)})`),
   };
