@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import { checkSlot, pickTime } from '../support/booking-screens';
 import { addBooking, dayFromToday, shownDate } from '../support/bookings';

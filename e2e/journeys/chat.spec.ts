@@ -1,7 +1,13 @@
-import { expect, test, type Browser, type Page, type WebSocketRoute } from '@playwright/test';
+import {
+  expect,
+  newPhoneContext,
+  test,
+  type Browser,
+  type Page,
+  type WebSocketRoute,
+} from '../support/test';
 import { addChatGroup, type ChatPerson } from '../support/chat-group';
 import {
-  expectAccessible,
   groupCard,
   leaveRoom,
   messageRow,
@@ -11,6 +17,7 @@ import {
   removeOwnMessage,
   sendMessage,
 } from '../support/chat-screens';
+import { expectAccessible } from '../support/accessibility';
 import { expectHomeScreen, loginAs, openFromMenu, openSideMenu } from '../support/screens';
 import { port } from '../support/settings';
 
@@ -22,7 +29,7 @@ interface Phone {
 }
 
 async function signIn(browser: Browser, person: ChatPerson): Promise<Phone> {
-  const context = await browser.newContext();
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const sockets: WebSocketRoute[] = [];
   // Passed through untouched; held only so that the journey can drop them as a lift would.
@@ -62,7 +69,7 @@ test('two people chat live; unread badges follow; removals reach both; a cut con
   const [anouk, bart] = await Promise.all(group.members.map((person) => signIn(browser, person)));
 
   await openChatList(anouk.page);
-  await expectAccessible(anouk.page);
+  await expectAccessible(anouk.page, 'the chat list');
   await openRoom(anouk.page, group.name);
   await openChatList(bart.page);
   await openRoom(bart.page, group.name);
@@ -74,7 +81,7 @@ test('two people chat live; unread badges follow; removals reach both; a cut con
   );
   await expect(messageRow(anouk.page, 'Koffie om tien uur?').locator('.author')).toHaveText('Ik');
   await expect(anouk.page.locator('app-chatroom ion-textarea textarea')).toHaveValue('');
-  await expectAccessible(anouk.page);
+  await expectAccessible(anouk.page, 'a chat room with a sent message');
 
   // Bart elsewhere, once his count is reset: the new one shows on the card, the menu and the tab.
   await leaveRoomAndReset(bart.page);
@@ -88,7 +95,7 @@ test('two people chat live; unread badges follow; removals reach both; a cut con
   await expect(menu.locator('ion-item', { hasText: 'Chats' }).locator('ion-badge')).toHaveText('1');
   await menu.getByText('Chats', { exact: true }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
-  await expectAccessible(bart.page);
+  await expectAccessible(bart.page, 'the chat list with an unread badge');
 
   await openRoom(bart.page, group.name);
   await expect(messageTexts(bart.page)).toHaveText(['Koffie om tien uur?', 'Of liever om elf?']);
@@ -134,7 +141,7 @@ test('a room with more than a page loads the older messages when scrolled to the
   await expect(texts).toHaveCount(20);
   await expect(texts.first()).toHaveText('Bericht 6');
   await expect(texts.last()).toBeInViewport();
-  await expectAccessible(page);
+  await expectAccessible(page, 'a chat room of more than a page');
 
   // The loader arms a second after the first page; scroll up once it is on.
   await expect(page.locator('app-chatroom ion-infinite-scroll')).toHaveClass(

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import { addChatGroup } from '../support/chat-group';
 import { openChatList, openRoom } from '../support/chat-screens';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import { readLocalStore } from '../support/local-store';
 import { activeAnna } from '../support/people';

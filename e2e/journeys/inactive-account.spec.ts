@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { storedKeys } from '../support/local-store';
 import { inactiveBram } from '../support/people';
 import { expectLandingScreen, openApp, submitLogin, toast } from '../support/screens';

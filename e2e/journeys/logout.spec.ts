@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { readLocalStore, storedKeys } from '../support/local-store';
 import { activeAnna } from '../support/people';
 import { expectLandingScreen, loginAs, openSideMenu } from '../support/screens';

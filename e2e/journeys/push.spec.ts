@@ -1,11 +1,11 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, newPhoneContext, test, type Browser, type Page } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import { addChatGroup, type ChatPerson } from '../support/chat-group';
 import { openChatList, openRoom, sendMessage } from '../support/chat-screens';
 import { loginAs, openSideMenu } from '../support/screens';
 
 async function signIn(browser: Browser, person: ChatPerson): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  const page = await (await newPhoneContext(browser)).newPage();
   await loginAs(page, person);
   return page;
 }
@@ -16,7 +16,7 @@ test('a colleague writes while one is on the home screen: a toast with the group
   const group = await addChatGroup({ messages: 0 });
   const [anouk, bart] = group.members;
 
-  const bartPage = await (await browser.newContext()).newPage();
+  const bartPage = await (await newPhoneContext(browser)).newPage();
   const keyMade = bartPage.waitForResponse(
     (response) =>
       response.url().endsWith('/push/development/key') && response.request().method() === 'POST',

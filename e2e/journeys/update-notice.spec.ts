@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { runAdmin } from '../support/admin';
 import { openApp } from '../support/screens';
 import { dataDir } from '../support/settings';

@@ -2,6 +2,9 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../support/chromium';
+import { SLOWDOWN_VARIABLE } from '../support/settled';
 import { runAdmin } from '../support/admin';
 import { runCommand } from '../support/run-command';
 import {
@@ -38,7 +41,22 @@ async function buildApp(): Promise<string> {
 }
 
 /** A fresh building for every run: new data folder, the fixture imported, a server on it. */
+/** A failing run says which browser it ran in, and whether its animations were slowed. */
+async function reportBrowser(): Promise<void> {
+  const executablePath = findChromium();
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const slowdown = process.env[SLOWDOWN_VARIABLE];
+    const slowed =
+      slowdown === undefined || slowdown === '' ? '' : `, animations ${slowdown}x slower`;
+    console.log(`Journeys run in Chromium ${browser.version()} (${executablePath})${slowed}`);
+  } finally {
+    await browser.close();
+  }
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  await reportBrowser();
   await mkdir(BUILD_DIR, { recursive: true });
   const appDir = await buildApp();
 

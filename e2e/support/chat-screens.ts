@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openSideMenu } from './screens';
 
@@ -54,20 +53,4 @@ export async function removeOwnMessage(page: Page, text: string): Promise<void> 
   await page.mouse.move(box.x + box.width - 200, y, { steps: 10 });
   await page.mouse.up();
   await messageRow(page, text).getByRole('button', { name: 'Verwijderen' }).click();
-}
-
-/** No serious or critical WCAG 2.1 AA finding on what the page shows now. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const grave = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(
-    grave.map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    ),
-  ).toEqual([]);
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { waitUntilSettled } from './settled';
 
 /** Ionic draws its own fields; the text goes into the native input inside each one. */
 function ionInput(scope: Page | Locator, placeholder: string): Locator {
@@ -48,6 +49,8 @@ interface MenuElement {
 }
 
 export async function openSideMenu(page: Page): Promise<Locator> {
+  // Mid-transition two pages show their menu button.
+  await waitUntilSettled(page);
   await page.locator('ion-menu-button:visible').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
