@@ -3,7 +3,7 @@ import {
   importProvidersFrom,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -12,6 +12,7 @@ import { routes } from './app.routes';
 import { IdlePreloading } from './navigation/idle-preloading';
 import { CHAT_NOTIFICATIONS } from './push/chat-notifications';
 import { ChatNotificationsOnDemand } from './push/chat-notifications-on-demand';
+import { sessionExpiryInterceptor } from './services/session-expiry.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     // Dialog props reach signal inputs only through setInput.
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     provideRouter(routes, withPreloading(IdlePreloading)),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([sessionExpiryInterceptor])),
     importProvidersFrom(IonicStorageModule.forRoot()),
     { provide: CHAT_NOTIFICATIONS, useExisting: ChatNotificationsOnDemand },
   ],

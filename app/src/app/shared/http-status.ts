@@ -6,6 +6,14 @@ export function httpStatusOf(failure: unknown): number {
 }
 
 /**
+ * A signed-in request refused for its login: the session has ended, and its own toast says
+ * so, so a screen adds none of its own.
+ */
+export function endedTheSession(failure: unknown): boolean {
+  return httpStatusOf(failure) === 401;
+}
+
+/**
  * The toast for a failed request: the screen's own text for its status where it has one,
  * otherwise "Onvolledige gegevens" for 422 and "Error:" with the status.
  */

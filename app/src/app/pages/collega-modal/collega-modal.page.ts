@@ -40,7 +40,7 @@ import { genderOf, type EditedPerson } from '../../colleagues/person';
 import { saveRequest } from '../../colleagues/save-request';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
-import { failureToast } from '../../shared/http-status';
+import { endedTheSession, failureToast } from '../../shared/http-status';
 import { PhotoFlow } from './photo-flow';
 
 const NO_PHOTO = 'assets/no-image.jpeg';
@@ -173,8 +173,11 @@ export class CollegaModalPage implements OnInit {
         }
       },
       // The dialog is gone already: without this the change would pass for saved.
-      (failure: unknown) =>
-        void this.alerts.presentToast('Niet opgeslagen<br/>' + failureToast(failure)),
+      (failure: unknown) => {
+        if (!endedTheSession(failure)) {
+          void this.alerts.presentToast('Niet opgeslagen<br/>' + failureToast(failure));
+        }
+      },
     );
   }
 

@@ -15,6 +15,7 @@ import { Companies } from '../../../providers/companies/companies';
 import { SessionProvider } from '../../../providers/session/session';
 import { LocalStore } from '../../../providers/store/local-store';
 import { AlertService } from '../../services/alert.service';
+import { endedTheSession } from '../../shared/http-status';
 
 type PushHolder = Partial<UserRecord> & Pick<UserRecord, 'push_on'> & { id: number };
 
@@ -66,8 +67,8 @@ export class SettingsPage implements ViewWillEnter {
     let stored: boolean;
     try {
       stored = await this.companies.setPush(chosen);
-    } catch {
-      void this.alerts.presentToast('Fout');
+    } catch (failure: unknown) {
+      if (!endedTheSession(failure)) void this.alerts.presentToast('Fout');
       this.pushDisabled.set(false);
       return;
     }
