@@ -99,7 +99,7 @@ export async function insertChatgroups(
     .returning('id')
     .execute();
   const members = rows.flatMap(({ id }, index) =>
-    groups[index].members.map((userId) => ({ chatgroup_id: id, user_id: userId, amount: 0 })),
+    groups[index].members.map((userId) => ({ chatgroup_id: id, user_id: userId })),
   );
   for (let start = 0; start < members.length; start += ROWS_PER_INSERT) {
     await db

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
+import { createChatgroupRepository } from '../chats/chatgroup-repository.js';
 import type { Database } from '../db/schema.js';
 import type { ChatgroupEntry, MessageEntry } from './building-file.js';
 import { BuildingFileError } from './building-file-error.js';
 import type { AddedCount, KeyedCount } from './import-summary.js';
 import { findIdByKey, tally, type KeyIndex } from './key-index.js';
 
-/** Makes the group's members exactly `userIds`; members who stay keep their unread count. */
+/** Makes the group's members exactly `userIds`; members who stay keep their read mark. */
 async function setMembers(db: Kysely<Database>, groupId: number, userIds: number[]) {
   const wanted = new Set(userIds);
   const current = await db
@@ -23,12 +24,7 @@ async function setMembers(db: Kysely<Database>, groupId: number, userIds: number
   }
   const present = new Set(current.map((row) => row.user_id));
   const added = [...wanted].filter((id) => !present.has(id));
-  if (added.length > 0) {
-    await db
-      .insertInto('chatgroup_members')
-      .values(added.map((userId) => ({ chatgroup_id: groupId, user_id: userId, amount: 0 })))
-      .execute();
-  }
+  await createChatgroupRepository(db).addMembers(groupId, added);
 }
 
 export async function importChatgroups(
@@ -61,13 +57,19 @@ export async function importChatgroups(
   return count;
 }
 
-/** A message identical in group, sender, text and time is taken to be already there. */
+/**
+ * A message identical in group, sender, text and time is taken to be already there. Imported
+ * messages are history: a member who had read everything in the group has read them too.
+ */
 export async function importMessages(
   db: Kysely<Database>,
   entries: readonly MessageEntry[],
   context: { chatgroups: KeyIndex; users: KeyIndex; now: string },
 ): Promise<AddedCount> {
   const count = { added: 0, alreadyPresent: 0 };
+  const chatgroups = createChatgroupRepository(db);
+  // By group, who had read everything before its first imported message.
+  const caughtUp = new Map<number, number[]>();
   for (const [index, entry] of entries.entries()) {
     const name = `messages[${index}]`;
     const groupId = context.chatgroups.idOf(entry.group, `${name}.group`);
@@ -98,6 +100,7 @@ export async function importMessages(
       .where('chattime', '=', fields.chattime)
       .executeTakeFirst();
     if (existing === undefined) {
+      if (!caughtUp.has(groupId)) caughtUp.set(groupId, await chatgroups.caughtUpMembers(groupId));
       await db
         .insertInto('messages')
         .values({ ...fields, created_at: context.now })
@@ -107,5 +110,6 @@ export async function importMessages(
       count.alreadyPresent += 1;
     }
   }
+  for (const [groupId, userIds] of caughtUp) await chatgroups.markRead(groupId, userIds);
   return count;
 }

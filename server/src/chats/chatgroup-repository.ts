@@ -1,8 +1,38 @@
 import type { ChatgroupRecord } from '@brivanto/contract';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
+/**
+ * A member's unread count: the others' messages in the group after the member's read mark.
+ * A send writes only its message; the index on (chatgroup_id, id, owner_id) answers this.
+ */
+function unreadAmount(eb: ExpressionBuilder<Database, 'chatgroup_members'>) {
+  return eb
+    .selectFrom('messages')
+    .select((inner) => inner.cast<number>(inner.fn.countAll(), 'integer').as('unread'))
+    .whereRef('messages.chatgroup_id', '=', 'chatgroup_members.chatgroup_id')
+    .whereRef('messages.owner_id', '!=', 'chatgroup_members.user_id')
+    .where((inner) =>
+      inner(
+        'messages.id',
+        '>',
+        inner.fn.coalesce('chatgroup_members.last_read_message_id', inner.lit(0)),
+      ),
+    )
+    .$asScalar()
+    .$notNull();
+}
+
 export function createChatgroupRepository(db: Kysely<Database>) {
+  const newestMessageId = async (groupId: number): Promise<number | null> => {
+    const row = await db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.max('id').as('newest'))
+      .where('chatgroup_id', '=', groupId)
+      .executeTakeFirst();
+    return row?.newest ?? null;
+  };
+
   return {
     /** Who belongs to the group now; live events for the group go to exactly these people. */
     async memberIdsOf(groupId: number): Promise<number[]> {
@@ -28,34 +58,54 @@ export function createChatgroupRepository(db: Kysely<Database>) {
       return row !== undefined;
     },
 
-    /** The person's groups by name, each with the person's own unread count. */
+    /** The person's groups by name, each with the person's own unread count, in one query. */
     listOf(userId: number): Promise<ChatgroupRecord[]> {
       return db
         .selectFrom('chatgroup_members')
         .innerJoin('chatgroups', 'chatgroups.id', 'chatgroup_members.chatgroup_id')
-        .select(['chatgroups.id', 'chatgroups.name', 'chatgroup_members.amount'])
+        .select((eb) => ['chatgroups.id', 'chatgroups.name', unreadAmount(eb).as('amount')])
         .where('chatgroup_members.user_id', '=', userId)
         .orderBy('chatgroups.name')
         .orderBy('chatgroups.id')
         .execute();
     },
 
-    /** A new message is unread for every member but its author. */
-    async countUnreadForOthers(groupId: number, authorId: number): Promise<void> {
+    /** New members have read what the group holds: only later messages are unread for them. */
+    async addMembers(groupId: number, userIds: readonly number[]): Promise<void> {
+      if (userIds.length === 0) return;
+      const newest = await newestMessageId(groupId);
       await db
-        .updateTable('chatgroup_members')
-        .set((eb) => ({ amount: eb('amount', '+', 1) }))
-        .where('chatgroup_id', '=', groupId)
-        .where('user_id', '!=', authorId)
+        .insertInto('chatgroup_members')
+        .values(
+          userIds.map((userId) => ({
+            chatgroup_id: groupId,
+            user_id: userId,
+            last_read_message_id: newest,
+          })),
+        )
         .execute();
     },
 
-    async resetUnread(groupId: number, userId: number): Promise<void> {
+    /** The members with nothing unread in the group, for `markRead` to keep them there. */
+    async caughtUpMembers(groupId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('chatgroup_members')
+        .select('user_id')
+        .where('chatgroup_id', '=', groupId)
+        .where((eb) => eb(unreadAmount(eb), '=', 0))
+        .execute();
+      return rows.map((row) => row.user_id);
+    },
+
+    /** The members have read every message that the group holds now; one row each. */
+    async markRead(groupId: number, userIds: readonly number[]): Promise<void> {
+      if (userIds.length === 0) return;
+      const newest = await newestMessageId(groupId);
       await db
         .updateTable('chatgroup_members')
-        .set({ amount: 0 })
+        .set({ last_read_message_id: newest })
         .where('chatgroup_id', '=', groupId)
-        .where('user_id', '=', userId)
+        .where('user_id', 'in', userIds)
         .execute();
     },
   };

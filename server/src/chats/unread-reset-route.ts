@@ -17,7 +17,7 @@ const unreadResetRoute: FastifyPluginAsyncTypebox = async (app) => {
       if (rowId(request.body.user_id) !== userId) return reply.code(403).send(FORBIDDEN);
       const groupId = await memberGroupOf(app, request, request.body.chatgroup_id);
       if (groupId === undefined) return reply.code(403).send(FORBIDDEN);
-      await app.chatgroups.resetUnread(groupId, userId);
+      await app.chatgroups.markRead(groupId, [userId]);
       return { message: 'Unread count reset.' };
     },
   );

@@ -111,8 +111,11 @@ export interface ChatgroupsTable {
 export interface ChatgroupMembersTable {
   chatgroup_id: number;
   user_id: number;
-  /** Messages this member has not read yet. */
-  amount: number;
+  /**
+   * The newest message of the group that this member has read, null before the first; the
+   * unread count is the messages of the others after it. It may name a removed message.
+   */
+  last_read_message_id: number | null;
 }
 
 export interface MessagesTable {

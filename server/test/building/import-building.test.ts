@@ -115,9 +115,9 @@ describe('importing a building file', () => {
   it('brings entries up to date and keeps what the file leaves out', async () => {
     await load(smallBuilding());
     const bert = await person('bert');
-    // Changed since the first import: Bert was deactivated and read nothing yet.
+    // Changed since the first import: Bert was deactivated and nobody has read anything yet.
     await temp.db.updateTable('users').set({ is_active: 0 }).where('id', '=', bert.id).execute();
-    await temp.db.updateTable('chatgroup_members').set({ amount: 4 }).execute();
+    await temp.db.updateTable('chatgroup_members').set({ last_read_message_id: null }).execute();
     const before = await rowCounts(temp.db);
 
     const changed = smallBuilding();
@@ -147,7 +147,7 @@ describe('importing a building file', () => {
       { name: 'De Kas' },
     ]);
     expect(await temp.db.selectFrom('chatgroup_members').selectAll().execute()).toEqual([
-      expect.objectContaining({ user_id: anna.id, amount: 4 }),
+      expect.objectContaining({ user_id: anna.id, last_read_message_id: null }),
     ]);
     expect(await temp.db.selectFrom('news').select('published').execute()).toEqual([
       { published: 0 },

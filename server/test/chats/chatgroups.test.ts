@@ -90,6 +90,21 @@ describe('unread counts', () => {
     expect(bramsGroups.find((group) => group.id === other)?.amount).toBe(1);
   });
 
+  it('leave out a message that its author removed before it was read', async () => {
+    const team = await addChatgroup(server.db, 'Removal team', [ids.anna, ids.bram]);
+    await send('anna', team, 'Een');
+    const second = (await send('anna', team, 'Twee')).json<{ id: number }>();
+
+    const removed = await server.app.inject({
+      method: 'DELETE',
+      url: `/chatgroups/chat/remove/${second.id}/${ids.anna}`,
+      headers: bearer(tokens.anna),
+    });
+
+    expect(removed.statusCode).toBe(200);
+    expect(await unreadCounts(server.db, team)).toEqual({ [ids.anna]: 0, [ids.bram]: 1 });
+  });
+
   it('start again after a reset', async () => {
     const team = await addChatgroup(server.db, 'Again team', [ids.anna, ids.bram]);
     await send('anna', team, 'Een');

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createChatgroupRepository } from '../../src/chats/chatgroup-repository.js';
 import { addMember, addRoom, allBookings, workingRecord } from '../support/bookings.js';
 import { addChatgroup } from '../support/chats.js';
 import { bearer } from '../support/people.js';
@@ -104,14 +105,9 @@ describe('a server killed during a burst of writes', () => {
         );
       }
     }
-    // Whole rows only: each stored message was counted unread for the reader in the same go.
-    const { amount } = await server.db
-      .selectFrom('chatgroup_members')
-      .select('amount')
-      .where('chatgroup_id', '=', group)
-      .where('user_id', '=', reader.id)
-      .executeTakeFirstOrThrow();
-    expect(amount).toBe(messages.length);
+    // Whole rows only: the reader's unread count is every stored message, no more.
+    const readersGroups = await createChatgroupRepository(server.db).listOf(reader.id);
+    expect(readersGroups.find((entry) => entry.id === group)?.amount).toBe(messages.length);
     expect(bookings.every((row) => row.endtime > row.starttime)).toBe(true);
     if (server.config.databaseUrl === undefined) {
       const check = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(

@@ -25,7 +25,7 @@ async function addChatgroup(name: string, memberIds: number[]): Promise<number> 
 function addMember(groupId: number, userId: number) {
   return server.db
     .insertInto('chatgroup_members')
-    .values({ chatgroup_id: groupId, user_id: userId, amount: 0 })
+    .values({ chatgroup_id: groupId, user_id: userId })
     .execute();
 }
 

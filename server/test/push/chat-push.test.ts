@@ -83,7 +83,7 @@ describe('who gets a chat message as a push notification', () => {
     const hans = await member('Hans', { key: ['hans-phone', 'Android'] });
     await server.db
       .insertInto('chatgroup_members')
-      .values({ chatgroup_id: groupId, user_id: hans, amount: 0 })
+      .values({ chatgroup_id: groupId, user_id: hans })
       .execute();
     const idleSince = new Date(Date.now() - 61 * 24 * 60 * 60 * 1000).toISOString();
     await server.db
@@ -131,7 +131,7 @@ describe('keys that a push service no longer knows', () => {
     await registerPushKey(server.app, tokens['Gijs']!, 'gijs-phone', 'Android');
     await server.db
       .insertInto('chatgroup_members')
-      .values({ chatgroup_id: groupId, user_id: await idOf('Gijs'), amount: 0 })
+      .values({ chatgroup_id: groupId, user_id: await idOf('Gijs') })
       .execute();
     android.answer = () => Promise.resolve({ unregistered: ['gijs-phone'] });
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { createChatgroupRepository } from '../../src/chats/chatgroup-repository.js';
 import type { Database } from '../../src/db/schema.js';
 
 export async function addChatgroup(
@@ -11,18 +12,14 @@ export async function addChatgroup(
     .values({ key: null, name })
     .returning('id')
     .executeTakeFirstOrThrow();
-  for (const userId of memberIds) await addMember(db, id, userId);
+  await createChatgroupRepository(db).addMembers(id, memberIds);
   return id;
 }
 
-export async function addMember(db: Kysely<Database>, groupId: number, userId: number) {
-  await db
-    .insertInto('chatgroup_members')
-    .values({ chatgroup_id: groupId, user_id: userId, amount: 0 })
-    .execute();
-}
-
-/** Stores messages "1" … "count" in that order, as the import would; gives their ids. */
+/**
+ * Stores messages "1" … "count" in that order, as the import would (read by whoever had read
+ * everything); gives their ids.
+ */
 export async function addMessages(
   db: Kysely<Database>,
   groupId: number,
@@ -30,6 +27,8 @@ export async function addMessages(
   count: number,
 ): Promise<number[]> {
   if (count === 0) return [];
+  const chatgroups = createChatgroupRepository(db);
+  const caughtUp = await chatgroups.caughtUpMembers(groupId);
   const rows = await db
     .insertInto('messages')
     .values(
@@ -43,17 +42,21 @@ export async function addMessages(
     )
     .returning('id')
     .execute();
+  await chatgroups.markRead(groupId, caughtUp);
   return rows.map((row) => row.id);
 }
 
+/** Each member's unread count in the group, as their group list gives it. */
 export async function unreadCounts(
   db: Kysely<Database>,
   groupId: number,
-): Promise<Record<number, number>> {
-  const rows = await db
-    .selectFrom('chatgroup_members')
-    .select(['user_id', 'amount'])
-    .where('chatgroup_id', '=', groupId)
-    .execute();
-  return Object.fromEntries(rows.map((row) => [row.user_id, row.amount]));
+): Promise<Record<number, number | undefined>> {
+  const chatgroups = createChatgroupRepository(db);
+  const counts = await Promise.all(
+    (await chatgroups.memberIdsOf(groupId)).map(async (userId) => {
+      const group = (await chatgroups.listOf(userId)).find((entry) => entry.id === groupId);
+      return [userId, group?.amount] as const;
+    }),
+  );
+  return Object.fromEntries(counts);
 }

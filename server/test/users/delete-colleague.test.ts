@@ -85,8 +85,8 @@ async function wellConnectedPerson() {
   await db
     .insertInto('chatgroup_members')
     .values([
-      { chatgroup_id: groupId, user_id: person.id, amount: 2 },
-      { chatgroup_id: groupId, user_id: admin.id, amount: 0 },
+      { chatgroup_id: groupId, user_id: person.id },
+      { chatgroup_id: groupId, user_id: admin.id },
     ])
     .execute();
   await db
