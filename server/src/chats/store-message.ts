@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { timestamp } from '../db/clock.js';
 import type { Database } from '../db/schema.js';
+import { writeTransaction } from '../db/write-transaction.js';
 import { createChatgroupRepository } from './chatgroup-repository.js';
 import { createMessageRepository, type MessageView } from './message-repository.js';
 
@@ -14,7 +15,7 @@ export interface MessageToStore {
 
 /** Stores the message and counts it as unread for the others in one go: both or neither. */
 export function storeMessage(db: Kysely<Database>, input: MessageToStore): Promise<MessageView> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const messages = createMessageRepository(trx);
     const id = await messages.store({
       chatgroup_id: input.chatgroupId,
