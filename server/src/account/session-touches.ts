@@ -18,7 +18,7 @@ export class SessionTouches {
 
   constructor(
     private readonly write: (tokenIds: readonly number[], at: Date) => Promise<void>,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: Pick<FastifyBaseLogger, 'warn'>,
     private readonly intervalMs = TOUCH_FLUSH_MS,
   ) {}
 
