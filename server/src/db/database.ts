@@ -42,8 +42,10 @@ export function openDatabase(
   // timeout makes either wait for the write lock instead of failing at once.
   file.pragma('journal_mode = WAL');
   file.pragma('busy_timeout = 5000');
-  // A commit is on disk before it is answered, power cut included; see docs/architecture.md.
-  file.pragma('synchronous = FULL');
+  // A commit is in the WAL file before it is answered, so a crashed process loses nothing;
+  // the file is synced at checkpoints, not at each commit, which on the main thread would
+  // hold every request up (docs/architecture.md gives the figures and what a power cut loses).
+  file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   return new Kysely<Database>({
     dialect: guarded(new ImmediateSqliteDialect({ database: withPreparedStatements(file) })),
