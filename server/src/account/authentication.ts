@@ -61,7 +61,7 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
       app.log.child({ area: 'sessions' }),
     );
     app.decorate('sessionTouches', touches);
-    // Before the database closes: the repositories' plugin closes it after this one.
+    // Whoever opened the database destroys it after the app has closed.
     app.addHook('onClose', () => touches.flush());
 
     /** The request's bearer token; without one, answers 401. */
@@ -91,6 +91,8 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
       return true;
     }
 
+    // Callback hooks: every authenticated request runs one, and an async hook costs more
+    // promises and ticks than the session lookup's own.
     function authenticated(
       request: FastifyRequest,
       reply: FastifyReply,
