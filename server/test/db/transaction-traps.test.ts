@@ -71,6 +71,28 @@ describe('a query through db while the same context holds a transaction', () => 
     expect([before, before + 1]).toContain(await beside);
     expect(await roomCount()).toBe(before + 1);
   });
+  it('keeps a write from another context out of it: the write stays when the transaction fails', async () => {
+    const held = gate();
+    const inserted = gate();
+    const failing = writeTransaction(server.db, async (trx) => {
+      await trx.insertInto('rooms').values({ key: null, name: 'Teruggedraaid' }).execute();
+      inserted.open();
+      await held.opened;
+      throw new Error('stopped halfway');
+    });
+    await inserted.opened;
+
+    const lone = server.db.insertInto('rooms').values({ key: null, name: 'Blijft' }).execute();
+    held.open();
+    await expect(failing).rejects.toThrow('stopped halfway');
+    await lone;
+
+    const names = (await server.db.selectFrom('rooms').select('name').execute()).map(
+      (room) => room.name,
+    );
+    expect(names).toContain('Blijft');
+    expect(names).not.toContain('Teruggedraaid');
+  });
 });
 
 describe('work that is no database work inside a transaction', () => {
