@@ -62,6 +62,20 @@ export default tseslint.config(
     },
   },
   {
+    // writeTransaction marks the transaction open, which the query guard and the retry need.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/write-transaction.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction'][arguments.length=0]",
+          message: 'Open a transaction with writeTransaction (db/write-transaction.ts).',
+        },
+      ],
+    },
+  },
+  {
     // The session is the one writer of the login and the current user in the local store.
     files: ['app/src/**/*.ts'],
     ignores: ['app/src/providers/session/session.ts', '**/*.spec.ts', 'app/src/testing/**'],

@@ -18,6 +18,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl: string | undefined;
+  /** PostgreSQL connections this process keeps; unused with SQLite. */
+  postgresPool: PostgresPoolSettings;
   /** Redis shared by several server processes: live events, rate limits; none when absent. */
   redisUrl: string | undefined;
   /** Base of links in e-mails, without a trailing slash. */
@@ -53,6 +55,13 @@ const DEFAULT_APP_ORIGINS = [
   'http://localhost',
   'https://localhost',
 ];
+
+export interface PostgresPoolSettings {
+  /** Queries of this process at once; the rest wait for a connection. */
+  size: number;
+  /** An unused connection is closed after this long; 0 keeps it open. */
+  idleSeconds: number;
+}
 
 export type LogFormat = 'json' | 'pretty';
 const LOG_FORMATS: readonly LogFormat[] = ['json', 'pretty'];
@@ -92,6 +101,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: appDir === undefined ? undefined : path.resolve(appDir),
     dataDir: path.resolve(read('DATA_DIR') ?? './data'),
     databaseUrl: readUrl('DATABASE_URL', read('DATABASE_URL'), ['postgres:', 'postgresql:']),
+    postgresPool: {
+      size: readInteger('DATABASE_POOL_SIZE', read('DATABASE_POOL_SIZE'), 20, 1, 1000),
+      idleSeconds: readInteger(
+        'DATABASE_POOL_IDLE_SECONDS',
+        read('DATABASE_POOL_IDLE_SECONDS'),
+        600,
+        0,
+        86400,
+      ),
+    },
     redisUrl: readUrl('REDIS_URL', read('REDIS_URL'), ['redis:', 'rediss:']),
     publicUrl: readPublicUrl(read('PUBLIC_URL'), host, port),
     appOrigins: readOrigins(read('APP_ORIGINS')),

@@ -3,7 +3,6 @@ import { buildAppSite } from './app-site/app-site.js';
 import { ConfigError, loadConfig } from './config.js';
 import { migrateToLatest, openDatabase, reportOnStderr } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
-import { WriterStoppedError } from './db/sqlite-writer.js';
 import { prettyLogDestination } from './http/pretty-log.js';
 import { createLiveChannel } from './live/live-server.js';
 import { createMailer } from './mail/mailer.js';
@@ -73,16 +72,7 @@ async function start() {
     await db.destroy();
     process.exit(exitCode);
   };
-  reportConnectionError = (error) => {
-    if (!(error instanceof WriterStoppedError)) {
-      app.log.warn({ err: error }, 'database connection lost');
-      return;
-    }
-    // Reads would still answer, and the health check with them, while nothing can be stored:
-    // better a restart by the process manager than a server that looks well and loses writes.
-    app.log.error({ err: error }, 'database writer stopped');
-    void stop('writer stopped', 1);
-  };
+  reportConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
 }

@@ -1,31 +1,19 @@
 import { type Kysely, sql } from 'kysely';
 import { timestamp } from '../db/clock.js';
-import { precompile } from '../db/precompiled.js';
+import { compiledOnce } from '../db/compiled-once.js';
 import type { Database } from '../db/schema.js';
-import {
-  groupByPerson,
-  type PersonCompanyRow,
-  type PersonWithCompanies,
-} from '../users/user-repository.js';
+import { writeTransaction } from '../db/write-transaction.js';
+import { groupByPerson, type PersonWithCompanies } from '../users/user-repository.js';
 import { digestSecret, newSecret } from './secrets.js';
-import { type SessionLifetimes, sessionEnd, sessionExpired } from './session-lifetime.js';
-
-/** A person as read with their session: every request of the session shares it, frozen. */
-export type SharedPerson = Readonly<{
-  user: Readonly<PersonWithCompanies['user']>;
-  companies: readonly Readonly<PersonWithCompanies['companies'][number]>[];
-}>;
-
-function frozenPerson({ user, companies }: PersonWithCompanies): SharedPerson {
-  for (const company of companies) Object.freeze(company);
-  return Object.freeze({ user: Object.freeze(user), companies: Object.freeze(companies) });
-}
+import { type SessionLifetimes, sessionExpired } from './session-lifetime.js';
 
 /** The signed-in person behind a bearer token. */
 export interface Session {
   tokenId: number;
   userId: number;
   isActive: boolean;
+  /** As stored; `SessionTouches` notes a newer use. */
+  lastUsedAt: string;
 }
 
 interface SessionRow {
@@ -42,8 +30,6 @@ export interface PushRegistration {
   push_permission?: boolean;
 }
 
-// Writing last_used_at on every request would turn every read into a write.
-const TOUCH_INTERVAL_MS = 5 * 60 * 1000;
 // Bound parameters per query stay well below every driver's limit.
 const LOOKUP_CHUNK = 500;
 
@@ -56,129 +42,39 @@ const SESSION_COLUMNS = [
   'users.is_active as isActive',
 ] as const;
 
+/** The row's session, unless it has run out. */
+function liveSession(
+  row: SessionRow | undefined,
+  lifetimes: SessionLifetimes,
+): Session | undefined {
+  if (row === undefined || sessionExpired(row, lifetimes, new Date())) return undefined;
+  const { tokenId, userId, lastUsedAt } = row;
+  return { tokenId, userId, isActive: row.isActive === 1, lastUsedAt };
+}
+
 export function createAccessTokenRepository(db: Kysely<Database>) {
-  // Every authenticated request runs this one.
-  const sessionByDigest = precompile(
-    db,
-    1,
-    (digest: string) =>
-      db
-        .selectFrom('access_tokens')
-        .innerJoin('users', 'users.id', 'access_tokens.user_id')
-        .select(SESSION_COLUMNS)
-        .where('access_tokens.token_hash', '=', digest),
-    { remember: true },
+  // Every signed-in request runs one of these two.
+  const sessionByDigest = compiledOnce(db, 1, (digest: string) =>
+    db
+      .selectFrom('access_tokens')
+      .innerJoin('users', 'users.id', 'access_tokens.user_id')
+      .select(SESSION_COLUMNS)
+      .where('access_tokens.token_hash', '=', digest),
   );
 
   // The signed-in person's own record asks for the session and the person: one read.
-  const sessionWithPersonByDigest = precompile(
-    db,
-    1,
-    (digest: string) =>
-      db
-        .selectFrom('access_tokens')
-        .innerJoin('users', 'users.id', 'access_tokens.user_id')
-        .leftJoin('user_companies', 'user_companies.user_id', 'users.id')
-        .leftJoin('companies', 'companies.id', 'user_companies.company_id')
-        .selectAll('users')
-        .select([
-          ...SESSION_COLUMNS,
-          'companies.id as company_id',
-          'companies.name as company_name',
-        ])
-        .where('access_tokens.token_hash', '=', digest)
-        // The same order as by companies.id, but read from the index, where that one sorts.
-        .orderBy('user_companies.company_id'),
-    { remember: true },
+  const sessionWithPersonByDigest = compiledOnce(db, 1, (digest: string) =>
+    db
+      .selectFrom('access_tokens')
+      .innerJoin('users', 'users.id', 'access_tokens.user_id')
+      .leftJoin('user_companies', 'user_companies.user_id', 'users.id')
+      .leftJoin('companies', 'companies.id', 'user_companies.company_id')
+      .selectAll('users')
+      .select([...SESSION_COLUMNS, 'companies.id as company_id', 'companies.name as company_name'])
+      .where('access_tokens.token_hash', '=', digest)
+      // The same order as by companies.id, but read from the index, where that one sorts.
+      .orderBy('user_companies.company_id'),
   );
-
-  // The rows are remembered (the same array until something is committed), and grouping
-  // them costs more than reading them: the person is remembered along with them.
-  const people = new WeakMap<readonly PersonCompanyRow[], SharedPerson | undefined>();
-  function sharedPersonOf(rows: readonly PersonCompanyRow[]): SharedPerson | undefined {
-    if (people.has(rows)) return people.get(rows);
-    // The extra session fields ride along unread.
-    const [person] = groupByPerson(rows.filter((row) => row.deleted_at === null));
-    const shared = person === undefined ? undefined : frozenPerson(person);
-    people.set(rows, shared);
-    return shared;
-  }
-
-  // What a remembered row says, worked out once for all the requests that it answers.
-  interface KnownSession {
-    session: Session;
-    lastUsedMs: number;
-    /** When it runs out under `lifetimes`, those of the last lookup. */
-    end: number;
-    lifetimes: SessionLifetimes | undefined;
-  }
-  const knownSessions = new WeakMap<SessionRow, KnownSession>();
-  function knownSession(row: SessionRow): KnownSession {
-    let known = knownSessions.get(row);
-    if (known === undefined) {
-      const { tokenId, userId } = row;
-      known = {
-        session: Object.freeze({ tokenId, userId, isActive: row.isActive === 1 }),
-        lastUsedMs: Date.parse(row.lastUsedAt),
-        end: 0,
-        lifetimes: undefined,
-      };
-      knownSessions.set(row, known);
-    }
-    return known;
-  }
-
-  /** The row's session, worked out once, unless it has run out at `now`. */
-  function unexpired(
-    row: SessionRow | undefined,
-    lifetimes: SessionLifetimes,
-    now: number,
-  ): KnownSession | undefined {
-    if (row === undefined) return undefined;
-    const known = knownSession(row);
-    if (known.lifetimes !== lifetimes) {
-      known.end = sessionEnd(row, lifetimes);
-      known.lifetimes = lifetimes;
-    }
-    return now < known.end ? known : undefined;
-  }
-
-  function needsTouch(known: KnownSession, now: number): boolean {
-    return now - known.lastUsedMs >= TOUCH_INTERVAL_MS;
-  }
-
-  /** The session of a looked-up row, unless it has run out; notes its use now and then. */
-  async function liveSession(
-    row: SessionRow | undefined,
-    lifetimes: SessionLifetimes,
-  ): Promise<Session | undefined> {
-    const now = Date.now();
-    const known = unexpired(row, lifetimes, now);
-    if (known === undefined) return undefined;
-    if (needsTouch(known, now)) {
-      await db
-        .updateTable('access_tokens')
-        .set({ last_used_at: timestamp(new Date(now)) })
-        .where('id', '=', known.session.tokenId)
-        .execute();
-    }
-    return known.session;
-  }
-
-  /**
-   * A looked-up row's session without waiting: null when there is none, undefined when the
-   * rows must be awaited or the session's use noted first.
-   */
-  function sessionAtOnce(
-    rows: readonly SessionRow[] | undefined,
-    lifetimes: SessionLifetimes,
-  ): Session | null | undefined {
-    if (rows === undefined) return undefined;
-    const now = Date.now();
-    const known = unexpired(rows[0], lifetimes, now);
-    if (known === undefined) return null;
-    return needsTouch(known, now) ? undefined : known.session;
-  }
 
   return {
     /**
@@ -221,28 +117,8 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
 
     /** The session of a token that exists, has not run out and belongs to someone. */
     async findSession(token: string, lifetimes: SessionLifetimes): Promise<Session | undefined> {
-      const rows = await sessionByDigest(digestSecret(token));
-      return liveSession(rows[0], lifetimes);
-    },
-
-    /**
-     * `findSession` without waiting, where the database answers at once (SQLite) and the
-     * session's use needs no note: spares nearly every signed-in request its promises.
-     * Null when there is no live session; undefined when `findSession` must answer.
-     */
-    findSessionAtOnce(token: string, lifetimes: SessionLifetimes): Session | null | undefined {
-      return sessionAtOnce(sessionByDigest.now(digestSecret(token)), lifetimes);
-    },
-
-    /** `findSessionWithPerson` as `findSessionAtOnce` is to `findSession`. */
-    findSessionWithPersonAtOnce(
-      token: string,
-      lifetimes: SessionLifetimes,
-    ): { session: Session; person: SharedPerson | undefined } | null | undefined {
-      const rows = sessionWithPersonByDigest.now(digestSecret(token));
-      const session = sessionAtOnce(rows, lifetimes);
-      if (rows === undefined || session === undefined) return undefined;
-      return session === null ? null : { session, person: sharedPersonOf(rows) };
+      const [row] = await sessionByDigest(digestSecret(token));
+      return liveSession(row, lifetimes);
     },
 
     /**
@@ -252,11 +128,24 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
     async findSessionWithPerson(
       token: string,
       lifetimes: SessionLifetimes,
-    ): Promise<{ session: Session; person: SharedPerson | undefined } | undefined> {
+    ): Promise<{ session: Session; person: PersonWithCompanies | undefined } | undefined> {
       const rows = await sessionWithPersonByDigest(digestSecret(token));
-      const session = await liveSession(rows[0], lifetimes);
+      const session = liveSession(rows[0], lifetimes);
       if (session === undefined) return undefined;
-      return { session, person: sharedPersonOf(rows) };
+      // The extra session fields ride along unread.
+      const [person] = groupByPerson(rows.filter((row) => row.deleted_at === null));
+      return { session, person };
+    },
+
+    /** Notes that the sessions were used at `at`: one statement for many sessions. */
+    async noteUse(tokenIds: readonly number[], at: Date): Promise<void> {
+      for (let start = 0; start < tokenIds.length; start += LOOKUP_CHUNK) {
+        await db
+          .updateTable('access_tokens')
+          .set({ last_used_at: timestamp(at) })
+          .where('id', 'in', tokenIds.slice(start, start + LOOKUP_CHUNK))
+          .execute();
+      }
     },
 
     /**
@@ -316,7 +205,7 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
           : { push_permission: registration.push_permission ? 1 : 0 }),
       };
       if (Object.keys(changes).length === 0) return;
-      await db.transaction().execute(async (trx) => {
+      await writeTransaction(db, async (trx) => {
         if (changes.push_key !== undefined && changes.push_key !== '') {
           await trx
             .updateTable('access_tokens')

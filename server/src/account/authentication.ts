@@ -5,7 +5,9 @@ import type {
   onRequestHookHandler,
 } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Session, SharedPerson } from './access-token-repository.js';
+import type { PersonWithCompanies } from '../users/user-repository.js';
+import type { Session } from './access-token-repository.js';
+import { SessionTouches } from './session-touches.js';
 import type { SessionLifetimes } from './session-lifetime.js';
 
 declare module 'fastify' {
@@ -22,11 +24,13 @@ declare module 'fastify' {
      * (`personOf`), for routes that answer with it.
      */
     authenticateWithPerson: onRequestHookHandler;
+    /** Notes sessions' last use and writes them in batches. */
+    sessionTouches: SessionTouches;
   }
   interface FastifyRequest {
     session: Session | null;
     /** Set by `authenticateWithPerson`: the session's person, null when removed. */
-    person: SharedPerson | null | undefined;
+    person: PersonWithCompanies | null | undefined;
   }
 }
 
@@ -35,7 +39,7 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/i;
 const UNAUTHENTICATED = { message: 'Unauthenticated.' };
 
 /** The person that `authenticateWithPerson` read; null when they have been removed. */
-export function personOf(request: FastifyRequest): SharedPerson | null {
+export function personOf(request: FastifyRequest): PersonWithCompanies | null {
   if (request.person === undefined) throw new Error('route reached without its person');
   return request.person;
 }
@@ -51,6 +55,14 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
     app.decorateRequest('session', null);
 
     app.decorateRequest('person', undefined);
+
+    const touches = new SessionTouches(
+      (tokenIds, at) => app.accessTokens.noteUse(tokenIds, at),
+      app.log.child({ area: 'sessions' }),
+    );
+    app.decorate('sessionTouches', touches);
+    // Whoever opened the database destroys it after the app has closed.
+    app.addHook('onClose', () => touches.flush());
 
     /** The request's bearer token; without one, answers 401. */
     function bearerToken(request: FastifyRequest, reply: FastifyReply): string | undefined {
@@ -75,23 +87,12 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
         return false;
       }
       request.session = session;
+      touches.note(session);
       return true;
     }
 
-    function admitWithPerson(
-      request: FastifyRequest,
-      reply: FastifyReply,
-      done: HookHandlerDoneFunction,
-      found: { session: Session; person: SharedPerson | undefined } | null | undefined,
-    ) {
-      if (!admit(request, reply, found?.session, false)) return;
-      request.person = found?.person ?? null;
-      done();
-    }
-
     // Callback hooks: every authenticated request runs one, and an async hook costs more
-    // promises and ticks than the session lookup's own. Where the session is known at
-    // once (SQLite), they need no promise at all.
+    // promises and ticks than the session lookup's own.
     function authenticated(
       request: FastifyRequest,
       reply: FastifyReply,
@@ -100,11 +101,6 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
     ) {
       const token = bearerToken(request, reply);
       if (token === undefined) return;
-      const atOnce = app.accessTokens.findSessionAtOnce(token, sessionLifetimes);
-      if (atOnce !== undefined) {
-        if (admit(request, reply, atOnce ?? undefined, activeOnly)) done();
-        return;
-      }
       app.accessTokens.findSession(token, sessionLifetimes).then((session) => {
         if (admit(request, reply, session, activeOnly)) done();
       }, done);
@@ -119,13 +115,10 @@ export default fp<{ sessionLifetimes: SessionLifetimes }>(
     app.decorate('authenticateWithPerson', ((request, reply, done) => {
       const token = bearerToken(request, reply);
       if (token === undefined) return;
-      const atOnce = app.accessTokens.findSessionWithPersonAtOnce(token, sessionLifetimes);
-      if (atOnce !== undefined) {
-        admitWithPerson(request, reply, done, atOnce);
-        return;
-      }
       app.accessTokens.findSessionWithPerson(token, sessionLifetimes).then((found) => {
-        admitWithPerson(request, reply, done, found);
+        if (!admit(request, reply, found?.session, false)) return;
+        request.person = found?.person ?? null;
+        done();
       }, done);
     }) satisfies onRequestHookHandler);
     return Promise.resolve();

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { timestamp } from '../db/clock.js';
 import type { Database } from '../db/schema.js';
+import { writeTransaction } from '../db/write-transaction.js';
 import { createUserRepository } from '../users/user-repository.js';
 import { verifyPassword } from './password.js';
 import { createRegistrationRepository } from './registration-repository.js';
@@ -22,7 +23,7 @@ export async function confirmRegistration(
   const pending = await createRegistrationRepository(db).findUsable(secret);
   if (pending === undefined) return 'invalid';
   if (!(await verifyPassword(password, pending.passwordHash))) return 'wrong-password';
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     if (!(await createRegistrationRepository(trx).useUp(pending))) return 'invalid';
     const users = createUserRepository(trx);
     // Added by the operator meanwhile: that account keeps its own password.

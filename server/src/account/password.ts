@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { assertOutsideTransaction } from '../db/transaction-scope.js';
 import { HashPool } from './hash-pool.js';
 
 // Stored as "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>" (base64url), so that hashes made
@@ -22,6 +23,7 @@ interface ScryptCost {
 const pool = new HashPool({ workers: 2, queueLength: 16, maxWaitMs: 10_000 });
 
 function derive(plain: string, salt: Buffer, { cost, blockSize, parallelism }: ScryptCost) {
+  assertOutsideTransaction('Hashing a password');
   const N = 2 ** cost;
   // scrypt needs about 128 * N * r bytes; Node's default limit (32 MB) is below N = 2^17.
   const maxmem = 256 * N * blockSize;

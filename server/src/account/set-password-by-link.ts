@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { writeTransaction } from '../db/write-transaction.js';
 import { createUserRepository } from '../users/user-repository.js';
 import { createAccessTokenRepository } from './access-token-repository.js';
 import { hashPassword } from './password.js';
@@ -21,7 +22,7 @@ export async function setPasswordByLink(
   const reset = await createPasswordResetRepository(db).findUsable(secret);
   if (reset === undefined) return { done: false };
   const passwordHash = await hashPassword(password, hashCost);
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     if (!(await createPasswordResetRepository(trx).useUp(reset))) return { done: false };
     await createUserRepository(trx).setPasswordHash(reset.userId, passwordHash);
     const endedSessions = await createAccessTokenRepository(trx).revokeAllOf(reset.userId);

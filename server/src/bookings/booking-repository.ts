@@ -1,6 +1,7 @@
 import type { BookingRecord, RoomRecord } from '@brivanto/contract';
 import { type Kysely, sql } from 'kysely';
-import { precompile } from '../db/precompiled.js';
+import { compiledOnce } from '../db/compiled-once.js';
+import { takesRowLocks } from '../db/row-locks.js';
 import type { Database } from '../db/schema.js';
 
 /** A room and a half-open span of building time [starttime, endtime). */
@@ -48,8 +49,8 @@ export function createBookingRepository(db: Kysely<Database>) {
       .orderBy('starttime', 'desc')
       .limit(sql.lit(1));
   // Stores, day lists and plan B run these on every request, so they are built once.
-  const lastStartingBeforeAny = precompile(db, 2, lastStartingBeforeQuery);
-  const lastStartingBeforeOther = precompile(
+  const lastStartingBeforeAny = compiledOnce(db, 2, lastStartingBeforeQuery);
+  const lastStartingBeforeOther = compiledOnce(
     db,
     3,
     (roomId: number, end: string, exceptId: number) =>
@@ -86,16 +87,15 @@ export function createBookingRepository(db: Kysely<Database>) {
         'last.endtime as lastEnd',
       ])
       .where('rooms.id', '=', roomId);
-  const roomWithLastAny = precompile(db, 2, (roomId: number, end: string) =>
+  const roomWithLastAny = compiledOnce(db, 2, (roomId: number, end: string) =>
     roomWithLastQuery(roomId, end),
   );
-  const roomWithLastOther = precompile(db, 3, roomWithLastQuery);
-  const bookingById = precompile(db, 1, (id: number) =>
+  const roomWithLastOther = compiledOnce(db, 3, roomWithLastQuery);
+  const bookingById = (id: number) =>
     db
       .selectFrom('bookings')
       .select(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
-      .where('id', '=', id),
-  );
+      .where('id', '=', id);
 
   return {
     /** A booking that overlaps the slot, other than `exceptId`; undefined when it is free. */
@@ -170,8 +170,18 @@ export function createBookingRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /**
+     * In a transaction, waits for the room's other bookings to end theirs: two overlapping
+     * inserts would otherwise wait on each other in PostgreSQL's exclusion constraint, a
+     * deadlock. Every store of a booking takes this lock first, so they queue.
+     */
+    async lockRoom(roomId: number): Promise<void> {
+      if (!takesRowLocks(db)) return;
+      await db.selectFrom('rooms').select('id').where('id', '=', roomId).forUpdate().execute();
+    },
+
     async findById(id: number): Promise<StoredBooking | undefined> {
-      const [row] = await bookingById(id);
+      const row = await bookingById(id).executeTakeFirst();
       return (
         row && {
           id: row.id,

@@ -32,6 +32,7 @@ export async function storeBooking(
   try {
     return await writeTransaction(db, async (trx) => {
       const bookings = createBookingRepository(trx);
+      await bookings.lockRoom(request.slot.roomId);
       if (request.bookingId !== undefined) {
         const existing = await bookings.findById(request.bookingId);
         if (existing === undefined) return { kind: 'not-found' };

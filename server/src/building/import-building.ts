@@ -15,6 +15,7 @@ import type { ImportSummary } from './import-summary.js';
 import { KeyIndex } from './key-index.js';
 import { parseBuildingFile } from './parse-building-file.js';
 import { preparePasswords } from './prepare-passwords.js';
+import { writeTransaction } from '../db/write-transaction.js';
 
 export interface ImportOptions {
   /** The building file's folder; its `storage/` holds the pictures that the file names. */
@@ -60,7 +61,7 @@ export async function importBuilding(
   });
   const passwordHashes = await preparePasswords(db, users, options.passwordHashCost);
 
-  const data = await db.transaction().execute(async (trx) => {
+  const data = await writeTransaction(db, async (trx) => {
     if (options.onlyIntoEmptyDatabase === true) {
       const anyone = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
       if (anyone !== undefined) throw new DatabaseNotEmptyError();

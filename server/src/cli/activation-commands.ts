@@ -3,6 +3,7 @@ import { normalizeEmail } from '../account/email.js';
 import { timestamp } from '../db/clock.js';
 import { type AdminCommand, type AdminContext, AdminError } from './admin-command.js';
 import { printable } from './terminal-text.js';
+import { writeTransaction } from '../db/write-transaction.js';
 
 async function setActive({ db, out }: AdminContext, typedEmail: string, active: boolean) {
   const email = normalizeEmail(typedEmail);
@@ -14,7 +15,7 @@ async function setActive({ db, out }: AdminContext, typedEmail: string, active: 
   if (person === undefined) {
     throw new AdminError(`nobody has the e-mail address "${printable(email)}"`);
   }
-  const endedSessions = await db.transaction().execute(async (trx) => {
+  const endedSessions = await writeTransaction(db, async (trx) => {
     await trx
       .updateTable('users')
       .set({ is_active: active ? 1 : 0, updated_at: timestamp() })

@@ -159,7 +159,7 @@ export interface FeedbackTable {
   created_at: string;
 }
 
-/** Operator-set values: conditions text, store versions, generated secrets. */
+/** Values the operator sets by key: the conditions text and the app versions in the stores. */
 export interface SettingsTable {
   key: string;
   value: string;

@@ -1,5 +1,6 @@
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.js';
+import { assertOutsideTransaction } from '../db/transaction-scope.js';
 import { writeToOutbox } from './outbox.js';
 
 export interface MailMessage {
@@ -22,6 +23,7 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'data
     const transport = nodemailer.createTransport(config.smtpUrl);
     return {
       async send(message) {
+        assertOutsideTransaction('Sending a mail');
         const info = await transport.sendMail({ from: config.mailFrom, ...message });
         return { via: 'smtp', messageId: info.messageId };
       },
@@ -31,6 +33,7 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'data
   const composer = nodemailer.createTransport({ streamTransport: true, buffer: true });
   return {
     async send(message) {
+      assertOutsideTransaction('Sending a mail');
       const info = await composer.sendMail({ from: config.mailFrom, ...message });
       if (!Buffer.isBuffer(info.message)) throw new Error('mail composer gave no buffer');
       const file = await writeToOutbox(config.dataDir, info.message);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { assertOutsideTransaction } from '../db/transaction-scope.js';
 
 /** Stored photos are at most this many pixels wide and high. */
 export const AVATAR_MAX_SIDE = 1024;
@@ -45,6 +46,7 @@ async function looksLikePicture(file: string): Promise<boolean> {
  * Gives the new file's name.
  */
 export async function storeAsAvatar(source: string, folder: string): Promise<string> {
+  assertOutsideTransaction('Storing a photo');
   if (!(await looksLikePicture(source))) throw new NotAPicture();
   const name = `${randomBytes(16).toString('hex')}.jpg`;
   // Hidden until complete: the storage area serves no dotfiles.

@@ -1,4 +1,5 @@
 import { rm } from 'node:fs/promises';
+import { assertOutsideTransaction } from '../db/transaction-scope.js';
 import { picturePathProblem, resolveInside } from '../building/storage-path.js';
 import type { AvatarUploadRepository } from './avatar-upload-repository.js';
 import type { UserRepository } from './user-repository.js';
@@ -20,6 +21,7 @@ export async function removePhotoIfUnused(
   storageDir: string,
   avatar: string,
 ): Promise<boolean> {
+  assertOutsideTransaction('Removing a photo');
   if (!avatar.startsWith(`${PHOTO_FOLDER}/`) || picturePathProblem(avatar) !== undefined) {
     return false;
   }

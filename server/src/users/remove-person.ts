@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { buildingTime } from '../bookings/building-clock.js';
 import { createRepositories } from '../db/repositories.js';
 import type { Database } from '../db/schema.js';
+import { writeTransaction } from '../db/write-transaction.js';
 
 export interface RemovedPerson {
   /** Sessions that ended; their live sockets must close too. */
@@ -21,7 +22,7 @@ export function removePerson(
   timeZone: string,
   now: Date = new Date(),
 ): Promise<RemovedPerson> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const repositories = createRepositories(trx);
     const person = await repositories.users.findById(userId);
     if (person === undefined) return { endedSessions: [], photos: [] };

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { timestamp } from '../db/clock.js';
 import { createRepositories } from '../db/repositories.js';
 import type { Database, UserRow } from '../db/schema.js';
+import { writeTransaction } from '../db/write-transaction.js';
 
 export interface ColleagueDetails {
   name: string;
@@ -34,7 +35,7 @@ export function saveColleague(
 ): Promise<SavedColleague> {
   const existing = 'existing' in target ? target.existing : undefined;
   const currentAvatar = existing?.avatar ?? '';
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const { users, avatarUploads } = createRepositories(trx);
     const upload =
       wantedAvatar === undefined || wantedAvatar === currentAvatar

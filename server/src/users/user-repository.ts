@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { CompanySummary } from '../companies/company-repository.js';
 import { timestamp } from '../db/clock.js';
-import { precompile } from '../db/precompiled.js';
 import type { Database, NewUser, UserRow, UserUpdate } from '../db/schema.js';
 
 export interface PersonWithCompanies {
@@ -40,13 +39,8 @@ export function createUserRepository(db: Kysely<Database>) {
       .select(['companies.id', 'companies.name'])
       .where('user_companies.user_id', '=', userId)
       .orderBy('companies.id');
-  // The signed-in person and their companies are read on most requests of the app.
-  const userById = precompile(db, 1, (id: number) =>
-    db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null),
-  );
-  const companiesByUser = precompile(db, 1, companiesQuery);
   // The signed-in person's own record: one read instead of two.
-  const userWithCompanies = precompile(db, 1, (id: number) =>
+  const userWithCompanies = (id: number) =>
     db
       .selectFrom('users')
       .leftJoin('user_companies', 'user_companies.user_id', 'users.id')
@@ -55,8 +49,8 @@ export function createUserRepository(db: Kysely<Database>) {
       .select(['companies.id as company_id', 'companies.name as company_name'])
       .where('users.id', '=', id)
       .where('users.deleted_at', 'is', null)
-      .orderBy('companies.id'),
-  );
+      .orderBy('companies.id')
+      .execute();
 
   async function peopleWithCompanies(onlyChatgroupId?: number): Promise<PersonWithCompanies[]> {
     let query = db
@@ -84,8 +78,12 @@ export function createUserRepository(db: Kysely<Database>) {
   return {
     /** A person who has not been removed. */
     async findById(id: number): Promise<UserRow | undefined> {
-      const [user] = await userById(id);
-      return user;
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
     },
 
     /** A person who has not been removed, with their companies as `companiesOf` gives them. */
@@ -194,7 +192,7 @@ export function createUserRepository(db: Kysely<Database>) {
 
     /** The person's companies, oldest first. */
     companiesOf(userId: number): Promise<CompanySummary[]> {
-      return companiesByUser(userId);
+      return companiesQuery(userId).execute();
     },
 
     /** The person's company: of several, the oldest. A booking is made in its name. */

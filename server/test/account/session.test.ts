@@ -202,7 +202,7 @@ describe('a session past its lifetime (by default 60 days unused, 365 days in al
   });
 
   it.each(['/api/auth/user', '/companies'])(
-    'is noted as used by %s when it was last used over five minutes ago',
+    'is noted as used by %s when it was last used over five minutes ago, written after the answer',
     async (url) => {
       const token = await logIn(server.app, 'solo@acme.test', 'zomer-2026');
       const digest = digestSecret(token);
@@ -212,16 +212,21 @@ describe('a session past its lifetime (by default 60 days unused, 365 days in al
         .set({ last_used_at: tenMinutesAgo })
         .where('token_hash', '=', digest)
         .execute();
+      const lastUsed = async () =>
+        (
+          await server.db
+            .selectFrom('access_tokens')
+            .select('last_used_at')
+            .where('token_hash', '=', digest)
+            .executeTakeFirstOrThrow()
+        ).last_used_at;
 
       const response = await server.app.inject({ url, headers: bearer(token) });
 
       expect(response.statusCode).toBe(200);
-      const { last_used_at } = await server.db
-        .selectFrom('access_tokens')
-        .select('last_used_at')
-        .where('token_hash', '=', digest)
-        .executeTakeFirstOrThrow();
-      expect(Date.parse(last_used_at)).toBeGreaterThan(Date.now() - 60_000);
+      expect(await lastUsed()).toBe(tenMinutesAgo);
+      await server.app.sessionTouches.flush();
+      expect(Date.parse(await lastUsed())).toBeGreaterThan(Date.now() - 60_000);
     },
   );
 });

@@ -1,7 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
 import { type Generated, Kysely, SqliteDialect } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { withStatementCache } from '../../src/db/statement-cache.js';
+import { withPreparedStatements } from '../../src/db/prepared-statements.js';
 
 interface Tables {
   notes: { id: Generated<number>; text: string };
@@ -12,7 +12,7 @@ function openNotes(size?: number) {
   file.exec('create table notes (id integer primary key, text text not null)');
   const prepare = vi.spyOn(file, 'prepare');
   const db = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: withStatementCache(file, size) }),
+    dialect: new SqliteDialect({ database: withPreparedStatements(file, size) }),
   });
   return { db, prepared: () => prepare.mock.calls.map(([sql]) => sql) };
 }
@@ -20,7 +20,7 @@ function openNotes(size?: number) {
 let open: Kysely<Tables> | undefined;
 afterEach(() => open?.destroy());
 
-describe('the statement cache', () => {
+describe('the prepared statements', () => {
   it('prepares a query once and still binds each call its own values', async () => {
     const { db, prepared } = openNotes();
     open = db;
