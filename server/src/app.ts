@@ -30,6 +30,7 @@ import { requestTimeouts } from './http/timeouts.js';
 import { type LogDestination, loggerOptions } from './http/logger-options.js';
 import { TOO_MANY_REQUESTS } from './http/rate-limits.js';
 import requestLog from './http/request-log.js';
+import compression from './http/compression.js';
 import { onDemandChildLogger } from './http/on-demand-logger.js';
 import liveEvents from './live/live-events-plugin.js';
 import type { Mailer } from './mail/mailer.js';
@@ -87,6 +88,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(securityHeaders);
 
   app.register(requestLog);
+  app.register(compression);
   app.register(appServices, { mailer: deps.mailer });
   app.register(repositories, { db: deps.db });
   app.register(liveEvents);
