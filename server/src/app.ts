@@ -31,6 +31,7 @@ import { type LogDestination, loggerOptions } from './http/logger-options.js';
 import { TOO_MANY_REQUESTS } from './http/rate-limits.js';
 import requestLog from './http/request-log.js';
 import compression from './http/compression.js';
+import listAnswers from './lists/list-answers.js';
 import { onDemandChildLogger } from './http/on-demand-logger.js';
 import liveEvents from './live/live-events-plugin.js';
 import type { Mailer } from './mail/mailer.js';
@@ -91,6 +92,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(compression);
   app.register(appServices, { mailer: deps.mailer });
   app.register(repositories, { db: deps.db });
+  app.register(listAnswers);
   app.register(liveEvents);
   app.register(storedMessages);
   app.register(push, {

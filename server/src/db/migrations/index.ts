@@ -5,6 +5,7 @@ import * as userRemovalAndPhotoUploads from './2026-12-23-user-removal-and-photo
 import * as roomTimeExclusion from './2026-12-24-room-time-exclusion.js';
 import * as userFeedback from './2026-12-24-user-feedback.js';
 import * as companyNameIndex from './2026-12-25-company-name-index.js';
+import * as listVersions from './2027-01-01-list-versions.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-room-time-exclusion': roomTimeExclusion,
   '2026-12-24-user-feedback': userFeedback,
   '2026-12-25-company-name-index': companyNameIndex,
+  '2027-01-01-list-versions': listVersions,
 };
