@@ -39,6 +39,15 @@ declare module 'fastify' {
   }
 }
 
+/** Adds to `Vary` what CORS or others have put there already. */
+function varyOn(reply: FastifyReply, header: string): void {
+  const present = reply.getHeader('vary');
+  const names = present === undefined ? [] : String(present).split(/\s*,\s*/);
+  if (!names.some((name) => name.toLowerCase() === header)) {
+    reply.header('vary', [...names, header].join(', '));
+  }
+}
+
 async function build(reply: FastifyReply, load: () => Promise<unknown>): Promise<BuiltAnswer> {
   // The route's response schema turns it into JSON text.
   const body = Buffer.from(String(reply.serialize(await load())));
@@ -72,10 +81,8 @@ export default fp(
     app.decorate<ListAnswers>('listAnswers', {
       async send(request, reply, list, load) {
         const answer = await answerOf(reply, list, load);
-        reply
-          .header('etag', answer.tag)
-          .header('cache-control', 'private, no-cache')
-          .header('vary', 'accept-encoding');
+        reply.header('etag', answer.tag).header('cache-control', 'private, no-cache');
+        varyOn(reply, 'accept-encoding');
         if (isHeld(request.headers['if-none-match'], answer.tag)) {
           reply.code(304).send();
           return;

@@ -111,7 +111,13 @@ describe('the lists the app reloads on every visit', () => {
     expect(again.statusCode).toBe(304);
     expect(again.headers['access-control-allow-origin']).toBe(origin);
     expect(again.headers.etag).toBe(first.headers.etag);
-    expect(String(again.headers.vary)).toMatch(/accept-encoding/i);
+    for (const answer of [first, again]) {
+      expect(
+        String(answer.headers.vary)
+          .toLowerCase()
+          .split(/\s*,\s*/),
+      ).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
+    }
   });
 
   it('are refused without a session, a held tag or not', async () => {
