@@ -30,6 +30,8 @@ import { requestTimeouts } from './http/timeouts.js';
 import { type LogDestination, loggerOptions } from './http/logger-options.js';
 import { TOO_MANY_REQUESTS } from './http/rate-limits.js';
 import requestLog from './http/request-log.js';
+import compression from './http/compression.js';
+import listAnswers from './lists/list-answers.js';
 import { onDemandChildLogger } from './http/on-demand-logger.js';
 import liveEvents from './live/live-events-plugin.js';
 import type { Mailer } from './mail/mailer.js';
@@ -87,8 +89,10 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(securityHeaders);
 
   app.register(requestLog);
+  app.register(compression);
   app.register(appServices, { mailer: deps.mailer });
   app.register(repositories, { db: deps.db });
+  app.register(listAnswers);
   app.register(liveEvents);
   app.register(storedMessages);
   app.register(push, {

@@ -11,12 +11,8 @@ import { type LogDestination, loggerOptions } from '../http/logger-options.js';
 import { addSiteHeaders } from './site-headers.js';
 import requestLog from '../http/request-log.js';
 import { cacheControlFor } from './cache-policy.js';
-import {
-  chooseEncoding,
-  type CompressedFile,
-  compressAppFiles,
-  isCompressible,
-} from './compressed-files.js';
+import { chooseEncoding } from '../http/accept-encoding.js';
+import { type CompressedFile, compressAppFiles, isCompressible } from './compressed-files.js';
 
 /** A path without a file extension is one of the app's own routes: it gets index.html. */
 function fileAddress(pathname: string): string {
@@ -29,7 +25,7 @@ function sendCompressed(
   address: string,
   file: CompressedFile,
 ): boolean {
-  const encoding = chooseEncoding(request.headers['accept-encoding'], file);
+  const encoding = chooseEncoding(request.headers['accept-encoding'], file.variants);
   const variant = encoding === undefined ? undefined : file.variants[encoding];
   if (encoding === undefined || variant === undefined) return false;
   reply

@@ -3,8 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-
-export type Encoding = 'br' | 'gzip';
+import type { Encoding } from '../http/accept-encoding.js';
 
 export interface CompressedFile {
   type: string;
@@ -82,21 +81,4 @@ export async function compressAppFiles(appDir: string): Promise<Map<string, Comp
     }),
   );
   return new Map(compressed.filter((entry) => entry !== undefined));
-}
-
-/** The best encoding that both the client accepts and the file has, if any. */
-export function chooseEncoding(
-  acceptEncoding: string | undefined,
-  file: CompressedFile,
-): Encoding | undefined {
-  if (acceptEncoding === undefined) return undefined;
-  const accepted = new Set<string>();
-  for (const part of acceptEncoding.toLowerCase().split(',')) {
-    const [name, ...parameters] = part.trim().split(';');
-    const refused = parameters.some((parameter) => /^\s*q=0(\.0*)?\s*$/.test(parameter));
-    if (!refused) accepted.add(name.trim());
-  }
-  return (['br', 'gzip'] as const).find(
-    (encoding) => file.variants[encoding] !== undefined && accepted.has(encoding),
-  );
 }

@@ -28,7 +28,7 @@ const roomRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (app, 
       schema: { response: { 200: RoomListAnswer, ...FAILURES } },
       onRequest: app.authenticateActive,
     },
-    () => app.rooms.listByName(),
+    (request, reply) => app.listAnswers.send(request, reply, 'rooms', () => app.rooms.listByName()),
   );
 
   app.get(

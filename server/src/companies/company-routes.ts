@@ -35,16 +35,19 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async () => ({ data: [...(await app.companies.listByName())] }),
   );
 
-  // The whole building, inactive people included: the app shows only the active ones.
+  // The whole building, inactive people included: the app shows only the active ones. The
+  // same for every viewer, so one kept answer serves all.
   app.get(
     '/companies/collegas',
     {
       schema: { response: { 200: CollegaListAnswer, ...FAILURES } },
       onRequest: app.authenticateActive,
     },
-    async () =>
-      (await app.users.listWithCompanies()).map(({ user, companies }) =>
-        toUserRecord(user, companies),
+    (request, reply) =>
+      app.listAnswers.send(request, reply, 'directory', async () =>
+        (await app.users.listWithCompanies()).map(({ user, companies }) =>
+          toUserRecord(user, companies),
+        ),
       ),
   );
 };

@@ -9,7 +9,7 @@ const etageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: { 200: EtageListAnswer, ...FAILURES } },
       onRequest: app.authenticateActive,
     },
-    () => app.etages.list(),
+    (request, reply) => app.listAnswers.send(request, reply, 'etages', () => app.etages.list()),
   );
 };
 

@@ -9,7 +9,8 @@ const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: { 200: NewsListAnswer, ...FAILURES } },
       onRequest: app.authenticateActive,
     },
-    () => app.news.listPublished(),
+    (request, reply) =>
+      app.listAnswers.send(request, reply, 'news', () => app.news.listPublished()),
   );
 };
 

@@ -6,6 +6,7 @@ import * as roomTimeExclusion from './2026-12-24-room-time-exclusion.js';
 import * as userFeedback from './2026-12-24-user-feedback.js';
 import * as companyNameIndex from './2026-12-25-company-name-index.js';
 import * as chatReadMarks from './2027-01-01-chat-read-marks.js';
+import * as listVersions from './2027-01-01-list-versions.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-user-feedback': userFeedback,
   '2026-12-25-company-name-index': companyNameIndex,
   '2027-01-01-chat-read-marks': chatReadMarks,
+  '2027-01-01-list-versions': listVersions,
 };
