@@ -84,6 +84,10 @@ test('a user uploads and saves a photo, shown in the directory and the side menu
   await crop.getByRole('button', { name: 'Foto gebruiken' }).click();
   await expect(dialog.getByRole('status')).toHaveText('Geüpload');
   const photo = dialog.getByRole('img', { name: 'Foto', exact: true });
+  // The word stands above the photo, not over it.
+  const word = await dialog.getByRole('status').boundingBox();
+  const picture = await photo.boundingBox();
+  expect(word!.y + word!.height).toBeLessThanOrEqual(picture!.y);
   await expect(photo).toHaveAttribute('src', /\/storage\/users\/[^/]+$/);
   const uploaded = (await photo.getAttribute('src')) ?? '';
   await dialog.getByRole('button', { name: 'Opslaan' }).click();
@@ -97,6 +101,26 @@ test('a user uploads and saves a photo, shown in the directory and the side menu
   await expect
     .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+});
+
+test('the own form keeps every label beside its filled field, and the stored gender is chosen', async ({
+  page,
+}) => {
+  await loginAs(page, activeAnna);
+  await openFromMenu(page, 'Mijn profiel', 'Profiel');
+  await page.getByRole('button', { name: 'Bewerk' }).click();
+  const dialog = editorDialog(page);
+  await expect(dialog.getByLabel('Naam', { exact: true })).toHaveValue(activeAnna.name);
+  await expect(dialog.getByLabel('E-mailadres', { exact: true })).toHaveValue(activeAnna.email);
+  await expect(dialog.getByLabel('Functie', { exact: true })).toHaveValue('Office manager');
+  for (const label of ['Naam', 'E-mailadres', 'Telefoon', 'Functie']) {
+    await expect(dialog.locator('ion-input .label-text', { hasText: label })).toBeVisible();
+  }
+  await expect(dialog.getByRole('radio', { name: 'Vrouw' })).toBeChecked();
+  await expect(dialog.getByRole('radio', { name: 'Man' })).not.toBeChecked();
+  await expectAccessible(page, 'the own form');
+  await dialog.getByRole('button', { name: 'Terug' }).click();
+  await expect(dialog).toHaveCount(0);
 });
 
 test("an ordinary user sees another's card without an edit button", async ({ page }) => {
