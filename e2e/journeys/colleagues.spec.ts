@@ -4,7 +4,13 @@ import { expect, test, type Page } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import { addChatGroup } from '../support/chat-group';
 import { openChatList, openRoom } from '../support/chat-screens';
-import { directoryCard, editorDialog, editorInput, openFromMenu } from '../support/colleagues';
+import {
+  directoryCard,
+  editorDialog,
+  editorInput,
+  openFromMenu,
+  scrollToCard,
+} from '../support/colleagues';
 import { passwordLinkMailedTo } from '../support/outbox';
 import { activeAnna, addPerson } from '../support/people';
 import { expectHomeScreen, loginAs, openSideMenu, submitLogin, toast } from '../support/screens';
@@ -30,7 +36,7 @@ test('an administrator adds a colleague, who is listed and logs in after setting
   const admin = await addPerson({ withPassword: true, roleId: 3 });
   await loginAs(page, { email: admin.email, password: admin.password ?? '' });
   await openFromMenu(page, "Collega's", "Collega's");
-  await expect(directoryCard(page, admin.name)).toBeVisible();
+  await scrollToCard(page, admin.name);
   await expectAccessible(page, "Collega's");
 
   await page.getByRole('button', { name: 'Collega toevoegen' }).click();
@@ -49,8 +55,7 @@ test('an administrator adds a colleague, who is listed and logs in after setting
   await dialog.getByRole('button', { name: 'Opslaan' }).click();
   await expect(dialog).toHaveCount(0);
 
-  const card = directoryCard(page, colleague.name);
-  await expect(card).toBeVisible();
+  const card = await scrollToCard(page, colleague.name);
   await expect(card).toContainText('Noordlicht Advies BV');
   await page.locator('ion-searchbar input').fill(id.toUpperCase());
   await expect(page.locator('app-collegas button.person')).toHaveCount(1);
@@ -96,7 +101,7 @@ test('a user uploads and saves a photo, shown in the directory and the side menu
   const menu = await openSideMenu(page);
   await expect(menu.locator('.menu-avatar img')).toHaveAttribute('src', uploaded);
   await menu.getByText("Collega's", { exact: true }).click();
-  const card = directoryCard(page, person.name);
+  const card = await scrollToCard(page, person.name);
   await expect(card.locator('img')).toHaveAttribute('src', uploaded);
   await expect
     .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
