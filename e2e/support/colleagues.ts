@@ -13,6 +13,10 @@ export function directoryCard(page: Page, name: string): Locator {
   return page.locator('app-collegas button.person').filter({ hasText: name });
 }
 
+interface IonContent {
+  scrollToBottom(duration: number): Promise<void>;
+}
+
 /**
  * A person's card in "Collega's", scrolled to: the list draws a screenful of rows at a time,
  * so a person far down it is drawn only once the list is scrolled towards the end.
@@ -23,7 +27,7 @@ export async function scrollToCard(page: Page, name: string): Promise<Locator> {
     if ((await card.count()) === 0) {
       await page
         .locator('app-collegas ion-content')
-        .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+        .evaluate((content) => (content as unknown as IonContent).scrollToBottom(0));
     }
     await expect(card).toBeVisible({ timeout: 1_000 });
   }).toPass();
