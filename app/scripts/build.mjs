@@ -1,7 +1,7 @@
 // Builds the app. With no deployment settings it targets the local building server;
 // otherwise it writes the deployment's environment record and builds with it.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const settings = {
@@ -16,6 +16,11 @@ const settings = {
 };
 
 const deployed = settings.serverRoot !== undefined;
+// The app's own listings, also for a deployed build that names no others: without them
+// "Update nu" would open an empty page.
+const storeListings = JSON.parse(
+  readFileSync(new URL('../src/environments/store-listings.json', import.meta.url), 'utf8'),
+);
 // The live channel's port as the phones reach it; behind a proxy, the proxy's port.
 const DEFAULT_LIVE_PORT = 5002;
 // Extra arguments (for example --output-path) go through to ng build.
@@ -46,8 +51,8 @@ if (deployed) {
     serverRoot,
     livePort,
     updateURL: settings.updateURL ?? `${serverRoot}/brivanto.json`,
-    playstore: settings.playstore ?? '',
-    appstore: settings.appstore ?? '',
+    playstore: settings.playstore || storeListings.playstore,
+    appstore: settings.appstore || storeListings.appstore,
     pushServiceConfig: { messagingSenderId: settings.messagingSenderId ?? '' },
     brivanto_token: settings.brivanto_token,
     deploy: '1.2.1',

@@ -177,3 +177,34 @@ test('a keyboard user reaches the older messages with Home in the message log', 
   }
   await expect(texts.first()).toHaveText('Bericht 1');
 });
+
+test('coming back from a room reloads the list, also when the answer to the reset is lost', async ({
+  browser,
+}) => {
+  const group = await addChatGroup({ messages: 0 });
+  const [anouk, bart] = await Promise.all(group.members.map((person) => signIn(browser, person)));
+  await openChatList(anouk.page);
+  await openRoom(anouk.page, group.name);
+  await sendMessage(anouk.page, 'Lunch om twaalf uur?');
+  await expect(messageTexts(anouk.page)).toHaveText(['Lunch om twaalf uur?']);
+
+  await openChatList(bart.page);
+  await expect(groupCard(bart.page, group.name).locator('ion-badge')).toHaveText('1 ongelezen');
+  await openRoom(bart.page, group.name);
+  // The server resets the count, but its answer never reaches the phone; the list's own
+  // load on entry goes to the server only once the reset is done there.
+  let resetDone: () => void = () => undefined;
+  const reset = new Promise<void>((resolve) => (resetDone = resolve));
+  await bart.page.route(/\/push\/reset$/, async (route) => {
+    await route.fetch();
+    resetDone();
+    await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+  });
+  await bart.page.route(/\/chatgroups$/, async (route) => {
+    await reset;
+    await route.continue();
+  });
+  await leaveRoom(bart.page);
+  await expect(groupCard(bart.page, group.name).locator('ion-badge')).toHaveCount(0);
+  await expect(bart.page.locator('ion-tab-button[tab="chats"] ion-badge')).toHaveCount(0);
+});

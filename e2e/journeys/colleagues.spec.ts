@@ -4,7 +4,13 @@ import { expect, test, type Page } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import { addChatGroup } from '../support/chat-group';
 import { openChatList, openRoom } from '../support/chat-screens';
-import { directoryCard, editorDialog, editorInput, openFromMenu } from '../support/colleagues';
+import {
+  directoryCard,
+  editorDialog,
+  editorInput,
+  openFromMenu,
+  scrollToCard,
+} from '../support/colleagues';
 import { passwordLinkMailedTo } from '../support/outbox';
 import { activeAnna, addPerson } from '../support/people';
 import { expectHomeScreen, loginAs, openSideMenu, submitLogin, toast } from '../support/screens';
@@ -30,7 +36,7 @@ test('an administrator adds a colleague, who is listed and logs in after setting
   const admin = await addPerson({ withPassword: true, roleId: 3 });
   await loginAs(page, { email: admin.email, password: admin.password ?? '' });
   await openFromMenu(page, "Collega's", "Collega's");
-  await expect(directoryCard(page, admin.name)).toBeVisible();
+  await scrollToCard(page, admin.name);
   await expectAccessible(page, "Collega's");
 
   await page.getByRole('button', { name: 'Collega toevoegen' }).click();
@@ -49,8 +55,7 @@ test('an administrator adds a colleague, who is listed and logs in after setting
   await dialog.getByRole('button', { name: 'Opslaan' }).click();
   await expect(dialog).toHaveCount(0);
 
-  const card = directoryCard(page, colleague.name);
-  await expect(card).toBeVisible();
+  const card = await scrollToCard(page, colleague.name);
   await expect(card).toContainText('Noordlicht Advies BV');
   await page.locator('ion-searchbar input').fill(id.toUpperCase());
   await expect(page.locator('app-collegas button.person')).toHaveCount(1);
@@ -84,6 +89,10 @@ test('a user uploads and saves a photo, shown in the directory and the side menu
   await crop.getByRole('button', { name: 'Foto gebruiken' }).click();
   await expect(dialog.getByRole('status')).toHaveText('Geüpload');
   const photo = dialog.getByRole('img', { name: 'Foto', exact: true });
+  // The word stands above the photo, not over it.
+  const word = await dialog.getByRole('status').boundingBox();
+  const picture = await photo.boundingBox();
+  expect(word!.y + word!.height).toBeLessThanOrEqual(picture!.y);
   await expect(photo).toHaveAttribute('src', /\/storage\/users\/[^/]+$/);
   const uploaded = (await photo.getAttribute('src')) ?? '';
   await dialog.getByRole('button', { name: 'Opslaan' }).click();
@@ -92,11 +101,31 @@ test('a user uploads and saves a photo, shown in the directory and the side menu
   const menu = await openSideMenu(page);
   await expect(menu.locator('.menu-avatar img')).toHaveAttribute('src', uploaded);
   await menu.getByText("Collega's", { exact: true }).click();
-  const card = directoryCard(page, person.name);
+  const card = await scrollToCard(page, person.name);
   await expect(card.locator('img')).toHaveAttribute('src', uploaded);
   await expect
     .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+});
+
+test('the own form keeps every label beside its filled field, and the stored gender is chosen', async ({
+  page,
+}) => {
+  await loginAs(page, activeAnna);
+  await openFromMenu(page, 'Mijn profiel', 'Profiel');
+  await page.getByRole('button', { name: 'Bewerk' }).click();
+  const dialog = editorDialog(page);
+  await expect(dialog.getByLabel('Naam', { exact: true })).toHaveValue(activeAnna.name);
+  await expect(dialog.getByLabel('E-mailadres', { exact: true })).toHaveValue(activeAnna.email);
+  await expect(dialog.getByLabel('Functie', { exact: true })).toHaveValue('Office manager');
+  for (const label of ['Naam', 'E-mailadres', 'Telefoon', 'Functie']) {
+    await expect(dialog.locator('ion-input .label-text', { hasText: label })).toBeVisible();
+  }
+  await expect(dialog.getByRole('radio', { name: 'Vrouw' })).toBeChecked();
+  await expect(dialog.getByRole('radio', { name: 'Man' })).not.toBeChecked();
+  await expectAccessible(page, 'the own form');
+  await dialog.getByRole('button', { name: 'Terug' }).click();
+  await expect(dialog).toHaveCount(0);
 });
 
 test("an ordinary user sees another's card without an edit button", async ({ page }) => {

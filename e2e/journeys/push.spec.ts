@@ -35,7 +35,9 @@ test('a colleague writes while one is on the home screen: a toast with the group
   await expect(bartPage.locator('ion-tab-button[tab="chats"] ion-badge')).toHaveText('1');
   await expectAccessible(bartPage, 'home screen with a push toast');
 
-  await pushToast.getByRole('button', { name: 'Sluit' }).click();
+  const close = pushToast.getByRole('button', { name: 'Sluit' });
+  await expect(close).toHaveText('Sluit', { useInnerText: true });
+  await close.click();
   await expect(pushToast).toHaveCount(0);
   const menu = await openSideMenu(bartPage);
   await expect(menu.locator('ion-item', { hasText: 'Chats' }).locator('ion-badge')).toHaveText('1');

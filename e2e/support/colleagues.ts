@@ -13,6 +13,27 @@ export function directoryCard(page: Page, name: string): Locator {
   return page.locator('app-collegas button.person').filter({ hasText: name });
 }
 
+interface IonContent {
+  scrollToBottom(duration: number): Promise<void>;
+}
+
+/**
+ * A person's card in "Collega's", scrolled to: the list draws a screenful of rows at a time,
+ * so a person far down it is drawn only once the list is scrolled towards the end.
+ */
+export async function scrollToCard(page: Page, name: string): Promise<Locator> {
+  const card = directoryCard(page, name);
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await page
+        .locator('app-collegas ion-content')
+        .evaluate((content) => (content as unknown as IonContent).scrollToBottom(0));
+    }
+    await expect(card).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  return card;
+}
+
 /** The colleague editor, open above the screen. */
 export function editorDialog(page: Page): Locator {
   return page.locator('ion-modal app-collega-modal');

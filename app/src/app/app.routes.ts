@@ -9,6 +9,12 @@ export const routes: Routes = [
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     children: tabRoutes,
   },
+  // The dialogs are opened by their callers; a route of their own answers a navigation too.
+  {
+    path: 'collega-modal',
+    loadComponent: () =>
+      import('./pages/collega-modal/collega-modal.page').then((m) => m.CollegaModalPage),
+  },
   {
     path: 'bookingresult-modal',
     loadComponent: () =>
@@ -19,6 +25,11 @@ export const routes: Routes = [
   {
     path: 'chatroom',
     loadComponent: () => import('./pages/chatroom/chatroom.page').then((m) => m.ChatroomPage),
+  },
+  {
+    path: 'chatusers-modal',
+    loadComponent: () =>
+      import('./pages/chatusers-modal/chatusers-modal.page').then((m) => m.ChatusersModalPage),
   },
   // Every start shows the landing screen first, so it comes with the first files.
   { path: 'landing', component: LandingPage },

@@ -1,4 +1,5 @@
 import type { Environment } from './environment.model';
+import storeListings from './store-listings.json';
 
 // Default build: the local building server on loopback.
 export const environment: Environment = {
@@ -6,8 +7,8 @@ export const environment: Environment = {
   serverRoot: 'http://127.0.0.1:8000',
   livePort: 5002,
   updateURL: 'http://127.0.0.1:8000/brivanto.json',
-  playstore: 'https://play.google.com/store/apps/details?id=nl.brivanto.app',
-  appstore: 'https://apps.apple.com/nl/app/de-brivanto/id0000000000',
+  playstore: storeListings.playstore,
+  appstore: storeListings.appstore,
   pushServiceConfig: { messagingSenderId: '00000000000' },
   deploy: '1.2.1',
 };

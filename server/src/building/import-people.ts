@@ -5,6 +5,7 @@ import type { Database, UserRow } from '../db/schema.js';
 import type { UserEntry } from './building-file.js';
 import { BuildingFileError } from './building-file-error.js';
 import { asFlag } from './flag.js';
+import { formGender } from './form-gender.js';
 import type { KeyedCount } from './import-summary.js';
 import { tally, type KeyIndex } from './key-index.js';
 
@@ -71,7 +72,7 @@ export async function importPeople(
       name: entry.name,
       avatar: entry.avatar,
       phone: entry.phone,
-      gender: entry.gender,
+      gender: formGender(entry.gender),
       function: entry.function,
       role_id: entry.role_id,
       is_active: asFlag(entry.is_active),

@@ -161,6 +161,28 @@ describe('importing a building file', () => {
     expect(await rowCounts(temp.db)).toEqual({ ...before, chatgroup_members: 1 });
   });
 
+  it.each([
+    ['F', '1'],
+    ['M', '0'],
+    ['1', '1'],
+    ['0', '0'],
+    ['', ''],
+  ] as const)('stores the gender %j as the form binds it, %j', async (given, stored) => {
+    const file = smallBuilding();
+    file.users![0].gender = given;
+    await load(file);
+    expect((await person('anna')).gender).toBe(stored);
+  });
+
+  it('keeps a stored gender that the file leaves out', async () => {
+    await load(smallBuilding());
+    const again = smallBuilding();
+    delete again.users![0].gender;
+    await load(again);
+    expect((await person('anna')).gender).toBe('1');
+    expect((await person('bert')).gender).toBe('');
+  });
+
   it('takes a person without a matching key by e-mail address, in any case', async () => {
     const first = smallBuilding();
     delete first.users![1].key;

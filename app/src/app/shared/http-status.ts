@@ -13,14 +13,22 @@ export function endedTheSession(failure: unknown): boolean {
   return httpStatusOf(failure) === 401;
 }
 
+/** Said where no answer came: "Error:0" means nothing to a tenant. */
+export const UNREACHABLE_TEXT = 'De server is niet bereikbaar';
+
+const SHARED_TEXTS: Readonly<Partial<Record<number, string>>> = {
+  0: UNREACHABLE_TEXT,
+  422: 'Onvolledige gegevens',
+};
+
 /**
  * The toast for a failed request: the screen's own text for its status where it has one,
- * otherwise "Onvolledige gegevens" for 422 and "Error:" with the status.
+ * otherwise the shared text for no answer and for 422, else "Error:" with the status.
  */
 export function failureToast(
   failure: unknown,
   ownTexts: Readonly<Partial<Record<number, string>>> = {},
 ): string {
   const status = httpStatusOf(failure);
-  return ownTexts[status] ?? (status === 422 ? 'Onvolledige gegevens' : 'Error:' + status);
+  return ownTexts[status] ?? SHARED_TEXTS[status] ?? 'Error:' + status;
 }

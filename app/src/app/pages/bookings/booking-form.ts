@@ -76,6 +76,8 @@ export class BookingForm {
   readonly changesMade = signal(false);
   readonly apiResult = signal(false);
   readonly bookable = signal(false);
+  /** Why the slot of the verdict on display is not free. */
+  readonly reason = signal('');
   /** What the start picker shows; a new booking sends no `start`. */
   readonly startValue = signal('');
 
@@ -91,6 +93,7 @@ export class BookingForm {
     this.editable.set(false);
     this.apiResult.set(false);
     this.bookable.set(false);
+    this.reason.set('');
     this.changesMade.set(false);
     this.startValue.set('');
   }
@@ -191,18 +194,30 @@ export class BookingForm {
     });
   }
 
-  /** The check is being sent: later changes count from here. */
+  /**
+   * The check is being sent: later changes count from here, and the verdict on display,
+   * which was about another slot, goes.
+   */
   startCheck(): boolean {
     if (!this.changesMade()) {
       return false;
     }
     this.changesMade.set(false);
+    this.apiResult.set(false);
+    this.bookable.set(false);
+    this.reason.set('');
     return true;
   }
 
-  verdict(free: boolean): void {
+  /** The check never reached the server: it may be sent again as it is. */
+  checkFailed(): void {
+    this.changesMade.set(true);
+  }
+
+  verdict(free: boolean, reason = ''): void {
     this.apiResult.set(true);
     this.bookable.set(free);
+    this.reason.set(free ? '' : reason);
   }
 
   private update(changes: Partial<WorkingBooking>): void {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import type { DebugElement } from '@angular/core';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, type Params } from '@angular/router';
@@ -32,6 +33,14 @@ const storedBooking: Params = {
   companyname: 'Acme BV',
   starttime: '2020-05-01 10:00',
   endtime: '2020-05-01 11:30',
+};
+
+const monthBooking = {
+  user_id: 3,
+  company_id: 5,
+  room_id: 7,
+  roomname: 'Vergaderruimte 1',
+  companyname: 'Acme BV',
 };
 
 function setup(options: { params?: Params; ios?: boolean } = {}) {
@@ -326,14 +335,67 @@ describe('BookingsPage', () => {
     expect(ui.panel()).toContain('VRIJ!');
   });
 
-  it('shows no verdict and keeps the check disabled when the check fails', async () => {
-    const { bookings, ui } = setup();
-    bookings.checkAvailablility.mockRejectedValue(new Error('offline'));
+  it('drops the verdict of the last slot when a check fails, says so, and may check again', async () => {
+    const { bookings, doubles, ui } = setup();
+    await ui.enter();
+    await ui.fillSlot();
+    await ui.press('Beschikbaarheid controleren');
+    expect(ui.panel()).toContain('VRIJ!');
+
+    bookings.checkAvailablility.mockRejectedValueOnce(new HttpErrorResponse({ status: 0 }));
+    await ui.pickEnd('2020-05-01T12:00:00');
+    await ui.press('Beschikbaarheid controleren');
+    expect(ui.panel()).toBeUndefined();
+    expect(ui.button('Direct boeken')).toBeUndefined();
+    expect(doubles.alerts.presentToast).toHaveBeenCalledExactlyOnceWith(
+      'Niet gecontroleerd<br/>De server is niet bereikbaar',
+    );
+    expect(ui.button('Beschikbaarheid controleren')!.disabled).toBe(false);
+
+    bookings.checkAvailablility.mockResolvedValueOnce({ code: 409, message: 'bezet' });
+    await ui.press('Beschikbaarheid controleren');
+    expect(bookings.checkAvailablility).toHaveBeenLastCalledWith(
+      expect.objectContaining({ endtime: '2020-05-01 12:00' }),
+    );
+    expect(ui.panel()).toContain('BEZET De ruimte is dan al gereserveerd');
+  });
+
+  it('says nothing of its own when a check fails because the session ended', async () => {
+    const { bookings, doubles, ui } = setup();
+    bookings.checkAvailablility.mockRejectedValue(new HttpErrorResponse({ status: 401 }));
     await ui.enter();
     await ui.fillSlot();
     await ui.press('Beschikbaarheid controleren');
     expect(ui.panel()).toBeUndefined();
-    expect(ui.button('Beschikbaarheid controleren')!.disabled).toBe(true);
+    expect(doubles.alerts.presentToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      { code: 422, message: 'The end is not after the start.' },
+      'BEZET De eindtijd moet na de begintijd liggen',
+    ],
+    [
+      { code: 409, message: 'The room is booked at that time.' },
+      'BEZET De ruimte is dan al gereserveerd',
+    ],
+  ] as const)('tells why a slot is not free (%o)', async (answer, shown) => {
+    const { bookings, ui } = setup();
+    bookings.checkAvailablility.mockResolvedValue(answer);
+    await ui.enter();
+    await ui.fillSlot();
+    await ui.press('Beschikbaarheid controleren');
+    expect(ui.panel()).toBe(`Vergaderruimte 1 01/05/2020 10:00 - 11:00 ${shown}`);
+  });
+
+  it('tells why a save was refused', async () => {
+    const { bookings, ui } = setup();
+    bookings.store.mockResolvedValue({ code: 409, message: 'The room is booked at that time.' });
+    await ui.enter();
+    await ui.fillSlot();
+    await ui.press('Beschikbaarheid controleren');
+    await ui.save();
+    expect(ui.panel()).toContain('BEZET De ruimte is dan al gereserveerd');
   });
 
   it('offers alternatives for a taken slot, and a taken one is checked at once', async () => {
@@ -405,6 +467,49 @@ describe('BookingsPage', () => {
       await ui.enter();
       expect(bookings.getCurrentMonth).toHaveBeenCalledExactlyOnceWith('7');
       expect(ui.button('Beschikbaarheid controleren')!.disabled).toBe(true);
+    });
+
+    it.each([
+      [
+        'of next month, after the month',
+        '2020-06-02 09:00',
+        ['vrijdag 01/05 10:00 - 11:30', 'dinsdag 02/06 09:00 - 11:30 (deze boeking)'],
+      ],
+      [
+        'of last month, before the month',
+        '2020-04-30 09:00',
+        ['donderdag 30/04 09:00 - 11:30 (deze boeking)', 'vrijdag 01/05 10:00 - 11:30'],
+      ],
+    ])('is in the month box also when it is %s', async (_case, starttime, lines) => {
+      const { bookings, ui, fixture } = setup({
+        params: { ...storedBooking, starttime, endtime: starttime.slice(0, 11) + '11:30' },
+      });
+      bookings.getCurrentMonth.mockResolvedValue([
+        { ...monthBooking, id: 1, starttime: '2020-05-01 10:00', endtime: '2020-05-01 11:30' },
+      ] as never);
+      await ui.enter();
+      const shown = Array.from(
+        (fixture.nativeElement as HTMLElement).querySelectorAll('.month-list li'),
+        (line) => line.textContent!.replace(/\s+/g, ' ').trim(),
+      );
+      expect(shown).toEqual(lines);
+
+      // Another room's month is that room's alone.
+      await ui.pickRoom('8');
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelectorAll('.month-list li'),
+      ).toHaveLength(1);
+    });
+
+    it('is listed once when the month holds it already', async () => {
+      const { bookings, ui, fixture } = setup({ params: storedBooking });
+      bookings.getCurrentMonth.mockResolvedValue([
+        { ...monthBooking, id: 12, starttime: '2020-05-01 10:00', endtime: '2020-05-01 11:30' },
+      ] as never);
+      await ui.enter();
+      expect(element(fixture, '.month-list').textContent!.replace(/\s+/g, ' ').trim()).toBe(
+        'vrijdag 01/05 10:00 - 11:30 (deze boeking)',
+      );
     });
 
     it('is checked and stored as a change of that booking', async () => {

@@ -33,13 +33,17 @@ import { LiveChannel } from '../../../providers/live/live-channel';
 import { SessionProvider } from '../../../providers/session/session';
 import { LocalStore } from '../../../providers/store/local-store';
 import { NavigationHistory } from '../../navigation/navigation-history';
+import { AlertService } from '../../services/alert.service';
+import { endedTheSession, failureToast } from '../../shared/http-status';
 import {
   BookingForm,
   clockOf,
   type OpenedBookingParams,
   type WorkingBooking,
 } from './booking-form';
+import { monthLines, type OpenedBooking } from './month-box';
 import { PickerFieldComponent } from './picker-field/picker-field.component';
+import { verdictReason } from './verdict-reason';
 
 const STORED = 'Bedankt voor je reservering';
 const NOT_STORED = 'Reservering mislukt';
@@ -100,11 +104,20 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly store = inject(LocalStore);
   private readonly global = inject(GlobalProvider);
   private readonly session = inject(SessionProvider);
+  private readonly alerts = inject(AlertService);
 
   protected readonly form = new BookingForm();
   protected readonly booking = this.form.booking;
   protected readonly rooms = signal<RoomRecord[]>([]);
   protected readonly specifiedBookings = signal<BookingRecord[]>([]);
+  /** The stored booking that the route opened, with the room it is in. */
+  private readonly opened = signal<(OpenedBooking & { room_id: string }) | undefined>(undefined);
+  /** The month box: the opened booking stays in it, also when it lies in a later month. */
+  protected readonly monthBox = computed(() => {
+    const opened = this.opened();
+    const shown = opened?.room_id === this.booking().room_id ? opened : undefined;
+    return monthLines(this.specifiedBookings(), shown);
+  });
   protected readonly suggestions = signal<BookingSuggestion[]>([]);
   /** The moment of entry: the earliest date, and the earliest end on that day. */
   protected readonly today = signal(localIso(new Date()));
@@ -176,12 +189,17 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     this.bookings.checkAvailablility(sent).then(
       (answer) => {
         const free = isCodeOk(answer);
-        this.form.verdict(free);
+        this.form.verdict(free, verdictReason(answer));
         if (!free) {
           this.offerAlternatives(sent);
         }
       },
-      () => undefined,
+      (failure: unknown) => {
+        this.form.checkFailed();
+        if (!endedTheSession(failure)) {
+          void this.alerts.presentToast('Niet gecontroleerd<br/>' + failureToast(failure));
+        }
+      },
     );
   }
 
@@ -194,7 +212,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
       (answer) => {
         this.live.emit('/new/booking', { room_id: sent.room_id });
         const stored = isCodeOk(answer);
-        this.form.bookable.set(stored);
+        this.form.verdict(stored, verdictReason(answer));
         if (!stored) {
           this.offerAlternatives(sent);
         }
@@ -254,6 +272,8 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     const opened = openedParams(params);
     if (opened.id) {
       this.form.open(opened);
+      const { id, starttime = '', endtime = '', room_id = '' } = opened;
+      this.opened.set({ id, starttime, endtime, room_id });
       // The month box is shown for the opened room, so it is filled too; no input changed.
       if (opened.room_id) {
         this.loadMonth(opened.room_id);
@@ -282,6 +302,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
 
   private clearContent(): void {
     this.form.clear();
+    this.opened.set(undefined);
     this.suggestions.set([]);
   }
 }

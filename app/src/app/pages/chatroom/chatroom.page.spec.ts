@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { LiveEvent, type ChatMessageRecord, type WireId } from '@brivanto/contract';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -432,14 +433,27 @@ describe('ChatroomPage', () => {
     ['puts the text back after a failed send', '', 'Koffie?'],
     ['keeps what was typed since', 'Thee?', 'Thee?'],
   ])('%s', async (_case, typedMeanwhile, inBox) => {
-    const { fixture, live, sends } = await setup();
+    const { fixture, live, sends, doubles } = await setup();
     typeMessage(fixture, 'Koffie?');
     send(fixture);
     typeMessage(fixture, typedMeanwhile);
-    sends[0].answer.reject(new Error('500'));
+    sends[0].answer.reject(new HttpErrorResponse({ status: 0 }));
     await settle(fixture);
     expect(draft(fixture)).toBe(inBox);
     expect(live.emit).not.toHaveBeenCalled();
+    expect(doubles.alerts.presentToast).toHaveBeenCalledExactlyOnceWith(
+      'Bericht niet verstuurd<br/>De server is niet bereikbaar',
+    );
+  });
+
+  it('leaves the word to the session expiry when a send is refused for its login', async () => {
+    const { fixture, sends, doubles } = await setup();
+    typeMessage(fixture, 'Koffie?');
+    send(fixture);
+    sends[0].answer.reject(new HttpErrorResponse({ status: 401 }));
+    await settle(fixture);
+    expect(draft(fixture)).toBe('Koffie?');
+    expect(doubles.alerts.presentToast).not.toHaveBeenCalled();
   });
 
   it('relays a removal exactly as shown, only after the server removed it', async () => {

@@ -26,6 +26,8 @@ import { chattime } from '../../../providers/chats/chattime';
 import { GlobalProvider } from '../../../providers/global/global';
 import { LiveChannel } from '../../../providers/live/live-channel';
 import { ChatMessageComponent } from './chat-message.component';
+import { AlertService } from '../../services/alert.service';
+import { endedTheSession, failureToast } from '../../shared/http-status';
 import { ChatroomOpening, type ChatroomParams } from './chatroom-opening';
 import { PAGE_SIZE, RoomTimeline } from './room-timeline';
 
@@ -74,6 +76,7 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly alerts = inject(AlertService);
   private readonly content = viewChild.required(IonContent);
 
   protected readonly storage = this.global.storage;
@@ -212,10 +215,13 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
           });
         }
       },
-      () => {
+      (failure: unknown) => {
         // The box was emptied at once; give the text back unless something new is typed.
         if (this.message() === '') {
           this.message.set(text);
+        }
+        if (!endedTheSession(failure)) {
+          void this.alerts.presentToast('Bericht niet verstuurd<br/>' + failureToast(failure));
         }
       },
     );

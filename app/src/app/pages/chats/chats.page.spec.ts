@@ -47,6 +47,12 @@ function cards(fixture: ComponentFixture<unknown>): HTMLElement[] {
   return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-card'));
 }
 
+function status(fixture: ComponentFixture<unknown>): string | undefined {
+  return (fixture.nativeElement as HTMLElement)
+    .querySelector('[role="status"]')
+    ?.textContent?.trim();
+}
+
 useFakeTimersEachTest();
 
 describe('ChatsPage', () => {
@@ -93,6 +99,20 @@ describe('ChatsPage', () => {
     await settle(fixture);
     expect(cards(fixture)).toEqual([]);
     expect(global.totalChats()).toBe(0);
+    expect(status(fixture)).toBeUndefined();
+  });
+
+  it('says so when nothing could be loaded, until a load succeeds', async () => {
+    const { fixture, answers, enter } = await setup();
+    await enter();
+    answers[0].reject(new Error('offline'));
+    await settle(fixture);
+    expect(status(fixture)).toBe('De lijst kon niet worden geladen.');
+    await enter();
+    answers[1].resolve([{ id: 1, name: 'Algemeen', amount: 0 }]);
+    await settle(fixture);
+    expect(cards(fixture)).toHaveLength(1);
+    expect(status(fixture)).toBeUndefined();
   });
 
   it('keeps the list and the total when a load fails; the last answer wins', async () => {

@@ -19,6 +19,7 @@ import { unreadCount, unreadTotal } from '../../../providers/chats/unread-total'
 import { GlobalProvider } from '../../../providers/global/global';
 import { LocalStore } from '../../../providers/store/local-store';
 import { ChatroomOpening, type ChatroomOpener } from '../chatroom/chatroom-opening';
+import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
 /** The user's chat groups with their unread counts; a tap opens the group's room. */
@@ -36,6 +37,7 @@ import { closeRefresherLater } from '../../shared/pull-to-refresh';
     IonRefresherContent,
     IonTitle,
     IonToolbar,
+    LoadFailedComponent,
   ],
   templateUrl: './chats.page.html',
   styleUrl: './chats.page.scss',
@@ -47,6 +49,8 @@ export class ChatsPage implements ViewWillEnter, ChatroomOpener {
   private readonly opening = inject(ChatroomOpening);
 
   protected readonly allChats = signal<ChatgroupListItem[]>([]);
+  /** The last load failed: with no groups shown, the screen says so. */
+  protected readonly loadFailed = signal(false);
   private user?: Pick<UserRecord, 'id' | 'name' | 'avatar'>;
 
   ionViewWillEnter(): void {
@@ -61,9 +65,10 @@ export class ChatsPage implements ViewWillEnter, ChatroomOpener {
         this.chats.getAllChatsForUser(user.id).then(
           (groups) => {
             this.allChats.set(groups);
+            this.loadFailed.set(false);
             this.global.totalChats.set(unreadTotal(groups));
           },
-          () => undefined,
+          () => this.loadFailed.set(true),
         );
       },
       (error: unknown) => logFailure(error, 'stored user for the chat list'),

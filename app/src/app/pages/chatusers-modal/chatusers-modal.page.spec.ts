@@ -59,14 +59,18 @@ describe('ChatusersModalPage', () => {
   });
 
   it.each([
-    { when: 'the group is empty', answer: () => Promise.resolve([]) },
-    { when: 'the request fails', answer: () => Promise.reject(new Error('offline')) },
-  ])('shows the header alone when $when', async ({ answer }) => {
+    { when: 'the group is empty', answer: () => Promise.resolve([]), says: undefined },
+    {
+      when: 'the request fails',
+      answer: () => Promise.reject(new Error('offline')),
+      says: 'De lijst kon niet worden geladen.',
+    },
+  ])('shows no members when $when, and says $says', async ({ answer, says }) => {
     const { fixture, cards } = await setup(answer());
+    const root = fixture.nativeElement as HTMLElement;
     expect(cards()).toHaveLength(0);
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent).toBe(
-      'Deelnemers',
-    );
+    expect(root.querySelector('ion-title')?.textContent).toBe('Deelnemers');
+    expect(root.querySelector('[role="status"]')?.textContent?.trim()).toBe(says);
   });
 
   it('closes with the back arrow', async () => {

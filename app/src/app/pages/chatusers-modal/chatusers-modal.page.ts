@@ -14,13 +14,23 @@ import { Chats } from '../../../providers/chats/chats';
 import { GlobalProvider } from '../../../providers/global/global';
 import { CollegaEditor } from '../../colleagues/collega-editor';
 import type { EditedPerson } from '../../colleagues/person';
+import { LoadFailedComponent } from '../../shared/load-failed.component';
 
 type Participant = EditedPerson & Pick<UserRecord, 'companyname'>;
 
 /** "Deelnemers": the members of a chat group; a tap shows a member's card. */
 @Component({
   selector: 'app-chatusers-modal',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    LoadFailedComponent,
+  ],
   templateUrl: './chatusers-modal.page.html',
   styleUrl: './chatusers-modal.page.scss',
 })
@@ -32,6 +42,8 @@ export class ChatusersModalPage implements OnInit {
 
   readonly chatgroup_id = input.required<WireId>();
   protected readonly participants = signal<Participant[]>([]);
+  /** The list could not be loaded: the dialog says so. */
+  protected readonly loadFailed = signal(false);
 
   constructor() {
     addIcons({ 'arrow-back': arrowBack });
@@ -40,7 +52,7 @@ export class ChatusersModalPage implements OnInit {
   ngOnInit(): void {
     this.chats.getAllParticipants(this.chatgroup_id()).then(
       (participants) => this.participants.set(participants),
-      () => undefined,
+      () => this.loadFailed.set(true),
     );
   }
 

@@ -256,15 +256,22 @@ describe('CollegaModalPage', () => {
       });
     });
 
-    it('tells the user when a save fails after the dialog has closed', async () => {
-      const { fixture, alerts, dialog, refuse } = await setup(colleague());
-      click(fixture, '.edit-button');
-      await save(fixture);
-      expect(dialog.dismiss).toHaveBeenCalled();
-      refuse(new HttpErrorResponse({ status: 422 }));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(alerts.presentToast).toHaveBeenCalledWith('Niet opgeslagen<br/>Onvolledige gegevens');
-    });
+    it.each([
+      [422, 'Niet opgeslagen<br/>Onvolledige gegevens'],
+      [0, 'Niet opgeslagen<br/>De server is niet bereikbaar'],
+      [500, 'Niet opgeslagen<br/>Error:500'],
+    ])(
+      'tells the user when a save fails with %i after the dialog has closed',
+      async (status, text) => {
+        const { fixture, alerts, dialog, refuse } = await setup(colleague());
+        click(fixture, '.edit-button');
+        await save(fixture);
+        expect(dialog.dismiss).toHaveBeenCalled();
+        refuse(new HttpErrorResponse({ status }));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(alerts.presentToast).toHaveBeenCalledExactlyOnceWith(text);
+      },
+    );
 
     it("refreshes one's own stored record and app state once the save is answered", async () => {
       const { fixture, auth, store, session, answer } = await setup(

@@ -69,6 +69,9 @@ const shown = (fixture: ComponentFixture<unknown>) =>
     (name) => name.textContent,
   );
 
+const status = (fixture: ComponentFixture<unknown>) =>
+  (fixture.nativeElement as HTMLElement).querySelector('[role="status"]')?.textContent?.trim();
+
 function search(fixture: ComponentFixture<unknown>, value: string): void {
   const bar = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar');
   bar?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
@@ -191,6 +194,31 @@ describe('CollegasPage', () => {
     companies.getCollegas.mockRejectedValueOnce(new Error('offline'));
     await enter();
     expect(shown(fixture)).toEqual(['Anna de Vries', 'Carla Smit']);
+    expect(status(fixture)).toBeUndefined();
+  });
+
+  it('says so when a search finds nobody, and not before a search', async () => {
+    const { fixture, enter } = await setup();
+    await enter();
+    expect(status(fixture)).toBeUndefined();
+    search(fixture, 'xyz');
+    expect(shown(fixture)).toEqual([]);
+    expect(status(fixture)).toBe("Geen collega's gevonden.");
+    search(fixture, 'kade');
+    expect(status(fixture)).toBeUndefined();
+    search(fixture, 'xyz');
+    await enter();
+    expect(status(fixture)).toBeUndefined();
+  });
+
+  it('says so when the first load fails, until a load succeeds', async () => {
+    const { fixture, companies, enter } = await setup();
+    companies.getCollegas.mockRejectedValueOnce(new Error('offline'));
+    await enter();
+    expect(status(fixture)).toBe('De lijst kon niet worden geladen.');
+    await enter();
+    expect(shown(fixture)).toEqual(['Anna de Vries', 'Carla Smit']);
+    expect(status(fixture)).toBeUndefined();
   });
 
   it.each([

@@ -28,6 +28,7 @@ import { LocalStore } from '../../../providers/store/local-store';
 import { CollegaEditor } from '../../colleagues/collega-editor';
 import { CollegaSearch } from '../../colleagues/collega-search';
 import { isListed, newPerson } from '../../colleagues/person';
+import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
 export const SEARCH_PAUSE_MS = 500;
@@ -56,6 +57,7 @@ const ROW_HEIGHT_PX = 80;
     IonSearchbar,
     IonTitle,
     IonToolbar,
+    LoadFailedComponent,
   ],
   templateUrl: './collegas.page.html',
   styleUrl: './collegas.page.scss',
@@ -89,6 +91,10 @@ export class CollegasPage implements ViewWillEnter {
   private readonly rowsShown = signal(this.firstRows);
   protected readonly shownCollegas = computed(() => this.listed().slice(0, this.rowsShown()));
   protected readonly moreToShow = computed(() => this.listed().length > this.rowsShown());
+  /** The text searched for; empty while the whole list is shown. */
+  protected readonly query = signal('');
+  /** The last load failed: with nobody shown, the screen says so. */
+  protected readonly loadFailed = signal(false);
   /** The last loaded list, kept as it came; every search starts from it. */
   private saved?: CollegaSearch;
 
@@ -106,7 +112,9 @@ export class CollegasPage implements ViewWillEnter {
   }
 
   protected search(event: SearchbarCustomEvent): void {
-    this.allcollegas.set(this.saved?.find(event.detail.value ?? '') ?? []);
+    const query = event.detail.value ?? '';
+    this.query.set(query.trim());
+    this.allcollegas.set(this.saved?.find(query) ?? []);
     this.rowsShown.set(this.firstRows);
   }
 
@@ -142,10 +150,12 @@ export class CollegasPage implements ViewWillEnter {
       this.companies.getCollegas().then(
         (list) => {
           this.allcollegas.set(list);
+          this.query.set('');
+          this.loadFailed.set(false);
           this.saved = new CollegaSearch(structuredClone(list));
         },
         // The previous list stays; the service has logged the failure.
-        () => undefined,
+        () => this.loadFailed.set(true),
       );
     });
   }

@@ -123,7 +123,7 @@ describe('LandingPage', () => {
     [422, 'Onvolledige gegevens'],
     [401, 'E-mail of wachtwoord onjuist'],
     [500, 'Error:500'],
-    [0, 'Error:0'],
+    [0, 'De server is niet bereikbaar'],
   ])('tells a refusal with status %i as "%s"', async (status, message) => {
     const { fixture, auth, alerts, navCtrl } = await setup();
     auth.login.mockRejectedValue(new HttpErrorResponse({ status }));

@@ -78,6 +78,46 @@ describe('MybookingsPage', () => {
     expect(card()).toBe('Er zijn momenteel geen boekingen.');
   });
 
+  it('heads the columns and opens each row with one button named after the booking', async () => {
+    const { enter, root } = setup();
+    await enter();
+    const headings = Array.from(root.querySelectorAll('thead th'), (cell) => [
+      cell.getAttribute('scope'),
+      cell.textContent!.trim(),
+    ]);
+    expect(headings).toEqual([
+      ['col', 'Datum'],
+      ['col', 'Ruimte'],
+      ['col', 'Van'],
+      ['col', 'Tot'],
+    ]);
+    expect(
+      Array.from(root.querySelectorAll('tbody button'), (button) =>
+        button.getAttribute('aria-label'),
+      ),
+    ).toEqual([
+      '03/05/2020 De Kas 10:00 - 11:30, openen',
+      '01/05/2020 Vergaderruimte 1 10:00 - 11:30, openen',
+      '20/04/2020 Het Atelier 10:00 - 11:30, openen',
+    ]);
+  });
+
+  it('says that the list failed to load instead of claiming there are no bookings', async () => {
+    const { bookings, enter, rows, card, root } = setup();
+    bookings.getMyBookings.mockRejectedValueOnce(new Error('offline'));
+    await enter();
+    expect(rows()).toEqual([]);
+    expect(card()).toBeUndefined();
+    expect(root.querySelector('[role="status"]')?.textContent?.trim()).toBe(
+      'De lijst kon niet worden geladen.',
+    );
+    expect(root.querySelector('table')).toBeNull();
+
+    await enter();
+    expect(rows()).toHaveLength(3);
+    expect(root.querySelector('[role="status"]')).toBeNull();
+  });
+
   it('asks nothing when no user is stored', async () => {
     const { doubles, bookings, enter } = setup();
     doubles.store.get.mockRejectedValue(new Error('nothing stored'));

@@ -15,6 +15,7 @@ import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
 import { logFailure } from '../../../providers/api/log-failure';
 import { Bookings } from '../../../providers/bookings/bookings';
+import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { LocalStore } from '../../../providers/store/local-store';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
@@ -32,6 +33,7 @@ import { closeRefresherLater } from '../../shared/pull-to-refresh';
     IonRefresherContent,
     IonTitle,
     IonToolbar,
+    LoadFailedComponent,
     MomentjsPipe,
   ],
   templateUrl: './mybookings.page.html',
@@ -43,6 +45,8 @@ export class MybookingsPage implements ViewWillEnter {
   private readonly store = inject(LocalStore);
 
   protected readonly mybookings = signal<BookingRecord[]>([]);
+  /** The last load failed: with no rows shown, the screen says so. */
+  protected readonly loadFailed = signal(false);
 
   ionViewWillEnter(): void {
     this.init();
@@ -69,8 +73,11 @@ export class MybookingsPage implements ViewWillEnter {
     this.store.get<UserRecord>('user').then(
       (user) =>
         this.bookings.getMyBookings(user.id).then(
-          (list) => this.mybookings.set(list),
-          () => undefined,
+          (list) => {
+            this.mybookings.set(list);
+            this.loadFailed.set(false);
+          },
+          () => this.loadFailed.set(true),
         ),
       logFailure,
     );

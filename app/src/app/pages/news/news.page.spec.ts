@@ -107,6 +107,22 @@ describe('NewsPage', () => {
     expect(titles(fixture)).toEqual(['daarna']);
   });
 
+  it('says that the news failed to load instead of claiming there is none', async () => {
+    const { fixture, news } = await setup([]);
+    news.getNews.mockRejectedValueOnce(new Error('offline'));
+    await enter(fixture);
+    const status = () => host(fixture).querySelector('[role="status"]')?.textContent?.trim();
+    expect(status()).toBe('De lijst kon niet worden geladen.');
+    expect(host(fixture).querySelector('ion-card')).toBeNull();
+
+    news.getNews.mockResolvedValueOnce([]);
+    await enter(fixture);
+    expect(status()).toBeUndefined();
+    expect(host(fixture).querySelector('ion-card')?.textContent?.trim()).toBe(
+      'Er zijn momenteel geen nieuwsberichten.',
+    );
+  });
+
   it.each([
     ['the button', 'ion-button'],
     ['the picture', 'img'],

@@ -17,6 +17,7 @@ import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
 import { GlobalProvider } from '../../../providers/global/global';
 import { News } from '../../../providers/news/news';
 import { isPublished } from './news-published';
+import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
 /** The building's news: one card per published item, each opening its article. */
@@ -34,6 +35,7 @@ import { closeRefresherLater } from '../../shared/pull-to-refresh';
     IonRefresherContent,
     IonTitle,
     IonToolbar,
+    LoadFailedComponent,
     MomentjsPipe,
   ],
   templateUrl: './news.page.html',
@@ -45,6 +47,8 @@ export class NewsPage implements ViewWillEnter {
   protected readonly storage = inject(GlobalProvider).storage;
 
   protected readonly allnews = signal<NewsRecord[]>([]);
+  /** The last load failed: with no news shown, the screen says so. */
+  protected readonly loadFailed = signal(false);
   /** Each published record with its position in `allnews`, which opens it. */
   protected readonly publishedNews = computed(() =>
     this.allnews().flatMap((record, position) =>
@@ -62,8 +66,11 @@ export class NewsPage implements ViewWillEnter {
 
   init(): void {
     this.news.getNews().then(
-      (list) => this.allnews.set(list),
-      () => undefined,
+      (list) => {
+        this.allnews.set(list);
+        this.loadFailed.set(false);
+      },
+      () => this.loadFailed.set(true),
     );
   }
 

@@ -120,7 +120,7 @@ describe('ForgottenpswdPage', () => {
     [401, 'E-mail onjuist'],
     [404, 'E-mail onjuist'],
     [500, 'Error:500'],
-    [0, 'Error:0'],
+    [0, 'De server is niet bereikbaar'],
   ])('stays open after a refusal with status %i and says "%s"', async (status, message) => {
     const { fixture, auth, alerts, modal } = await setup({ idx: 0 });
     auth.forgottenpswd.mockRejectedValue(new HttpErrorResponse({ status }));

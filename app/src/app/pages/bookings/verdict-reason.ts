@@ -1,0 +1,12 @@
+import { BookingCode } from '@brivanto/contract';
+
+const REASONS: Readonly<Partial<Record<number | string, string>>> = {
+  [BookingCode.taken]: 'De ruimte is dan al gereserveerd',
+  [BookingCode.emptySlot]: 'De eindtijd moet na de begintijd liggen',
+};
+
+/** Why a slot is not free, by the code of the server's answer; empty for a code without one. */
+export function verdictReason(answer: { code?: unknown } | null | undefined): string {
+  const code = answer?.code;
+  return (typeof code === 'number' || typeof code === 'string' ? REASONS[code] : undefined) ?? '';
+}
