@@ -1,0 +1,78 @@
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { randomFrom } from '../bookings/seed-building.js';
+import { BuildingClient } from './building-client.js';
+import { type MixContext, type Player, playAction } from './morning-mix.js';
+import { SampleLog } from './samples.js';
+
+export interface LoopResult {
+  log: SampleLog;
+  /** From the first request due until the last answer, drain included. */
+  elapsedMs: number;
+  /** Requests answered (or failed) over that time, per second. */
+  servedPerSecond: number;
+  /** Longest stall of the bench's own event loop: above a few ms, the driver lagged. */
+  driverLagMaxMs: number;
+}
+
+export interface OpenLoopOptions {
+  url: string;
+  players: Player[];
+  seconds: number;
+  meanGapSeconds: number;
+  connections: number;
+  context: Omit<MixContext, 'client' | 'random'>;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Every person's action times over `seconds`, each person on their own exponential clock. */
+function schedule(people: number, seconds: number, meanGapSeconds: number, random: () => number) {
+  const due: { at: number; person: number }[] = [];
+  for (let person = 0; person < people; person++) {
+    for (let at = 0; ;) {
+      at += -Math.log(1 - random()) * meanGapSeconds * 1000;
+      if (at >= seconds * 1000) break;
+      due.push({ at, person });
+    }
+  }
+  return due.sort((a, b) => a.at - b.at);
+}
+
+/**
+ * The open loop: each action starts when it is due, whether or not the ones before it were
+ * answered, and its first request is timed from then.
+ */
+export async function openLoop(options: OpenLoopOptions): Promise<LoopResult> {
+  const random = randomFrom(options.players.length);
+  const due = schedule(options.players.length, options.seconds, options.meanGapSeconds, random);
+  const log = new SampleLog();
+  const lag = monitorEventLoopDelay({ resolution: 5 });
+  const startedAt = performance.now();
+  const client = new BuildingClient(options.url, options.connections, log, startedAt);
+  const context: MixContext = { ...options.context, client, random };
+  const running: Promise<void>[] = [];
+  lag.enable();
+  try {
+    let next = 0;
+    while (next < due.length) {
+      const now = performance.now() - startedAt;
+      while (next < due.length && due[next].at <= now) {
+        const { at, person } = due[next++];
+        running.push(playAction(context, options.players[person], startedAt + at));
+      }
+      if (next < due.length)
+        await sleep(Math.max(0, due[next].at - (performance.now() - startedAt)));
+    }
+    await Promise.all(running);
+  } finally {
+    lag.disable();
+    await client.close();
+  }
+  const elapsedMs = performance.now() - startedAt;
+  return {
+    log,
+    elapsedMs,
+    servedPerSecond: log.samples.length / (elapsedMs / 1000),
+    driverLagMaxMs: lag.max / 1e6,
+  };
+}

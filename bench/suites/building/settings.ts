@@ -1,0 +1,40 @@
+/** What one run of the building suite plays; `BENCH_QUICK=1` shortens it to a few minutes. */
+export interface BuildingSettings {
+  quick: boolean;
+  /** People of the smaller building: its open loop, its closed loop. */
+  smallPeople: number;
+  /** People of the larger building's open loop. */
+  largePeople: number;
+  openLoopSeconds: number;
+  closedLoopSeconds: number;
+  closedLoopClients: number;
+  /** How long the server sits idle before each open loop, whose first seconds are its warm-up. */
+  idleSeconds: number;
+  warmUpSeconds: number;
+  /** Mean gap between one person's actions in the open loops. */
+  meanGapSeconds: number;
+}
+
+function seconds(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed < 0)
+    throw new Error(`${name} must be seconds, not ${value}`);
+  return parsed;
+}
+
+export function buildingSettings(env: NodeJS.ProcessEnv = process.env): BuildingSettings {
+  const quick = env.BENCH_QUICK === '1';
+  return {
+    quick,
+    smallPeople: quick ? 200 : 1_000,
+    largePeople: quick ? 1_000 : 5_000,
+    openLoopSeconds: quick ? 10 : 60,
+    closedLoopSeconds: quick ? 10 : 30,
+    closedLoopClients: 200,
+    idleSeconds: seconds('BENCH_IDLE_SECONDS', quick ? 5 : 60, env),
+    warmUpSeconds: 5,
+    meanGapSeconds: 5,
+  };
+}
