@@ -8,6 +8,7 @@ import { type Player, freshSlots } from './building/morning-mix.js';
 import { type LoopResult, openLoop } from './building/open-loop.js';
 import { startPauseProbe } from './building/pause-probe.js';
 import { type MeasuredLoop, closedLoopRows, openLoopRows } from './building/rows.js';
+import { logEnd, loggedErrors } from './building/server-errors.js';
 import { type BuildingSettings, buildingSettings } from './building/settings.js';
 import {
   type DatabaseKind,
@@ -33,11 +34,18 @@ async function measured(
   name: string,
   loop: () => Promise<LoopResult>,
 ): Promise<MeasuredLoop> {
+  const logFile = path.join(workDir, 'server.log');
+  const logFrom = await logEnd(logFile);
   const probe = await startPauseProbe(building.server.url, workDir, name);
   const cpu = measureCpu(building.server.pid);
   try {
     const result = await loop();
-    return { result, cpu: cpu.stop(), pauses: await probe.stop() };
+    return {
+      result,
+      cpu: cpu.stop(),
+      pauses: await probe.stop(),
+      serverErrors: await loggedErrors(logFile, logFrom),
+    };
   } catch (error) {
     await probe.stop();
     throw error;
@@ -92,7 +100,7 @@ async function playBuilding(
     );
     context.log(`${database.kind}: open loop of ${people(count)} done`);
 
-    if (size === 'small') {
+    if (size === settings.closedLoopOn) {
       const { closedLoopClients: clients, closedLoopSeconds: seconds } = settings;
       const closed = await measured(building, workDir, 'closed', () =>
         closedLoop({ url: building.server.url, players, clients, seconds, context: mix }),

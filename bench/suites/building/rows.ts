@@ -11,6 +11,8 @@ export interface MeasuredLoop {
   result: LoopResult;
   cpu: CpuShare;
   pauses: PauseFigures;
+  /** What the server logged as errors meanwhile, by message. */
+  serverErrors: Record<string, number>;
 }
 
 export const PAUSE_TARGET_MS = 100;
@@ -38,7 +40,12 @@ function figures(summary: KindSummary, loop: MeasuredLoop): string {
 
 function serverFigures(loop: MeasuredLoop): string {
   const { result, cpu, pauses } = loop;
-  return `${count(result.log.samples.length)} requests in ${rounded(result.elapsedMs / 1000, 1)} s (drain included); server main thread ${Math.round(cpu.mainThread)}% CPU, whole process ${Math.round(cpu.process)}% (from /proc); ${count(pauses.probes)} pause probes; load driver's own longest stall ${ms(result.driverLagMaxMs)}`;
+  const logged = Object.entries(loop.serverErrors);
+  const errors =
+    logged.length === 0
+      ? ''
+      : `; the server logged ${logged.map(([message, n]) => `"${message}" ${n}x`).join(', ')}`;
+  return `${count(result.log.samples.length)} requests in ${rounded(result.elapsedMs / 1000, 1)} s (drain included); server main thread ${Math.round(cpu.mainThread)}% CPU, whole process ${Math.round(cpu.process)}% (from /proc); ${count(pauses.probes)} pause probes; load driver's own longest stall ${ms(result.driverLagMaxMs)}${errors}`;
 }
 
 /** Rows of an open loop: every kind's p99, the rate served, the longest pause, the warm-up. */

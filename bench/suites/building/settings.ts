@@ -8,6 +8,8 @@ export interface BuildingSettings {
   openLoopSeconds: number;
   closedLoopSeconds: number;
   closedLoopClients: number;
+  /** The building of 1,000 people that the closed loop plays on. */
+  closedLoopOn: 'small' | 'large';
   /** How long the server sits idle before each open loop, whose first seconds are its warm-up. */
   idleSeconds: number;
   warmUpSeconds: number;
@@ -33,6 +35,7 @@ export function buildingSettings(env: NodeJS.ProcessEnv = process.env): Building
     openLoopSeconds: quick ? 10 : 60,
     closedLoopSeconds: quick ? 10 : 30,
     closedLoopClients: 200,
+    closedLoopOn: quick ? 'large' : 'small',
     idleSeconds: seconds('BENCH_IDLE_SECONDS', quick ? 5 : 60, env),
     warmUpSeconds: 5,
     meanGapSeconds: 5,

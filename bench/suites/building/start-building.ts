@@ -58,6 +58,7 @@ export async function startBuilding(options: {
       building: buildingContent(options.people, today),
       env: {
         LOG_LEVEL: 'warn',
+        LOG_FORMAT: 'json',
         BUILDING_TIME_ZONE: timeZone,
         ...(database === undefined ? {} : { DATABASE_URL: database.url }),
       },
