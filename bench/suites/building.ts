@@ -79,18 +79,20 @@ async function playBuilding(
     const rows: BenchRow[] = [];
     const mode = settings.quick ? ', quick' : '';
 
-    context.log(`${database.kind}: idle for ${settings.idleSeconds} s, then the open loop`);
-    await sleep(settings.idleSeconds * 1000);
-    const open = await measured(building, workDir, 'open', () =>
+    const play = (seconds: number) =>
       openLoop({
         url: building.server.url,
         players,
-        seconds: settings.openLoopSeconds,
+        seconds,
         meanGapSeconds: settings.meanGapSeconds,
         connections: Math.min(OPEN_LOOP_CONNECTIONS, count),
         context: mix,
-      }),
-    );
+      });
+    context.log(`${database.kind}: a pass of ${settings.warmPassSeconds} s, not counted`);
+    await play(settings.warmPassSeconds);
+    context.log(`${database.kind}: idle for ${settings.idleSeconds} s, then the open loop`);
+    await sleep(settings.idleSeconds * 1000);
+    const open = await measured(building, workDir, 'open', () => play(settings.openLoopSeconds));
     rows.push(
       ...openLoopRows(`building ${database.kind}, open loop ${people(count)} people${mode}`, open, {
         p99TargetMs: size === 'small' ? SMALL_TARGET_MS : LARGE_TARGET_MS,

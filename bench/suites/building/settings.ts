@@ -10,6 +10,11 @@ export interface BuildingSettings {
   closedLoopClients: number;
   /** The building of 1,000 people that the closed loop plays on. */
   closedLoopOn: 'small' | 'large';
+  /**
+   * A pass of the mix that is not counted, before the idle wait: the warm-up then shows what
+   * idle costs (connections closed, caches gone), not the start of a fresh process.
+   */
+  warmPassSeconds: number;
   /** How long the server sits idle before each open loop, whose first seconds are its warm-up. */
   idleSeconds: number;
   warmUpSeconds: number;
@@ -36,7 +41,9 @@ export function buildingSettings(env: NodeJS.ProcessEnv = process.env): Building
     closedLoopSeconds: quick ? 10 : 30,
     closedLoopClients: 200,
     closedLoopOn: quick ? 'large' : 'small',
-    idleSeconds: seconds('BENCH_IDLE_SECONDS', quick ? 5 : 60, env),
+    warmPassSeconds: quick ? 5 : 10,
+    // Even quick, longer than the PostgreSQL pool's idle time-out (10 s by default).
+    idleSeconds: seconds('BENCH_IDLE_SECONDS', quick ? 12 : 60, env),
     warmUpSeconds: 5,
     meanGapSeconds: 5,
   };
