@@ -15,6 +15,8 @@ export interface ProjectServer<Seeded = undefined> {
   /** Base address of the app site, when an app folder was given. */
   appUrl: string | undefined;
   dataDir: string;
+  /** The server's standard output and error. */
+  logFile: string;
   /** What the options' `seed` gave. */
   seeded: Seeded;
   pid: number;
@@ -113,7 +115,7 @@ export async function startProjectServer<Seeded = undefined>(
     options.appDir === undefined
       ? undefined
       : await waitForOutput(child, logFile, /App served on (\S+)/);
-  return { url, appUrl, dataDir, seeded, pid: child.pid, stop: () => child.stop() };
+  return { url, appUrl, dataDir, logFile, seeded, pid: child.pid, stop: () => child.stop() };
 }
 
 /** Logs in as a person from their own address; gives the bearer token. */

@@ -4,7 +4,7 @@ import { throughput } from '../lib/load.js';
 import type { BenchContext, BenchRow } from '../lib/types.js';
 import { closedLoop } from './building/closed-loop.js';
 import { measureCpu } from './building/cpu-time.js';
-import { type Player, freshSlots } from './building/morning-mix.js';
+import { type Player, REQUESTS_PER_ACTION, freshSlots } from './building/morning-mix.js';
 import { type LoopResult, openLoop } from './building/open-loop.js';
 import { startPauseProbe } from './building/pause-probe.js';
 import { type MeasuredLoop, closedLoopRows, openLoopRows } from './building/rows.js';
@@ -20,9 +20,6 @@ const SMALL_TARGET_MS = 50;
 const LARGE_TARGET_MS = 100;
 /** Connections of the open loops' phones; a phone waits for one only when the server lags. */
 const OPEN_LOOP_CONNECTIONS = 1_000;
-// Requests per action of the mix: rooms and today's bookings, booking and cancelling, and a
-// chat page and a message are two each.
-const REQUESTS_PER_ACTION = 0.4 * 2 + 0.15 + 0.05 * 2 + 0.2 * 2 + 0.15 + 0.05;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const people = (count: number) => count.toLocaleString('en');
@@ -34,7 +31,7 @@ async function measured(
   name: string,
   loop: () => Promise<LoopResult>,
 ): Promise<MeasuredLoop> {
-  const logFile = path.join(workDir, 'server.log');
+  const { logFile } = building.server;
   const logFrom = await logEnd(logFile);
   const probe = await startPauseProbe(building.server.url, workDir, name);
   const cpu = measureCpu(building.server.pid);

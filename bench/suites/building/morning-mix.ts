@@ -170,20 +170,26 @@ const news: Action = async ({ client }, { token, etags }, dueAt) => {
   await client.call({ kind: 'news/app', method: 'GET', path: '/news/app', token, etags }, dueAt);
 };
 
-/** A morning's actions, by their share of all actions. */
-const MIX: readonly [share: number, action: Action][] = [
-  [0.4, roomsToday],
-  [0.15, check],
-  [0.05, bookAndCancel],
-  [0.2, chat],
-  [0.15, colleagues],
-  [0.05, news],
+/** A morning's actions, by their share of all actions, and the requests each one sends. */
+const MIX: readonly { share: number; requests: number; action: Action }[] = [
+  { share: 0.4, requests: 2, action: roomsToday },
+  { share: 0.15, requests: 1, action: check },
+  { share: 0.05, requests: 2, action: bookAndCancel },
+  { share: 0.2, requests: 2, action: chat },
+  { share: 0.15, requests: 1, action: colleagues },
+  { share: 0.05, requests: 1, action: news },
 ];
+
+/** Requests that an action of the mix sends on average. */
+export const REQUESTS_PER_ACTION = MIX.reduce(
+  (sum, { share, requests }) => sum + share * requests,
+  0,
+);
 
 /** One action of the mix, drawn by its share, due at `dueAt` (performance.now() time). */
 export function playAction(context: MixContext, player: Player, dueAt: number): Promise<void> {
   let draw = context.random();
-  for (const [share, action] of MIX) {
+  for (const { share, action } of MIX) {
     draw -= share;
     if (draw < 0) return action(context, player, dueAt);
   }

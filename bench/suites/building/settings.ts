@@ -1,7 +1,7 @@
 /** What one run of the building suite plays; `BENCH_QUICK=1` shortens it to a few minutes. */
 export interface BuildingSettings {
   quick: boolean;
-  /** People of the smaller building: its open loop, its closed loop. */
+  /** People of the smaller building's open loop. */
   smallPeople: number;
   /** People of the larger building's open loop. */
   largePeople: number;
