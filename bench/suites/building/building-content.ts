@@ -2,10 +2,10 @@ import type { BuildingFile } from '../../../server/src/building/building-file.js
 import { randomFrom } from '../bookings/seed-building.js';
 
 export const COMPANIES = ['Noordwind BV', 'Zuiderlicht BV'];
-export const ROOMS = 10;
+const ROOMS = 10;
 export const GROUP_SIZE = 50;
-export const BOOKINGS = 1_550;
-export const NEWS = 10;
+const BOOKINGS = 1_550;
+const NEWS = 10;
 const MESSAGES_PER_GROUP = 20;
 /** Bookings lie on the days around today, one-hour slots from 08:00 to 18:00. */
 const DAYS_AROUND_TODAY = 14;

@@ -2,7 +2,7 @@ import { median, rounded } from '../../lib/stats.js';
 import type { BenchRow } from '../../lib/types.js';
 import { KINDS } from './morning-mix.js';
 import type { LoopResult } from './open-loop.js';
-import type { PauseFigures } from './pause-probe.js';
+import { PROBE_INTERVAL_MS, type PauseFigures } from './pause-probe.js';
 import type { CpuShare } from './cpu-time.js';
 import { type KindSummary, summarize } from './samples.js';
 
@@ -15,7 +15,7 @@ export interface MeasuredLoop {
   serverErrors: Record<string, number>;
 }
 
-export const PAUSE_TARGET_MS = 100;
+const PAUSE_TARGET_MS = 100;
 const STARVE_FACTOR = 3;
 const KEEP_UP_SHARE = 0.9;
 
@@ -79,7 +79,7 @@ export function openLoopRows(
     unit: 'ms',
     target: `<= ${PAUSE_TARGET_MS} ms`,
     met: loop.pauses.maxMs <= PAUSE_TARGET_MS && loop.pauses.failures === 0,
-    detail: `the longest wait of a probe sent every 10 ms to an address answered before any work; ${loop.pauses.failures} probes failed`,
+    detail: `the longest wait of a probe sent every ${PROBE_INTERVAL_MS} ms to an address answered before any work; ${loop.pauses.failures} probes failed`,
   });
   const warmUp = samples.filter((sample) => sample.dueAt < options.warmUpSeconds * 1000);
   const [all] = summarize(
