@@ -81,6 +81,7 @@ async function playBuilding(
         url: building.server.url,
         players,
         seconds,
+        drainSeconds: settings.drainSeconds,
         meanGapSeconds: settings.meanGapSeconds,
         connections: Math.min(OPEN_LOOP_CONNECTIONS, count),
         context: mix,

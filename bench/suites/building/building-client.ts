@@ -33,6 +33,8 @@ function decoded(raw: Buffer, encoding: string | undefined): Buffer {
   }
 }
 
+const errorCode = (error: unknown) => (error as { code?: string }).code ?? 'failed';
+
 const header = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 /**
@@ -42,6 +44,7 @@ const header = (value: string | string[] | undefined) => (Array.isArray(value) ?
  */
 export class BuildingClient {
   readonly #pool: Pool;
+  #cutOff = false;
 
   constructor(
     origin: string,
@@ -53,11 +56,12 @@ export class BuildingClient {
   }
 
   async call(call: Call, dueAt = performance.now()): Promise<Answer> {
-    const record = (failure?: string) =>
+    const record = (answered: boolean, failure?: string) =>
       this.log.add({
         kind: call.kind,
         dueAt: dueAt - this.startedAt,
         latency: performance.now() - dueAt,
+        answered,
         failure,
       });
     const headers: Record<string, string> = {
@@ -77,7 +81,7 @@ export class BuildingClient {
       const raw = Buffer.from(await response.body.arrayBuffer());
       const status = response.statusCode;
       if (status !== 200 && status !== 304) {
-        record(String(status));
+        record(true, String(status));
         return { ok: false };
       }
       this.log.addBytes(call.kind, raw.length);
@@ -90,15 +94,21 @@ export class BuildingClient {
               decoded(raw, header(response.headers['content-encoding'])).toString('utf8'),
             ) as unknown);
       const failure = json === undefined ? undefined : call.check?.(json);
-      record(failure);
+      record(true, failure);
       return failure === undefined ? { ok: true, status, json } : { ok: false };
     } catch (error) {
-      record((error as { code?: string }).code ?? 'failed');
+      record(false, this.#cutOff ? 'unanswered when the drain ended' : errorCode(error));
       return { ok: false };
     }
   }
 
+  /** Ends the connections; calls still waiting fail as unanswered. */
+  cutOff(): Promise<void> {
+    this.#cutOff = true;
+    return this.#pool.destroy();
+  }
+
   close(): Promise<void> {
-    return this.#pool.close();
+    return this.#cutOff ? Promise.resolve() : this.#pool.close();
   }
 }

@@ -2,7 +2,7 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { randomFrom } from '../bookings/seed-building.js';
 import { BuildingClient } from './building-client.js';
 import { type MixContext, type Player, playAction } from './morning-mix.js';
-import type { LoopResult } from './open-loop.js';
+import { type LoopResult, loopResult } from './open-loop.js';
 import { SampleLog } from './samples.js';
 
 /**
@@ -41,11 +41,5 @@ export async function closedLoop(options: {
     lag.disable();
     await client.close();
   }
-  const elapsedMs = performance.now() - startedAt;
-  return {
-    log,
-    elapsedMs,
-    servedPerSecond: log.samples.length / (elapsedMs / 1000),
-    driverLagMaxMs: lag.max / 1e6,
-  };
+  return loopResult(log, startedAt, lag.max);
 }

@@ -8,7 +8,7 @@ export interface LoopResult {
   log: SampleLog;
   /** From the first request due until the last answer, drain included. */
   elapsedMs: number;
-  /** Requests answered (or failed) over that time, per second. */
+  /** Requests answered (well or not) over that time, per second. */
   servedPerSecond: number;
   /** Longest stall of the bench's own event loop: above a few ms, the driver lagged. */
   driverLagMaxMs: number;
@@ -18,12 +18,27 @@ export interface OpenLoopOptions {
   url: string;
   players: Player[];
   seconds: number;
+  /** How long the loop waits for answers after the last request was due. */
+  drainSeconds: number;
   meanGapSeconds: number;
   connections: number;
   context: Omit<MixContext, 'client' | 'random'>;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether `work` settles within `ms`; the timer does not outlive it. */
+async function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([work.then(() => true as const), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Every person's action times over `seconds`, each person on their own exponential clock. */
 function schedule(people: number, seconds: number, meanGapSeconds: number, random: () => number) {
@@ -63,16 +78,25 @@ export async function openLoop(options: OpenLoopOptions): Promise<LoopResult> {
       if (next < due.length)
         await sleep(Math.max(0, due[next].at - (performance.now() - startedAt)));
     }
-    await Promise.all(running);
+    const drained = Promise.all(running);
+    if (!(await settlesWithin(drained, options.drainSeconds * 1000))) {
+      await client.cutOff();
+      await drained;
+    }
   } finally {
     lag.disable();
     await client.close();
   }
+  return loopResult(log, startedAt, lag.max);
+}
+
+export function loopResult(log: SampleLog, startedAt: number, lagMaxNs: number): LoopResult {
   const elapsedMs = performance.now() - startedAt;
+  const answered = log.samples.filter((sample) => sample.answered).length;
   return {
     log,
     elapsedMs,
-    servedPerSecond: log.samples.length / (elapsedMs / 1000),
-    driverLagMaxMs: lag.max / 1e6,
+    servedPerSecond: answered / (elapsedMs / 1000),
+    driverLagMaxMs: lagMaxNs / 1e6,
   };
 }

@@ -45,7 +45,8 @@ function serverFigures(loop: MeasuredLoop): string {
     logged.length === 0
       ? ''
       : `; the server logged ${logged.map(([message, n]) => `"${message}" ${n}x`).join(', ')}`;
-  return `${count(result.log.samples.length)} requests in ${rounded(result.elapsedMs / 1000, 1)} s (drain included); server main thread ${Math.round(cpu.mainThread)}% CPU, whole process ${Math.round(cpu.process)}% (from /proc); ${count(pauses.probes)} pause probes; load driver's own longest stall ${ms(result.driverLagMaxMs)}${errors}`;
+  const answered = result.log.samples.filter((sample) => sample.answered).length;
+  return `${count(answered)} of ${count(result.log.samples.length)} requests answered in ${rounded(result.elapsedMs / 1000, 1)} s (drain included); server main thread ${Math.round(cpu.mainThread)}% CPU, whole process ${Math.round(cpu.process)}% (from /proc); ${count(pauses.probes)} pause probes; load driver's own longest stall ${ms(result.driverLagMaxMs)}${errors}`;
 }
 
 /** Rows of an open loop: every kind's p99, the rate served, the longest pause, the warm-up. */

@@ -7,6 +7,8 @@ export interface Sample {
   dueAt: number;
   /** Milliseconds from that moment until the whole answer was read. */
   latency: number;
+  /** Whether an answer came at all, good or bad. */
+  answered: boolean;
   /** Why the request counts as failed; undefined for a good answer. */
   failure?: string;
 }

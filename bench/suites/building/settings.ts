@@ -6,6 +6,8 @@ export interface BuildingSettings {
   /** People of the larger building's open loop. */
   largePeople: number;
   openLoopSeconds: number;
+  /** The longest an open loop waits for its last answers; later ones count as errors. */
+  drainSeconds: number;
   closedLoopSeconds: number;
   closedLoopClients: number;
   /** The building of 1,000 people that the closed loop plays on. */
@@ -38,6 +40,7 @@ export function buildingSettings(env: NodeJS.ProcessEnv = process.env): Building
     smallPeople: quick ? 200 : 1_000,
     largePeople: quick ? 1_000 : 5_000,
     openLoopSeconds: quick ? 10 : 60,
+    drainSeconds: quick ? 20 : 60,
     closedLoopSeconds: quick ? 10 : 30,
     closedLoopClients: 200,
     closedLoopOn: quick ? 'large' : 'small',
