@@ -85,6 +85,7 @@ async function playBuilding(
         meanGapSeconds: settings.meanGapSeconds,
         connections: Math.min(OPEN_LOOP_CONNECTIONS, count),
         context: mix,
+        log: (message) => context.log(`${database.kind}, ${people(count)}: ${message}`),
       });
     context.log(`${database.kind}: a pass of ${settings.warmPassSeconds} s, not counted`);
     await play(settings.warmPassSeconds);

@@ -23,6 +23,7 @@ export interface OpenLoopOptions {
   meanGapSeconds: number;
   connections: number;
   context: Omit<MixContext, 'client' | 'random'>;
+  log(message: string): void;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -80,8 +81,12 @@ export async function openLoop(options: OpenLoopOptions): Promise<LoopResult> {
     }
     const drained = Promise.all(running);
     if (!(await settlesWithin(drained, options.drainSeconds * 1000))) {
+      const cutAt = performance.now();
       await client.cutOff();
       await drained;
+      options.log(
+        `drain limit: cut off after ${Math.round((cutAt - startedAt) / 1000)} s, settled ${Math.round(performance.now() - cutAt)} ms later`,
+      );
     }
   } finally {
     lag.disable();
