@@ -1,5 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { BuildingFile } from '../../server/src/building/building-file.js';
 import { type Child, runNode, startNode, waitForOutput } from './child.js';
 import { type SeedDatabase, withSeedDatabase } from './seed.js';
 
@@ -14,6 +15,8 @@ export interface ProjectServer<Seeded = undefined> {
   /** Base address of the app site, when an app folder was given. */
   appUrl: string | undefined;
   dataDir: string;
+  /** The server's standard output and error. */
+  logFile: string;
   /** What the options' `seed` gave. */
   seeded: Seeded;
   pid: number;
@@ -25,7 +28,10 @@ export interface ProjectServerOptions<Seeded = undefined> {
   /** A folder of its own; holds the data folder, the building file and the log. */
   workDir: string;
   people: BenchPerson[];
+  /** Named `c0`, `c1`, … in the building file; the `people` belong to the first. */
   companies?: string[];
+  /** More of the building file, imported with the rest; its users come after `people`. */
+  building?: Omit<BuildingFile, 'companies'>;
   appDir?: string;
   /** Files to place in the storage area, by name. */
   storageFiles?: Record<string, Buffer>;
@@ -45,17 +51,21 @@ export async function startProjectServer<Seeded = undefined>(
   const buildingDir = path.join(options.workDir, 'building');
   await mkdir(path.join(buildingDir, 'storage'), { recursive: true });
   const companies = options.companies ?? ['Bench BV'];
-  const building = {
+  const building: BuildingFile = {
+    ...options.building,
     companies: companies.map((name, index) => ({ key: `c${index}`, name })),
-    users: options.people.map((person, index) => ({
-      key: `u${index}`,
-      email: person.email,
-      name: `Bench ${index}`,
-      password: person.password,
-      companies: ['c0'],
-      role_id: 4,
-      is_active: 1,
-    })),
+    users: [
+      ...options.people.map((person, index) => ({
+        key: `u${index}`,
+        email: person.email,
+        name: `Bench ${index}`,
+        password: person.password,
+        companies: ['c0'],
+        role_id: 4,
+        is_active: 1 as const,
+      })),
+      ...(options.building?.users ?? []),
+    ],
   };
   const buildingFile = path.join(buildingDir, 'building.json');
   await writeFile(buildingFile, JSON.stringify(building));
@@ -83,7 +93,9 @@ export async function startProjectServer<Seeded = undefined>(
 
   const seed = options.seed;
   const seeded = (
-    seed === undefined ? undefined : await withSeedDatabase(dataDir, (db) => seed(db, dataDir))
+    seed === undefined
+      ? undefined
+      : await withSeedDatabase(dataDir, (db) => seed(db, dataDir), env.DATABASE_URL)
   ) as Seeded;
 
   const storage = path.join(dataDir, 'storage');
@@ -103,7 +115,7 @@ export async function startProjectServer<Seeded = undefined>(
     options.appDir === undefined
       ? undefined
       : await waitForOutput(child, logFile, /App served on (\S+)/);
-  return { url, appUrl, dataDir, seeded, pid: child.pid, stop: () => child.stop() };
+  return { url, appUrl, dataDir, logFile, seeded, pid: child.pid, stop: () => child.stop() };
 }
 
 /** Logs in as a person from their own address; gives the bearer token. */

@@ -9,12 +9,16 @@ export type SeedDatabase = Kysely<Database>;
 // Well below SQLite's bound on the variables of one statement, whatever the table.
 const ROWS_PER_INSERT = 500;
 
-/** Opens the data folder's database, migrated to the latest schema, for `fill`, then closes it. */
+/**
+ * Opens the data folder's database (or the PostgreSQL database, when given), migrated to the
+ * latest schema, for `fill`, then closes it.
+ */
 export async function withSeedDatabase<T>(
   dataDir: string,
   fill: (db: SeedDatabase) => Promise<T>,
+  databaseUrl?: string,
 ): Promise<T> {
-  const db = openDatabase(loadConfig({ DATA_DIR: dataDir }));
+  const db = openDatabase(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl }));
   try {
     await migrateToLatest(db);
     return await fill(db);

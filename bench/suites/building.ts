@@ -1,0 +1,163 @@
+import path from 'node:path';
+import { startBareFastify } from '../lib/bare-fastify.js';
+import { throughput } from '../lib/load.js';
+import type { BenchContext, BenchRow } from '../lib/types.js';
+import { closedLoop } from './building/closed-loop.js';
+import { measureCpu } from './building/cpu-time.js';
+import { type Player, REQUESTS_PER_ACTION, freshSlots } from './building/morning-mix.js';
+import { type LoopResult, openLoop } from './building/open-loop.js';
+import { startPauseProbe } from './building/pause-probe.js';
+import { type MeasuredLoop, closedLoopRows, openLoopRows } from './building/rows.js';
+import { logEnd, loggedErrors } from './building/server-errors.js';
+import { type BuildingSettings, buildingSettings } from './building/settings.js';
+import {
+  type DatabaseKind,
+  type RunningBuilding,
+  startBuilding,
+} from './building/start-building.js';
+
+const SMALL_TARGET_MS = 50;
+const LARGE_TARGET_MS = 100;
+/** Connections of the open loops' phones; a phone waits for one only when the server lags. */
+const OPEN_LOOP_CONNECTIONS = 1_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const people = (count: number) => count.toLocaleString('en');
+
+/** Runs a loop while the server's CPU time and its pauses are measured. */
+async function measured(
+  building: RunningBuilding,
+  workDir: string,
+  name: string,
+  loop: () => Promise<LoopResult>,
+): Promise<MeasuredLoop> {
+  const { logFile } = building.server;
+  const logFrom = await logEnd(logFile);
+  const probe = await startPauseProbe(building.server.url, workDir, name);
+  const cpu = measureCpu(building.server.pid);
+  try {
+    const result = await loop();
+    return {
+      result,
+      cpu: cpu.stop(),
+      pauses: await probe.stop(),
+      serverErrors: await loggedErrors(logFile, logFrom),
+    };
+  } catch (error) {
+    await probe.stop();
+    throw error;
+  }
+}
+
+function playersOf(building: RunningBuilding): Player[] {
+  return building.server.seeded.people.map((person) => ({ ...person, etags: new Map() }));
+}
+
+async function playBuilding(
+  context: BenchContext,
+  settings: BuildingSettings,
+  database: { kind: DatabaseKind; serverUrl?: string },
+  size: 'small' | 'large',
+  bare: { url: string },
+): Promise<BenchRow[]> {
+  const count = size === 'small' ? settings.smallPeople : settings.largePeople;
+  const workDir = path.join(context.tempDir, `${database.kind}-${count}`);
+  context.log(`${database.kind}: importing a building of ${people(count)} people`);
+  const building = await startBuilding({
+    repoRoot: context.repoRoot,
+    workDir,
+    people: count,
+    postgresServerUrl: database.serverUrl,
+  });
+  try {
+    const players = playersOf(building);
+    const { roomIds } = building.server.seeded;
+    const mix = { roomIds, today: building.today, freshSlot: freshSlots(roomIds, building.today) };
+    const rows: BenchRow[] = [];
+    const mode = settings.quick ? ', quick' : '';
+
+    const play = (seconds: number) =>
+      openLoop({
+        url: building.server.url,
+        players,
+        seconds,
+        drainSeconds: settings.drainSeconds,
+        meanGapSeconds: settings.meanGapSeconds,
+        connections: Math.min(OPEN_LOOP_CONNECTIONS, count),
+        context: mix,
+        log: (message) => context.log(`${database.kind}, ${people(count)}: ${message}`),
+      });
+    context.log(`${database.kind}: a pass of ${settings.warmPassSeconds} s, not counted`);
+    await play(settings.warmPassSeconds);
+    context.log(`${database.kind}: idle for ${settings.idleSeconds} s, then the open loop`);
+    await sleep(settings.idleSeconds * 1000);
+    const open = await measured(building, workDir, 'open', () => play(settings.openLoopSeconds));
+    rows.push(
+      ...openLoopRows(`building ${database.kind}, open loop ${people(count)} people${mode}`, open, {
+        p99TargetMs: size === 'small' ? SMALL_TARGET_MS : LARGE_TARGET_MS,
+        offeredPerSecond: (count / settings.meanGapSeconds) * REQUESTS_PER_ACTION,
+        warmUpSeconds: settings.warmUpSeconds,
+      }),
+    );
+    context.log(`${database.kind}: open loop of ${people(count)} done`);
+
+    if (size === settings.closedLoopOn) {
+      const { closedLoopClients: clients, closedLoopSeconds: seconds } = settings;
+      const closed = await measured(building, workDir, 'closed', () =>
+        closedLoop({ url: building.server.url, players, clients, seconds, context: mix }),
+      );
+      const bareRate = await throughput({ url: bare.url, connections: clients, seconds });
+      rows.push(
+        ...closedLoopRows(
+          `building ${database.kind}, closed loop ${clients} clients${mode}`,
+          closed,
+          { requestsPerSecond: bareRate },
+        ),
+      );
+      context.log(`${database.kind}: closed loop done`);
+    }
+    return rows;
+  } finally {
+    await building.stop();
+  }
+}
+
+/**
+ * A building playing a morning's mix over keep-alive connections: an open loop of the smaller
+ * and of the larger building, each person on their own clock, and a closed loop of 200
+ * clients against a bare Fastify route; on SQLite, and on PostgreSQL when
+ * BENCH_POSTGRES_URL names a server to make fresh databases on.
+ */
+export default async function run(context: BenchContext): Promise<BenchRow[]> {
+  const settings = buildingSettings();
+  const serverUrl = process.env.BENCH_POSTGRES_URL?.trim();
+  const databases: { kind: DatabaseKind; serverUrl?: string }[] = [
+    { kind: 'sqlite' },
+    ...(serverUrl === undefined || serverUrl === ''
+      ? []
+      : [{ kind: 'postgres' as const, serverUrl }]),
+  ];
+  const bare = await startBareFastify(context.tempDir);
+  const rows: BenchRow[] = [];
+  try {
+    for (const database of databases) {
+      for (const size of ['small', 'large'] as const) {
+        rows.push(...(await playBuilding(context, settings, database, size, bare)));
+      }
+    }
+  } finally {
+    await bare.stop();
+  }
+  if (databases.length === 1) {
+    rows.push({
+      row: 'building postgres',
+      value: 0,
+      unit: 'runs',
+      target: 'played on PostgreSQL too',
+      met: false,
+      detail:
+        'not played: set BENCH_POSTGRES_URL to a PostgreSQL server the bench may create databases on',
+    });
+  }
+  return rows;
+}

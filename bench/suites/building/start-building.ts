@@ -1,0 +1,109 @@
+import { loadConfig } from '../../../server/src/config.js';
+import { buildingTime } from '../../../server/src/bookings/building-clock.js';
+import { issueSessions } from '../../lib/seed.js';
+import { type ProjectServer, startProjectServer } from '../../lib/project-server.js';
+import {
+  COMPANIES,
+  GROUP_SIZE,
+  buildingContent,
+  groupKey,
+  personKey,
+  roomKey,
+} from './building-content.js';
+import { createPostgresDatabase } from './postgres-database.js';
+
+export interface Occupant {
+  userId: number;
+  token: string;
+  chatgroupId: number;
+}
+
+export interface SeededBuilding {
+  people: Occupant[];
+  roomIds: number[];
+}
+
+export interface RunningBuilding {
+  server: ProjectServer<SeededBuilding>;
+  /** The building's date today, as the server reckons it. */
+  today: string;
+  stop(): Promise<void>;
+}
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+/**
+ * The project's server on a building of `people`, imported through the server's own building
+ * import, with one session for each person (issued as a login would, without its password
+ * hash); on SQLite in the data folder, or on a fresh database of the PostgreSQL server.
+ */
+export async function startBuilding(options: {
+  repoRoot: string;
+  workDir: string;
+  people: number;
+  postgresServerUrl?: string;
+}): Promise<RunningBuilding> {
+  const timeZone = loadConfig({}).buildingTimeZone;
+  const today = buildingTime(new Date(), timeZone).slice(0, 10);
+  const database =
+    options.postgresServerUrl === undefined
+      ? undefined
+      : await createPostgresDatabase(options.postgresServerUrl);
+  try {
+    const server = await startProjectServer<SeededBuilding>({
+      repoRoot: options.repoRoot,
+      workDir: options.workDir,
+      people: [],
+      companies: COMPANIES,
+      building: buildingContent(options.people, today),
+      env: {
+        LOG_LEVEL: 'warn',
+        LOG_FORMAT: 'json',
+        BUILDING_TIME_ZONE: timeZone,
+        ...(database === undefined ? {} : { DATABASE_URL: database.url }),
+      },
+      seed: async (db) => {
+        const idsOf = async (table: 'users' | 'rooms' | 'chatgroups') =>
+          new Map(
+            (await db.selectFrom(table).select(['id', 'key']).execute()).map((row) => [
+              row.key,
+              row.id,
+            ]),
+          );
+        const [users, rooms, groups] = [
+          await idsOf('users'),
+          await idsOf('rooms'),
+          await idsOf('chatgroups'),
+        ];
+        const idOf = (ids: Map<string | null, number>, key: string) => {
+          const id = ids.get(key);
+          if (id === undefined) throw new Error(`the import left out ${key}`);
+          return id;
+        };
+        const userIds = Array.from({ length: options.people }, (_, index) =>
+          idOf(users, personKey(index)),
+        );
+        const tokens = await issueSessions(db, userIds);
+        return {
+          people: userIds.map((userId, index) => ({
+            userId,
+            token: tokens[index],
+            chatgroupId: idOf(groups, groupKey(Math.floor(index / GROUP_SIZE))),
+          })),
+          roomIds: Array.from({ length: rooms.size }, (_, index) => idOf(rooms, roomKey(index))),
+        };
+      },
+    });
+    return {
+      server,
+      today,
+      stop: async () => {
+        await server.stop();
+        await database?.drop();
+      },
+    };
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
+}
