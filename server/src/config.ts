@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { SessionLifetimes } from './account/session-lifetime.js';
 import { isTimeZone } from './bookings/building-clock.js';
 import type { ApnsOptions } from './push/apns-transport.js';
+import type { SocketCaps } from './live/socket-caps.js';
 import type { FcmOptions } from './push/fcm-transport.js';
 import type { PushSettings } from './push/push-settings.js';
 
@@ -42,6 +43,8 @@ export interface Config {
   shutdownGraceSeconds: number;
   /** IANA zone of the building's wall clock: booking times, "today" and "this month". */
   buildingTimeZone: string;
+  /** Live sockets open at once per session and per person; past them the oldest close. */
+  liveSocketCaps: SocketCaps;
   /** Which push services serve the phones; a log line where none is set. */
   push: PushSettings;
 }
@@ -123,6 +126,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       600,
     ),
     buildingTimeZone: readTimeZone(read('BUILDING_TIME_ZONE')),
+    liveSocketCaps: {
+      perSession: readInteger(
+        'LIVE_SOCKETS_PER_SESSION',
+        read('LIVE_SOCKETS_PER_SESSION'),
+        3,
+        1,
+        100,
+      ),
+      perPerson: readInteger(
+        'LIVE_SOCKETS_PER_PERSON',
+        read('LIVE_SOCKETS_PER_PERSON'),
+        10,
+        1,
+        1000,
+      ),
+    },
     push: {
       fcm: readFcm(read),
       apns: readApns(read),
