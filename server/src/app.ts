@@ -141,7 +141,10 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   });
   app.register(deleteColleagueRoute, { storageDir, timeZone: config.buildingTimeZone });
   app.register(pushOnRoute);
-  app.register(avatarRoutes, { storageDir });
+  app.register(avatarRoutes, {
+    storageDir,
+    pendingPhotosPerPerson: config.pendingPhotosPerPerson,
+  });
   app.register(unsavedUploadSweep, { storageDir, unsavedPhotoHours: config.unsavedPhotoHours });
   app.register(roomRoutes, { timeZone: config.buildingTimeZone });
   app.register(ownBookingRoutes);

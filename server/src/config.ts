@@ -32,6 +32,8 @@ export interface Config {
   resetLinkMinutes: number;
   /** A photo uploaded from the editor and never saved is removed after this many hours. */
   unsavedPhotoHours: number;
+  /** Photos one person may have uploaded and not yet saved; past it an upload is refused. */
+  pendingPhotosPerPerson: number;
   logLevel: LogLevel;
   /** `json`: one JSON object a line, for log collectors; `pretty`: short lines for a person. */
   logFormat: LogFormat;
@@ -104,6 +106,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordHashCost: readInteger('PASSWORD_HASH_COST', read('PASSWORD_HASH_COST'), 17, 1, 22),
     resetLinkMinutes: readInteger('RESET_LINK_MINUTES', read('RESET_LINK_MINUTES'), 60, 1, 10080),
     unsavedPhotoHours: readInteger('UNSAVED_PHOTO_HOURS', read('UNSAVED_PHOTO_HOURS'), 24, 1, 720),
+    pendingPhotosPerPerson: readInteger(
+      'PENDING_PHOTOS_PER_PERSON',
+      read('PENDING_PHOTOS_PER_PERSON'),
+      20,
+      1,
+      1000,
+    ),
     logLevel: readLogLevel(read('LOG_LEVEL')),
     logFormat: readLogFormat(read('LOG_FORMAT')),
     trustProxyHops: readInteger('TRUST_PROXY', read('TRUST_PROXY'), 0, 0, 10),

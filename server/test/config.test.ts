@@ -28,6 +28,7 @@ describe('loadConfig', () => {
       requestTimeoutSeconds: 30,
       buildingTimeZone: 'Europe/Amsterdam',
       liveSocketCaps: { perSession: 3, perPerson: 10 },
+      pendingPhotosPerPerson: 20,
     });
     expect(config.appOrigins).toContain('capacitor://localhost');
     expect(config.appOrigins).toContain('http://localhost:8100');
@@ -53,6 +54,7 @@ describe('loadConfig', () => {
       BUILDING_TIME_ZONE: 'America/Curacao',
       LIVE_SOCKETS_PER_SESSION: '1',
       LIVE_SOCKETS_PER_PERSON: '4',
+      PENDING_PHOTOS_PER_PERSON: '5',
     });
 
     expect(config).toMatchObject({
@@ -70,6 +72,7 @@ describe('loadConfig', () => {
       requestTimeoutSeconds: 10,
       buildingTimeZone: 'America/Curacao',
       liveSocketCaps: { perSession: 1, perPerson: 4 },
+      pendingPhotosPerPerson: 5,
     });
   });
 
@@ -99,6 +102,7 @@ describe('loadConfig', () => {
     ['BUILDING_TIME_ZONE', '+01:00 CET'],
     ['LIVE_SOCKETS_PER_SESSION', '0'],
     ['LIVE_SOCKETS_PER_PERSON', 'veel'],
+    ['PENDING_PHOTOS_PER_PERSON', '0'],
   ])('stops with an error that names %s for "%s"', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`Invalid setting ${name}`));
   });
