@@ -138,6 +138,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     publicUrl: config.publicUrl,
     resetLinkMinutes: config.resetLinkMinutes,
     storageDir,
+    newPeoplePerHour: config.newPeoplePerHour,
   });
   app.register(deleteColleagueRoute, { storageDir, timeZone: config.buildingTimeZone });
   app.register(pushOnRoute);

@@ -32,6 +32,8 @@ export interface Config {
   resetLinkMinutes: number;
   /** A photo uploaded from the editor and never saved is removed after this many hours. */
   unsavedPhotoHours: number;
+  /** People added in the app per hour, per person adding them and per company. */
+  newPeoplePerHour: { perCaller: number; perCompany: number };
   /** Photos one person may have uploaded and not yet saved; past it an upload is refused. */
   pendingPhotosPerPerson: number;
   logLevel: LogLevel;
@@ -106,6 +108,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordHashCost: readInteger('PASSWORD_HASH_COST', read('PASSWORD_HASH_COST'), 17, 1, 22),
     resetLinkMinutes: readInteger('RESET_LINK_MINUTES', read('RESET_LINK_MINUTES'), 60, 1, 10080),
     unsavedPhotoHours: readInteger('UNSAVED_PHOTO_HOURS', read('UNSAVED_PHOTO_HOURS'), 24, 1, 720),
+    newPeoplePerHour: {
+      perCaller: readInteger('NEW_PEOPLE_PER_HOUR', read('NEW_PEOPLE_PER_HOUR'), 20, 1, 10000),
+      perCompany: readInteger(
+        'NEW_PEOPLE_PER_COMPANY_HOUR',
+        read('NEW_PEOPLE_PER_COMPANY_HOUR'),
+        50,
+        1,
+        10000,
+      ),
+    },
     pendingPhotosPerPerson: readInteger(
       'PENDING_PHOTOS_PER_PERSON',
       read('PENDING_PHOTOS_PER_PERSON'),

@@ -29,6 +29,7 @@ describe('loadConfig', () => {
       buildingTimeZone: 'Europe/Amsterdam',
       liveSocketCaps: { perSession: 3, perPerson: 10 },
       pendingPhotosPerPerson: 20,
+      newPeoplePerHour: { perCaller: 20, perCompany: 50 },
     });
     expect(config.appOrigins).toContain('capacitor://localhost');
     expect(config.appOrigins).toContain('http://localhost:8100');
@@ -55,6 +56,8 @@ describe('loadConfig', () => {
       LIVE_SOCKETS_PER_SESSION: '1',
       LIVE_SOCKETS_PER_PERSON: '4',
       PENDING_PHOTOS_PER_PERSON: '5',
+      NEW_PEOPLE_PER_HOUR: '2',
+      NEW_PEOPLE_PER_COMPANY_HOUR: '7',
     });
 
     expect(config).toMatchObject({
@@ -73,6 +76,7 @@ describe('loadConfig', () => {
       buildingTimeZone: 'America/Curacao',
       liveSocketCaps: { perSession: 1, perPerson: 4 },
       pendingPhotosPerPerson: 5,
+      newPeoplePerHour: { perCaller: 2, perCompany: 7 },
     });
   });
 
@@ -103,6 +107,8 @@ describe('loadConfig', () => {
     ['LIVE_SOCKETS_PER_SESSION', '0'],
     ['LIVE_SOCKETS_PER_PERSON', 'veel'],
     ['PENDING_PHOTOS_PER_PERSON', '0'],
+    ['NEW_PEOPLE_PER_HOUR', '-3'],
+    ['NEW_PEOPLE_PER_COMPANY_HOUR', '0'],
   ])('stops with an error that names %s for "%s"', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`Invalid setting ${name}`));
   });
