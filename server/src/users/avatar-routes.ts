@@ -26,10 +26,7 @@ const INCOMING_FOLDER = '.incoming';
 // The stored name is always our own; a name that tries to climb out is no honest picker's.
 const PATH_IN_NAME = /[/\\\0]|^\.\.?$/;
 const FORBIDDEN = { refused: 403, message: 'Forbidden.' } as const;
-const TOO_MANY_PENDING = {
-  refused: 429,
-  message: "Er staan te veel foto's klaar die nog niet zijn opgeslagen. Probeer het later opnieuw.",
-} as const;
+const TOO_MANY_PENDING = { refused: 429, message: TOO_MANY_REQUESTS } as const;
 
 type Outcome = { photo: string } | { refused: number; message: string };
 

@@ -8,8 +8,7 @@ import { startTestServer, type TestServer } from '../support/test-server.js';
 import { picture, signedIn, upload, type SignedIn } from './colleagues.js';
 
 const PENDING = 3;
-const TOO_MANY_PENDING =
-  "Er staan te veel foto's klaar die nog niet zijn opgeslagen. Probeer het later opnieuw.";
+const TOO_MANY_PENDING = 'Te veel verzoeken. Probeer het later opnieuw.';
 
 let server: TestServer;
 let base: string;
