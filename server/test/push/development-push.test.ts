@@ -166,15 +166,22 @@ describe('many fetches of one key', () => {
       });
     const answered: string[] = [];
     const ofOtherDevice = fetchOf(otherDevice).then(() => answered.push('other device'));
-    const flood = Array.from({ length: MAX_WAITING_PER_KEY + 2 }, (_, index) =>
-      fetchOf(cast.bram).then((response) => {
-        answered.push(String(index));
-        return response.json<DevelopmentPushAnswer>();
-      }),
-    );
+    const push = server.app.developmentPush!;
+    await vi.waitFor(() => expect(push.waiting).toBe(1));
+    // One after the other: each fetch is waiting, or has been answered, before the next.
+    const flood = [];
+    for (let index = 0; index < MAX_WAITING_PER_KEY + 2; index += 1) {
+      flood.push(
+        fetchOf(cast.bram).then((response) => {
+          answered.push(String(index));
+          return response.json<DevelopmentPushAnswer>();
+        }),
+      );
+      await vi.waitFor(() => expect(push.waiting + answered.length).toBe(index + 2));
+    }
 
     await vi.waitFor(() => expect(answered).toEqual(['0', '1']));
-    expect(server.app.developmentPush?.waiting).toBe(MAX_WAITING_PER_KEY + 1);
+    expect(push.waiting).toBe(MAX_WAITING_PER_KEY + 1);
     expect(await Promise.all(flood.slice(0, 2))).toEqual([
       { notifications: [] },
       { notifications: [] },
