@@ -80,7 +80,7 @@ export function createChatEvents(options: ChatEventOptions = {}): LiveHandler {
       if (stored?.chatgroup_id !== groupId || stored.owner_id !== userId) return;
       // Someone an import took out of the group no longer speaks in it, old messages included.
       if (!(await chatgroups.isMember(groupId, userId))) return;
-      if (!(await context.relayedOnce.first(`add:${messageId}`))) return;
+      if (!context.relayedOnce.first(`add:${messageId}`)) return;
       await context.liveEvents.toGroup(groupId, LiveEvent.addChat, stored);
     });
 
@@ -88,7 +88,7 @@ export function createChatEvents(options: ChatEventOptions = {}): LiveHandler {
       const { messages, chatgroups } = context.repositories;
       if (await messages.exists(messageId)) return;
       if (!(await chatgroups.isMember(groupId, userId))) return;
-      if (!(await context.relayedOnce.first(`remove:${messageId}`))) return;
+      if (!context.relayedOnce.first(`remove:${messageId}`)) return;
       await context.liveEvents.toGroup(groupId, LiveEvent.removeChat, {
         id: messageId,
         chatgroup_id: groupId,

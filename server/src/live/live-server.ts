@@ -12,7 +12,7 @@ import { authenticateSocket } from './live-authentication.js';
 import { liveHandlers } from './live-handlers.js';
 import type { LivePublisher } from './live-publisher.js';
 import { type LiveHandler, type LiveServer, sessionRoom, userRoom } from './live-types.js';
-import { memoryRelayedOnce, redisRelayedOnce } from './relayed-once.js';
+import { memoryRelayedOnce } from './relayed-once.js';
 import { redisFloodLimit } from './shared-flood-limit.js';
 import { closeOldestBeyondCaps, type SocketCaps } from './socket-caps.js';
 
@@ -73,10 +73,7 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
     options.redis === undefined
       ? undefined
       : redisFloodLimit(options.redis.counting, options.redis.keyPrefix);
-  const relayedOnce =
-    options.redis === undefined
-      ? memoryRelayedOnce()
-      : redisRelayedOnce(options.redis.counting, options.redis.keyPrefix);
+  const relayedOnce = memoryRelayedOnce();
 
   const { accessTokens } = repositories;
   io.use(authenticateSocket(accessTokens, sessionLifetimes));

@@ -37,7 +37,7 @@ export interface LiveContext {
   sessionLifetimes: SessionLifetimes;
   /** With several server processes: limits a person over all their sockets, wherever. */
   sharedFlood?: SharedFloodLimit;
-  /** Which messages have been relayed already, over every process. */
+  /** Which messages this process has relayed already. */
   relayedOnce: RelayedOnce;
 }
 
