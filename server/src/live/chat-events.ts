@@ -75,13 +75,12 @@ export function createChatEvents(options: ChatEventOptions = {}): LiveHandler {
     };
 
     handle(LiveEvent.newMessage, async ({ messageId, groupId }) => {
-      const { messages, chatgroups } = context.repositories;
-      const stored = await messages.findView(messageId);
+      const stored = await context.repositories.messages.findView(messageId);
       if (stored?.chatgroup_id !== groupId || stored.owner_id !== userId) return;
-      // Someone an import took out of the group no longer speaks in it, old messages included.
-      if (!(await chatgroups.isMember(groupId, userId))) return;
+      // Only its author gets this far, so nobody else can use up a message's one relay.
       if (!context.relayedOnce.first(`add:${messageId}`)) return;
-      await context.liveEvents.toGroup(groupId, LiveEvent.addChat, stored);
+      // Someone an import took out of the group no longer speaks in it, old messages included.
+      await context.liveEvents.toGroupOf(userId, groupId, LiveEvent.addChat, stored);
     });
 
     handle(LiveEvent.removeMessage, async ({ messageId, groupId }) => {
