@@ -151,7 +151,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perSession: readInteger(
         'LIVE_SOCKETS_PER_SESSION',
         read('LIVE_SOCKETS_PER_SESSION'),
-        3,
+        5,
         1,
         100,
       ),

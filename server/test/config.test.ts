@@ -27,7 +27,7 @@ describe('loadConfig', () => {
       sessionLifetimes: { idleDays: 60, maxDays: 365 },
       requestTimeoutSeconds: 30,
       buildingTimeZone: 'Europe/Amsterdam',
-      liveSocketCaps: { perSession: 3, perPerson: 10 },
+      liveSocketCaps: { perSession: 5, perPerson: 10 },
       pendingPhotosPerPerson: 20,
       newPeoplePerHour: { perCaller: 20, perCompany: 50 },
     });
