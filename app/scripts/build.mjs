@@ -2,6 +2,7 @@
 // otherwise it writes the deployment's environment record and builds with it.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const settings = {
@@ -21,6 +22,9 @@ const deployed = settings.serverRoot !== undefined;
 const storeListings = JSON.parse(
   readFileSync(new URL('../src/environments/store-listings.json', import.meta.url), 'utf8'),
 );
+// The default build's addresses, as in src/environments/environment.ts.
+const LOCAL = { serverRoot: 'http://127.0.0.1:8000', livePort: 5002 };
+const APP_DIR = fileURLToPath(new URL('..', import.meta.url));
 // The live channel's port as the phones reach it; behind a proxy, the proxy's port.
 const DEFAULT_LIVE_PORT = 5002;
 // Extra arguments (for example --output-path) go through to ng build.
@@ -31,6 +35,7 @@ if (!deployed && settings.livePort !== undefined) {
   process.exit(2);
 }
 
+let target = { ...LOCAL, updateURL: `${LOCAL.serverRoot}/brivanto.json` };
 if (deployed) {
   const root = new URL(settings.serverRoot);
   if (root.pathname !== '/' || root.search || root.hash) {
@@ -58,11 +63,9 @@ if (deployed) {
     deploy: '1.2.1',
     pushDevelopment: settings.pushDevelopment,
   };
-  const target = fileURLToPath(
-    new URL('../src/environments/environment.deploy.ts', import.meta.url),
-  );
+  target = record;
   writeFileSync(
-    target,
+    fileURLToPath(new URL('../src/environments/environment.deploy.ts', import.meta.url)),
     `import type { Environment } from './environment.model';\n\n` +
       `export const environment: Environment = ${JSON.stringify(record, null, 2)};\n`,
   );
@@ -71,9 +74,34 @@ if (deployed) {
 
 const result = spawnSync('npx', args, {
   stdio: 'inherit',
-  cwd: fileURLToPath(new URL('..', import.meta.url)),
+  cwd: APP_DIR,
   // The builder's chunk optimizer joins the start files into one script: each of the many
   // small files that esbuild splits them into is compressed on its own and repeats its imports.
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
+if (result.status === 0) writeSitePolicy(target);
 process.exit(result.status ?? 1);
+
+/** Where the builder put index.html: a given output path gets a browser subfolder. */
+function browserFolder() {
+  const given = process.argv.slice(2);
+  const at = given.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  if (at === -1) return path.join(APP_DIR, 'dist/app');
+  const value = given[at].includes('=') ? given[at].split('=').slice(1).join('=') : given[at + 1];
+  return path.join(path.resolve(APP_DIR, value), 'browser');
+}
+
+/**
+ * What the app site lets the page connect to (its Content-Security-Policy): the server,
+ * the live channel (polling, then a WebSocket) and the update manifest of this build.
+ */
+function writeSitePolicy({ serverRoot, livePort, updateURL }) {
+  const server = new URL(serverRoot);
+  const live = `${server.protocol}//${server.hostname}:${livePort}`;
+  const socket = `${server.protocol === 'https:' ? 'wss:' : 'ws:'}//${server.hostname}:${livePort}`;
+  const connectSrc = [...new Set([server.origin, live, socket, new URL(updateURL).origin])];
+  writeFileSync(
+    path.join(browserFolder(), '.site-policy.json'),
+    `${JSON.stringify({ connectSrc }, null, 2)}\n`,
+  );
+}

@@ -142,10 +142,14 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     publicUrl: config.publicUrl,
     resetLinkMinutes: config.resetLinkMinutes,
     storageDir,
+    newPeoplePerHour: config.newPeoplePerHour,
   });
   app.register(deleteColleagueRoute, { storageDir, timeZone: config.buildingTimeZone });
   app.register(pushOnRoute);
-  app.register(avatarRoutes, { storageDir });
+  app.register(avatarRoutes, {
+    storageDir,
+    pendingPhotosPerPerson: config.pendingPhotosPerPerson,
+  });
   app.register(unsavedUploadSweep, { storageDir, unsavedPhotoHours: config.unsavedPhotoHours });
   app.register(roomRoutes, { timeZone: config.buildingTimeZone });
   app.register(ownBookingRoutes);

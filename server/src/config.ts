@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { SessionLifetimes } from './account/session-lifetime.js';
 import { isTimeZone } from './bookings/building-clock.js';
 import type { ApnsOptions } from './push/apns-transport.js';
+import type { SocketCaps } from './live/socket-caps.js';
 import type { FcmOptions } from './push/fcm-transport.js';
 import type { PushSettings } from './push/push-settings.js';
 
@@ -33,6 +34,10 @@ export interface Config {
   resetLinkMinutes: number;
   /** A photo uploaded from the editor and never saved is removed after this many hours. */
   unsavedPhotoHours: number;
+  /** People added in the app per hour, per person adding them and per company. */
+  newPeoplePerHour: { perCaller: number; perCompany: number };
+  /** Photos one person may have uploaded and not yet saved; past it an upload is refused. */
+  pendingPhotosPerPerson: number;
   logLevel: LogLevel;
   /** `json`: one JSON object a line, for log collectors; `pretty`: short lines for a person. */
   logFormat: LogFormat;
@@ -44,6 +49,8 @@ export interface Config {
   shutdownGraceSeconds: number;
   /** IANA zone of the building's wall clock: booking times, "today" and "this month". */
   buildingTimeZone: string;
+  /** Live sockets open at once per session and per person; past them the oldest close. */
+  liveSocketCaps: SocketCaps;
   /** Which push services serve the phones; a log line where none is set. */
   push: PushSettings;
 }
@@ -120,6 +127,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordHashCost: readInteger('PASSWORD_HASH_COST', read('PASSWORD_HASH_COST'), 17, 1, 22),
     resetLinkMinutes: readInteger('RESET_LINK_MINUTES', read('RESET_LINK_MINUTES'), 60, 1, 10080),
     unsavedPhotoHours: readInteger('UNSAVED_PHOTO_HOURS', read('UNSAVED_PHOTO_HOURS'), 24, 1, 720),
+    newPeoplePerHour: {
+      perCaller: readInteger('NEW_PEOPLE_PER_HOUR', read('NEW_PEOPLE_PER_HOUR'), 20, 1, 10000),
+      perCompany: readInteger(
+        'NEW_PEOPLE_PER_COMPANY_HOUR',
+        read('NEW_PEOPLE_PER_COMPANY_HOUR'),
+        50,
+        1,
+        10000,
+      ),
+    },
+    pendingPhotosPerPerson: readInteger(
+      'PENDING_PHOTOS_PER_PERSON',
+      read('PENDING_PHOTOS_PER_PERSON'),
+      20,
+      1,
+      1000,
+    ),
     logLevel: readLogLevel(read('LOG_LEVEL')),
     logFormat: readLogFormat(read('LOG_FORMAT')),
     trustProxyHops: readInteger('TRUST_PROXY', read('TRUST_PROXY'), 0, 0, 10),
@@ -142,6 +166,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       600,
     ),
     buildingTimeZone: readTimeZone(read('BUILDING_TIME_ZONE')),
+    liveSocketCaps: {
+      perSession: readInteger(
+        'LIVE_SOCKETS_PER_SESSION',
+        read('LIVE_SOCKETS_PER_SESSION'),
+        5,
+        1,
+        100,
+      ),
+      perPerson: readInteger(
+        'LIVE_SOCKETS_PER_PERSON',
+        read('LIVE_SOCKETS_PER_PERSON'),
+        10,
+        1,
+        1000,
+      ),
+    },
     push: {
       fcm: readFcm(read),
       apns: readApns(read),

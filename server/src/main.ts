@@ -39,6 +39,7 @@ async function start() {
     liveEvents: app.liveEvents,
     sessionLifetimes: config.sessionLifetimes,
     requestTimeoutSeconds: config.requestTimeoutSeconds,
+    socketCaps: config.liveSocketCaps,
     ...(app.redis !== undefined && { redis: app.redis }),
   });
   const site =

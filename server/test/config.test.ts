@@ -27,6 +27,9 @@ describe('loadConfig', () => {
       sessionLifetimes: { idleDays: 60, maxDays: 365 },
       requestTimeoutSeconds: 30,
       buildingTimeZone: 'Europe/Amsterdam',
+      liveSocketCaps: { perSession: 5, perPerson: 10 },
+      pendingPhotosPerPerson: 20,
+      newPeoplePerHour: { perCaller: 20, perCompany: 50 },
     });
     expect(config.appOrigins).toContain('capacitor://localhost');
     expect(config.appOrigins).toContain('http://localhost:8100');
@@ -50,6 +53,11 @@ describe('loadConfig', () => {
       SESSION_MAX_DAYS: '90',
       REQUEST_TIMEOUT_SECONDS: '10',
       BUILDING_TIME_ZONE: 'America/Curacao',
+      LIVE_SOCKETS_PER_SESSION: '1',
+      LIVE_SOCKETS_PER_PERSON: '4',
+      PENDING_PHOTOS_PER_PERSON: '5',
+      NEW_PEOPLE_PER_HOUR: '2',
+      NEW_PEOPLE_PER_COMPANY_HOUR: '7',
     });
 
     expect(config).toMatchObject({
@@ -66,6 +74,9 @@ describe('loadConfig', () => {
       sessionLifetimes: { idleDays: 14, maxDays: 90 },
       requestTimeoutSeconds: 10,
       buildingTimeZone: 'America/Curacao',
+      liveSocketCaps: { perSession: 1, perPerson: 4 },
+      pendingPhotosPerPerson: 5,
+      newPeoplePerHour: { perCaller: 2, perCompany: 7 },
     });
   });
 
@@ -93,6 +104,11 @@ describe('loadConfig', () => {
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['BUILDING_TIME_ZONE', 'Europe/Brivanto'],
     ['BUILDING_TIME_ZONE', '+01:00 CET'],
+    ['LIVE_SOCKETS_PER_SESSION', '0'],
+    ['LIVE_SOCKETS_PER_PERSON', 'veel'],
+    ['PENDING_PHOTOS_PER_PERSON', '0'],
+    ['NEW_PEOPLE_PER_HOUR', '-3'],
+    ['NEW_PEOPLE_PER_COMPANY_HOUR', '0'],
   ])('stops with an error that names %s for "%s"', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`Invalid setting ${name}`));
   });

@@ -5,17 +5,13 @@ export function passwordLinkUrl(publicUrl: string, secret: string): string {
 
 import type { MailMessage } from '../mail/mailer.js';
 
-export function passwordLinkMail(
-  to: string,
-  name: string,
-  link: string,
-  validMinutes: number,
-): MailMessage {
+/** Without the person's name, which a colleague may have typed as something like a link. */
+export function passwordLinkMail(to: string, link: string, validMinutes: number): MailMessage {
   return {
     to,
     subject: 'Uw wachtwoordlink voor De Brivanto',
     text: [
-      `Beste ${name},`,
+      'Goedendag,',
       '',
       'U heeft gevraagd om een link waarmee u uw wachtwoord voor de app van De Brivanto instelt.',
       'Open deze link om uw wachtwoord in te stellen:',

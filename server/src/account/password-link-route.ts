@@ -31,9 +31,7 @@ const passwordLinkRoute: FastifyPluginAsyncTypebox<
     }
     const secret = await app.passwordResets.issue(user.id, resetLinkMinutes);
     const link = passwordLinkUrl(publicUrl, secret);
-    const receipt = await app.mailer.send(
-      passwordLinkMail(user.email, user.name, link, resetLinkMinutes),
-    );
+    const receipt = await app.mailer.send(passwordLinkMail(user.email, link, resetLinkMinutes));
     log.info({ userId: user.id, ...receipt }, 'password link mailed');
   }
 

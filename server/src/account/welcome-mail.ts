@@ -1,17 +1,15 @@
 import type { MailMessage } from '../mail/mailer.js';
 
-/** To a person a colleague has just added: they start without a password. */
-export function welcomeMail(
-  to: string,
-  name: string,
-  link: string,
-  validMinutes: number,
-): MailMessage {
+/**
+ * To a person a colleague has just added: they start without a password. The name that
+ * colleague typed stays out of it: a mail program turns "www.example.nl" into a link.
+ */
+export function welcomeMail(to: string, link: string, validMinutes: number): MailMessage {
   return {
     to,
     subject: 'Wachtwoord instellen voor De Brivanto',
     text: [
-      `Beste ${name},`,
+      'Goedendag,',
       '',
       'Een collega heeft u toegevoegd aan de app van De Brivanto.',
       'Open deze link om uw wachtwoord in te stellen; daarna logt u in met dit e-mailadres:',

@@ -9,6 +9,7 @@ import Fastify, {
 import type { LogLevel } from '../config.js';
 import { type LogDestination, loggerOptions } from '../http/logger-options.js';
 import { addSiteHeaders } from './site-headers.js';
+import { contentSecurityPolicy } from './site-policy.js';
 import requestLog from '../http/request-log.js';
 import { cacheControlFor } from './cache-policy.js';
 import { chooseEncoding } from '../http/accept-encoding.js';
@@ -57,12 +58,17 @@ export function buildAppSite(
     logger: loggerOptions(logLevel, logDestination),
     logController: new LogController({ disableRequestLogging: true }),
   });
-  addSiteHeaders(site);
+  // Until the files are read nothing is served; the strictest policy stands in.
+  let policy = "default-src 'none'";
+  addSiteHeaders(site, () => policy);
   site.register(requestLog);
 
   let compressed = new Map<string, CompressedFile>();
   site.register(async () => {
-    compressed = await compressAppFiles(appDir);
+    [compressed, policy] = await Promise.all([
+      compressAppFiles(appDir),
+      contentSecurityPolicy(appDir),
+    ]);
   });
   site.addHook('onRequest', (request, reply, done) => {
     if (request.method === 'GET' || request.method === 'HEAD') {

@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
-// The app never runs inside someone else's page (clickjacking), loads no plugins and keeps
-// its base address. Scripts and connections are not narrowed here: the build inlines a
-// style loader and names the building server's address, which this site does not know.
+// The app never runs inside someone else's page (clickjacking) and sends no referrer; its
+// Content-Security-Policy (`site-policy.ts`) depends on the build it serves.
 const HEADERS = {
-  'content-security-policy': "frame-ancestors 'none'; object-src 'none'; base-uri 'self'",
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };
 
-export function addSiteHeaders(site: FastifyInstance): void {
+/** `policy` gives the Content-Security-Policy, known once the site has read its files. */
+export function addSiteHeaders(site: FastifyInstance, policy: () => string): void {
   site.addHook('onSend', (_request, reply, payload, done) => {
-    reply.headers(HEADERS);
+    reply.headers({ ...HEADERS, 'content-security-policy': policy() });
     done(null, payload);
   });
 }

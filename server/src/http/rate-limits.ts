@@ -9,5 +9,9 @@ export const PASSWORD_LINK_CLIENT_LIMIT = { max: 30, timeWindow: 15 * 60_000 };
 export const PASSWORD_SET_LIMIT = { max: 10, timeWindow: 60_000 };
 // Each stored message reaches every member of the group; nobody types one a second for long.
 export const MESSAGES_PER_PERSON = { max: 60, timeWindow: 60_000 };
+// Remarks are read by a person; a handful an hour is more than anyone writes.
+export const FEEDBACK_PER_PERSON = { max: 10, timeWindow: 60 * 60_000 };
+// A manager adding a few colleagues with photos, each cropped again once or twice.
+export const UPLOADS_PER_PERSON = { max: 30, timeWindow: 10 * 60_000 };
 
 export const TOO_MANY_REQUESTS = 'Te veel verzoeken. Probeer het later opnieuw.';

@@ -2,6 +2,7 @@ import { LiveEvent, MessageEventPayload } from '@brivanto/contract';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { rowId } from '../chats/row-id.js';
 import { FloodThrottle, type ThrottleLimits } from './flood-throttle.js';
+import { PersonThrottles } from './person-throttles.js';
 import type { LiveContext, LiveHandler, LiveSocket } from './live-types.js';
 
 const isMessageEvent = TypeCompiler.Compile(MessageEventPayload);
@@ -30,24 +31,27 @@ function namedMessage(payload: unknown): NamedMessage | undefined {
 }
 
 /**
- * Relays what a room announces, but only as the database has it: "/add/chat" for a message
- * that this socket's person stored in that group, "/remove/chat" once a message is gone,
- * each to the group's members alone.
+ * Relays what a room announces, but only as the database has it and only once: "/add/chat"
+ * for a message that this socket's person, still a member, stored in that group,
+ * "/remove/chat" once a message is gone, each to the group's current members alone.
  */
 export function createChatEvents(options: ChatEventOptions = {}): LiveHandler {
   const { limits = CHAT_FLOOD_LIMITS, now = Date.now } = options;
+  // The person's budget over all their sockets in this process: more sockets, no more events.
+  const people = new PersonThrottles(limits);
 
   return (socket, context) => {
-    // The socket's own bucket sheds a flood before it costs a query; with several processes,
-    // the person's shared bucket also counts their sockets elsewhere.
-    const throttle = new FloodThrottle(limits, now);
+    // The socket's own bucket and the person's shed a flood before it costs a query; with
+    // several processes, the person's shared bucket also counts their sockets elsewhere.
+    const throttle = new FloodThrottle(limits, now());
     const { userId } = socket.data;
     // One event after the other, so that a sender's messages reach the room in their order.
     let queue = Promise.resolve();
 
     const handle = (event: ChatEventName, relay: (message: NamedMessage) => Promise<void>) => {
       socket.on(event, (payload: unknown) => {
-        if (!throttle.admit()) {
+        const moment = now();
+        if (!throttle.admit(moment) || !people.admit(userId, moment)) {
           context.log.debug({ userId, event }, 'live flood throttled');
           return;
         }
@@ -73,13 +77,17 @@ export function createChatEvents(options: ChatEventOptions = {}): LiveHandler {
     handle(LiveEvent.newMessage, async ({ messageId, groupId }) => {
       const stored = await context.repositories.messages.findView(messageId);
       if (stored?.chatgroup_id !== groupId || stored.owner_id !== userId) return;
-      await context.liveEvents.toGroup(groupId, LiveEvent.addChat, stored);
+      // Only its author gets this far, so nobody else can use up a message's one relay.
+      if (!context.relayedOnce.first(`add:${messageId}`)) return;
+      // Someone an import took out of the group no longer speaks in it, old messages included.
+      await context.liveEvents.toGroupOf(userId, groupId, LiveEvent.addChat, stored);
     });
 
     handle(LiveEvent.removeMessage, async ({ messageId, groupId }) => {
       const { messages, chatgroups } = context.repositories;
       if (await messages.exists(messageId)) return;
       if (!(await chatgroups.isMember(groupId, userId))) return;
+      if (!context.relayedOnce.first(`remove:${messageId}`)) return;
       await context.liveEvents.toGroup(groupId, LiveEvent.removeChat, {
         id: messageId,
         chatgroup_id: groupId,

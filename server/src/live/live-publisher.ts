@@ -42,6 +42,19 @@ export class LivePublisher {
     this.#publish(memberIds.map(userRoom), event, payload);
   }
 
+  /** As `toGroup`, but only while `memberId` is one of them; tells whether it sent. */
+  async toGroupOf<E extends ServerEvent>(
+    memberId: number,
+    groupId: number,
+    event: E,
+    ...payload: PayloadOf<E>
+  ): Promise<boolean> {
+    const memberIds = await this.chatgroups.memberIdsOf(groupId);
+    if (!memberIds.includes(memberId)) return false;
+    this.#publish(memberIds.map(userRoom), event, payload);
+    return true;
+  }
+
   #publish<E extends ServerEvent>(rooms: string[], event: E, payload: PayloadOf<E>): void {
     // Socket.IO reads an empty room list as "everyone".
     if (rooms.length === 0) return;

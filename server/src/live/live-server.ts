@@ -12,7 +12,9 @@ import { authenticateSocket } from './live-authentication.js';
 import { liveHandlers } from './live-handlers.js';
 import type { LivePublisher } from './live-publisher.js';
 import { type LiveHandler, type LiveServer, sessionRoom, userRoom } from './live-types.js';
+import { memoryRelayedOnce } from './relayed-once.js';
 import { redisFloodLimit } from './shared-flood-limit.js';
+import { closeOldestBeyondCaps, type SocketCaps } from './socket-caps.js';
 
 export interface LiveChannelOptions {
   appOrigins: string[];
@@ -26,6 +28,8 @@ export interface LiveChannelOptions {
   /** How often open sockets are checked against the stored sessions. */
   sessionCheckMs?: number;
   handlers?: LiveHandler[];
+  /** Most sockets open at once for one session and for one person. */
+  socketCaps: SocketCaps;
   /**
    * Shared with the other server processes: an event sent to a room, or a session's sockets
    * closed, in one process reaches the sockets of every process.
@@ -69,6 +73,7 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
     options.redis === undefined
       ? undefined
       : redisFloodLimit(options.redis.counting, options.redis.keyPrefix);
+  const relayedOnce = memoryRelayedOnce();
 
   const { accessTokens } = repositories;
   io.use(authenticateSocket(accessTokens, sessionLifetimes));
@@ -80,9 +85,11 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
         liveEvents,
         log,
         sessionLifetimes,
+        relayedOnce,
         ...(sharedFlood !== undefined && { sharedFlood }),
       });
     }
+    void closeOldestBeyondCaps(io, socket, options.socketCaps, log);
   });
   const detach = liveEvents.attach(io);
 

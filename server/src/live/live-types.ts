@@ -4,6 +4,7 @@ import type { Server, Socket } from 'socket.io';
 import type { SessionLifetimes } from '../account/session-lifetime.js';
 import type { Repositories } from '../db/repositories.js';
 import type { LivePublisher } from './live-publisher.js';
+import type { RelayedOnce } from './relayed-once.js';
 import type { SharedFloodLimit } from './shared-flood-limit.js';
 
 /** Set by the connection check; every handler can rely on it. */
@@ -36,6 +37,8 @@ export interface LiveContext {
   sessionLifetimes: SessionLifetimes;
   /** With several server processes: limits a person over all their sockets, wherever. */
   sharedFlood?: SharedFloodLimit;
+  /** Which messages this process has relayed already. */
+  relayedOnce: RelayedOnce;
 }
 
 /** One area's events (bookings, chat, ...), attached to every authenticated socket. */

@@ -7,6 +7,9 @@ export const DEVELOPMENT_PUSH_TYPE = 'development';
 // Bounds for a transport meant for demos and tests, whatever a browser leaves behind.
 const MAX_PENDING_PER_KEY = 100;
 const MAX_KEYS = 1000;
+// A browser polls once at a time; a few tabs of one session share the key. Past this the
+// oldest fetch is answered at once, empty, so that a flood of them holds nothing open.
+export const MAX_WAITING_PER_KEY = 3;
 
 type Waiter = (notifications: PushNotificationRecord[]) => void;
 
@@ -47,6 +50,10 @@ export class DevelopmentPush implements PushTransport {
       };
       const timer = setTimeout(() => done([]), waitMs);
       waiters.add(done);
+      if (waiters.size > MAX_WAITING_PER_KEY) {
+        const [oldest] = waiters;
+        oldest?.([]);
+      }
     });
   }
 

@@ -11,6 +11,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { resolveInside } from '../building/storage-path.js';
 import { FAILURES } from '../http/failure-schemas.js';
+import { TOO_MANY_REQUESTS, UPLOADS_PER_PERSON } from '../http/rate-limits.js';
 import { type ReceivedUpload, receiveUpload } from '../storage/receive-upload.js';
 import uploads from '../storage/uploads.js';
 import { storeAsAvatar } from './avatar-image.js';
@@ -25,15 +26,21 @@ const INCOMING_FOLDER = '.incoming';
 // The stored name is always our own; a name that tries to climb out is no honest picker's.
 const PATH_IN_NAME = /[/\\\0]|^\.\.?$/;
 const FORBIDDEN = { refused: 403, message: 'Forbidden.' } as const;
+const TOO_MANY_PENDING = { refused: 429, message: TOO_MANY_REQUESTS } as const;
 
 type Outcome = { photo: string } | { refused: number; message: string };
 
-const avatarRoutes: FastifyPluginAsyncTypebox<{ storageDir: string }> = async (
-  app,
-  { storageDir },
-) => {
+const avatarRoutes: FastifyPluginAsyncTypebox<{
+  storageDir: string;
+  pendingPhotosPerPerson: number;
+}> = async (app, { storageDir, pendingPhotosPerPerson }) => {
   await app.register(uploads);
   const photoFolder = resolveInside(storageDir, PHOTO_FOLDER);
+  // Per person, whatever address or device they send from.
+  const limitPerPerson = app.createRateLimit({
+    ...UPLOADS_PER_PERSON,
+    keyGenerator: (request) => `upload:${sessionOf(request).userId}`,
+  });
 
   app.post(
     '/user/store/avatar',
@@ -42,6 +49,15 @@ const avatarRoutes: FastifyPluginAsyncTypebox<{ storageDir: string }> = async (
       onRequest: app.authenticateActive,
     },
     async (request, reply) => {
+      const { userId } = sessionOf(request);
+      const limit = await limitPerPerson(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        return reply.code(429).send({ message: TOO_MANY_REQUESTS });
+      }
+      // Refused before a byte of it reaches the disk.
+      if ((await app.avatarUploads.countPendingBy(userId)) >= pendingPhotosPerPerson) {
+        return reply.code(TOO_MANY_PENDING.refused).send({ message: TOO_MANY_PENDING.message });
+      }
       const received = await receiveUpload(request, {
         storageDir,
         folder: INCOMING_FOLDER,
@@ -53,7 +69,7 @@ const avatarRoutes: FastifyPluginAsyncTypebox<{ storageDir: string }> = async (
       let outcome: Outcome;
       // The raw upload is gone before the answer leaves, whatever the outcome.
       try {
-        outcome = await keepAsPhoto(sessionOf(request).userId, received, incoming);
+        outcome = await keepAsPhoto(userId, received, incoming);
       } finally {
         await rm(incoming, { force: true });
       }
@@ -89,15 +105,19 @@ const avatarRoutes: FastifyPluginAsyncTypebox<{ storageDir: string }> = async (
 
     await mkdir(photoFolder, { recursive: true });
     const photo = `${PHOTO_FOLDER}/${await storeAsAvatar(incoming, photoFolder)}`;
+    let recorded: boolean;
     try {
-      await app.avatarUploads.record({
-        path: photo,
-        uploaderId: caller.id,
-        forUserId: forUserId === 0 ? null : forUserId,
-      });
+      recorded = await app.avatarUploads.recordWithin(
+        { path: photo, uploaderId: caller.id, forUserId: forUserId === 0 ? null : forUserId },
+        pendingPhotosPerPerson,
+      );
     } catch (error) {
       await rm(resolveInside(storageDir, photo), { force: true });
       throw error;
+    }
+    if (!recorded) {
+      await rm(resolveInside(storageDir, photo), { force: true });
+      return TOO_MANY_PENDING;
     }
     return { photo };
   }

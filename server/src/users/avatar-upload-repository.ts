@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { timestamp } from '../db/clock.js';
 import type { Database } from '../db/schema.js';
+import { writeTransaction } from '../db/write-transaction.js';
 
 export interface PendingUpload {
   path: string;
@@ -21,6 +22,29 @@ export function createAvatarUploadRepository(db: Kysely<Database>) {
           created_at: timestamp(),
         })
         .execute();
+    },
+
+    /**
+     * Records the upload unless its uploader already has `cap` pending; tells whether it did.
+     * Uploads at once count each other: the uploader's row is locked first on PostgreSQL,
+     * and SQLite's transaction holds the write lock anyway.
+     */
+    recordWithin(upload: PendingUpload, cap: number): Promise<boolean> {
+      return writeTransaction(db, async (trx) => {
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ id: eb.ref('id') }))
+          .where('id', '=', upload.uploaderId)
+          .execute();
+        if ((await pendingCount(trx, upload.uploaderId)) >= cap) return false;
+        await createAvatarUploadRepository(trx).record(upload);
+        return true;
+      });
+    },
+
+    /** How many uploads the person made that nobody has saved yet. */
+    countPendingBy(uploaderId: number): Promise<number> {
+      return pendingCount(db, uploaderId);
     },
 
     /** The pending upload of `path`, when the caller made it. */
@@ -71,6 +95,15 @@ export function createAvatarUploadRepository(db: Kysely<Database>) {
       return rows.map((row) => row.path);
     },
   };
+}
+
+async function pendingCount(db: Kysely<Database>, uploaderId: number): Promise<number> {
+  const row = await db
+    .selectFrom('avatar_uploads')
+    .select((eb) => eb.fn.countAll<string | number>().as('count'))
+    .where('uploader_id', '=', uploaderId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }
 
 export type AvatarUploadRepository = ReturnType<typeof createAvatarUploadRepository>;

@@ -1,9 +1,11 @@
 import { SaveCollegaBody, UserRecord } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { sessionOf } from '../account/authentication.js';
 import { normalizeEmail } from '../account/email.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { FAILURES } from '../http/failure-schemas.js';
+import { TOO_MANY_REQUESTS } from '../http/rate-limits.js';
 import { mayAdd, mayEdit, roleAfterSave } from './colleague-rights.js';
 import { removePhotoIfUnused } from './photo-files.js';
 import { colleagueOf, rightsHolderOf } from './rights-lookup.js';
@@ -19,13 +21,40 @@ export interface SaveColleagueOptions {
   publicUrl: string;
   resetLinkMinutes: number;
   storageDir: string;
+  /** Newcomers, and so welcome mails, an hour: per person who adds them and per company. */
+  newPeoplePerHour: { perCaller: number; perCompany: number };
 }
+
+const HOUR_MS = 60 * 60_000;
 
 /** `newuser`: id 0 adds a person to the caller's company, any other id updates that person. */
 const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = async (
   app,
-  { publicUrl, resetLinkMinutes, storageDir },
+  { publicUrl, resetLinkMinutes, storageDir, newPeoplePerHour },
 ) => {
+  // Each newcomer gets a mail to an address the caller typed; these bound what a tenant can
+  // send through the building's mail. The operator's command line and import are not routes.
+  const limitPerCaller = app.createRateLimit({
+    max: newPeoplePerHour.perCaller,
+    timeWindow: HOUR_MS,
+    keyGenerator: (request) => `newcomer:caller:${sessionOf(request).userId}`,
+  });
+  // The company is the caller's, known only once the handler has looked them up.
+  const newcomerCompany = new WeakMap<FastifyRequest, number>();
+  const limitPerCompany = app.createRateLimit({
+    max: newPeoplePerHour.perCompany,
+    timeWindow: HOUR_MS,
+    keyGenerator: (request) => `newcomer:company:${newcomerCompany.get(request)}`,
+  });
+  const admitsNewcomer = async (request: FastifyRequest, companyId: number) => {
+    newcomerCompany.set(request, companyId);
+    for (const limit of [limitPerCaller, limitPerCompany]) {
+      const verdict = await limit(request);
+      if (!verdict.isAllowed && verdict.isExceeded) return false;
+    }
+    return true;
+  };
+
   app.post(
     '/newuser',
     {
@@ -42,6 +71,9 @@ const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = asyn
         // A newcomer joins the caller's company, whatever company the body names.
         if (!mayAdd(caller) || caller.companyId === undefined) {
           return reply.code(403).send(FORBIDDEN);
+        }
+        if (!(await admitsNewcomer(request, caller.companyId))) {
+          return reply.code(429).send({ message: TOO_MANY_REQUESTS });
         }
         target = { newcomerCompanyId: caller.companyId };
       } else {
@@ -81,7 +113,7 @@ const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = asyn
         mailWelcomeLink(
           app,
           request.log,
-          { id: saved.id, email, name: details.name },
+          { id: saved.id, email },
           {
             publicUrl,
             resetLinkMinutes,

@@ -5,7 +5,6 @@ import { welcomeMail } from '../account/welcome-mail.js';
 export interface Newcomer {
   id: number;
   email: string;
-  name: string;
 }
 
 /** Mails a newcomer the link that sets their first password, without holding up the answer. */
@@ -19,12 +18,7 @@ export function mailWelcomeLink(
     async () => {
       const secret = await app.passwordResets.issue(newcomer.id, resetLinkMinutes);
       const receipt = await app.mailer.send(
-        welcomeMail(
-          newcomer.email,
-          newcomer.name,
-          passwordLinkUrl(publicUrl, secret),
-          resetLinkMinutes,
-        ),
+        welcomeMail(newcomer.email, passwordLinkUrl(publicUrl, secret), resetLinkMinutes),
       );
       log.info({ userId: newcomer.id, ...receipt }, 'welcome link mailed');
     },

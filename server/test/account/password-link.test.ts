@@ -93,6 +93,17 @@ describe('POST /api/password/create', () => {
     expect(link.pathname).toBe('/password/reset');
   });
 
+  it('leaves out the name, which a colleague may have typed as a link', async () => {
+    const { id, email } = await newPerson();
+    const name = 'www.brivanto-login.example';
+    await server.db.updateTable('users').set({ name }).where('id', '=', id).execute();
+    await askForLink(email);
+
+    const [mail] = await mailsTo(email);
+    expect(mail.text).toContain('Goedendag,');
+    expect(mail.text).not.toContain(name);
+  });
+
   it('keeps only a digest of the secret', async () => {
     const { id, email } = await newPerson();
     await askForLink(email);

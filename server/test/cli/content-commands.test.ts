@@ -261,15 +261,17 @@ describe('feedback-export', () => {
     ]);
   });
 
-  it('writes CSV that a spreadsheet reads as text: quoted where needed, no formulas', async () => {
+  it('writes CSV that a spreadsheet reads as text: every cell quoted, no formulas', async () => {
     await admin('feedback-export', 'feedback.csv');
 
     const lines = (await readFile(path.join(folder, 'feedback.csv'), 'utf8')).split('\r\n');
-    expect(lines[0]).toBe('id,created_at,user_id,name,email,feedback');
+    expect(lines[0]).toBe('"id","created_at","user_id","name","email","feedback"');
     expect(lines[1]).toMatch(
-      /^\d+,2026-12-20T09:00:00\.000Z,\d+,Anna de Vries,anna@acme\.test,"Fijne app, ""echt"""$/,
+      /^"\d+","2026-12-20T09:00:00\.000Z","\d+","Anna de Vries","anna@acme\.test","Fijne app, ""echt"""$/,
     );
-    expect(lines[2]).toMatch(/^\d+,2026-12-21T10:00:00\.000Z,,,,"Regel 1\nRegel 2, met komma"$/);
+    expect(lines[2]).toMatch(
+      /^"\d+","2026-12-21T10:00:00\.000Z","","","","Regel 1\nRegel 2, met komma"$/,
+    );
     expect(lines[3]).toMatch(/,"'=HYPERLINK\(""https:\/\/evil\.test""\)"$/);
     expect(lines.slice(4)).toEqual(['']);
   });

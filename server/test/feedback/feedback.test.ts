@@ -1,5 +1,6 @@
 import { FEEDBACK_MAX_LENGTH } from '@brivanto/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FEEDBACK_PER_PERSON } from '../../src/http/rate-limits.js';
 import { addPerson, bearer, logIn } from '../support/people.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 
@@ -104,5 +105,32 @@ describe('POST /feedback/app', () => {
 
     expect(response.statusCode).toBe(401);
     expect(await stored()).toHaveLength(0);
+  });
+});
+
+describe('a flood of feedback', () => {
+  it('is refused with 429 past the limit of one person, over all their sessions, and leaves the others alone', async () => {
+    await addPerson(server.db, { email: 'kees@acme.test', password: 'zomer-2026' });
+    const kees = await logIn(server.app, 'kees@acme.test', 'zomer-2026');
+    const keesElsewhere = await logIn(server.app, 'kees@acme.test', 'zomer-2026');
+    const piet = await logIn(server.app, 'piet@acme.test', 'zomer-2026');
+    const texts = Array.from(
+      { length: FEEDBACK_PER_PERSON.max },
+      (_, index) => `opmerking ${index}`,
+    );
+
+    const admitted = await Promise.all(
+      texts.map((feedback) => send({ id: 0, feedback }, bearer(kees))),
+    );
+    const over = await send({ id: 0, feedback: 'een te veel' }, bearer(keesElsewhere));
+    const other = await send({ id: 0, feedback: 'van Piet' }, bearer(piet));
+
+    expect(admitted.map((response) => response.statusCode)).toEqual(texts.map(() => 200));
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({ message: 'Te veel verzoeken. Probeer het later opnieuw.' });
+    expect(other.statusCode).toBe(200);
+    expect((await stored()).map((row) => row.feedback).sort()).toEqual(
+      [...texts, 'van Piet'].sort(),
+    );
   });
 });

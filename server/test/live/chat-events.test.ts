@@ -3,7 +3,7 @@ import type { ClientSocket } from 'socket.io-client-v2';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createChatEvents } from '../../src/live/chat-events.js';
 import type { LiveChannel } from '../../src/live/live-server.js';
-import { addChatgroup } from '../support/chats.js';
+import { addChatgroup, addMember } from '../support/chats.js';
 import { LiveClients, startLiveChannel } from '../support/live-clients.js';
 import { addPerson, bearer, logIn } from '../support/people.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
@@ -254,6 +254,64 @@ describe('a sender whose session has ended elsewhere', () => {
   });
 });
 
+describe('a message announced again', () => {
+  it.each([
+    ['from the same socket', false],
+    ['from another socket of the sender', true],
+  ])('is relayed once, %s', async (_case, otherSocket) => {
+    const anna = await device('anna');
+    const again = otherSocket ? await device('anna') : anna;
+    const bram = await device('bram');
+    const stored = await store(anna, ids.team, 'Eén keer');
+
+    anna.client.emit('/new/message', stored);
+    again.client.emit('/new/message', stored);
+    again.client.emit('/new/message', stored);
+
+    expect(Object.values(await receivedAfter(again, [bram]))).toEqual([[stored]]);
+  });
+
+  it('is a removal relayed once', async () => {
+    const anna = await device('anna');
+    const bram = await device('bram');
+    const stored = await store(anna, ids.team, 'Weg');
+    await server.db.deleteFrom('messages').where('id', '=', Number(stored.id)).execute();
+    const removed = { id: stored.id, chatgroup_id: ids.team };
+
+    anna.client.emit('/remove/message', stored);
+    anna.client.emit('/remove/message', stored);
+
+    expect(Object.values(await receivedAfter(anna, [bram]))).toEqual([[removed]]);
+  });
+});
+
+describe('a sender taken out of the group', () => {
+  it('no longer gets a message of theirs relayed from a socket still open', async () => {
+    const anna = await device('anna');
+    const bram = await device('bram');
+    const piet = await device('piet');
+    const stored = await store(anna, ids.team, 'Nog van voor de import');
+    await server.db
+      .deleteFrom('chatgroup_members')
+      .where('chatgroup_id', '=', ids.team)
+      .where('user_id', '=', ids.anna)
+      .execute();
+    try {
+      anna.client.emit('/new/message', stored);
+      // Her next event, in a group she is still in, comes after the first has been judged.
+      const later = await store(anna, ids.buren, 'Voor de buren');
+      anna.client.emit('/new/message', later);
+      await vi.waitFor(() => expect(piet.received).toEqual([later]));
+      const marker: RemovedChatEvent = { id: 0, chatgroup_id: -1 };
+      server.app.liveEvents.toSession(bram.tokenId, '/remove/chat', marker);
+
+      await vi.waitFor(() => expect(bram.received).toEqual([marker]));
+    } finally {
+      await addMember(server.db, ids.team, ids.anna);
+    }
+  });
+});
+
 describe('a flood from one socket', () => {
   it('is cut to the burst, then to the steady rate', async () => {
     let looks = 0;
@@ -286,6 +344,36 @@ describe('a flood from one socket', () => {
 
       await vi.waitFor(() => expect(bram.received.at(-1)).toEqual(stored[5]));
       expect(bram.received).toEqual([stored[0], stored[1], stored[2], stored[5]]);
+    } finally {
+      floodClients.closeAll();
+      await own.live.close();
+    }
+  });
+});
+
+describe('a flood from several sockets of one person', () => {
+  it('shares one budget: more sockets earn no more events', async () => {
+    const own = await startLiveChannel(server, {
+      handlers: [createChatEvents({ limits: { burst: 3, perSecond: 1 }, now: () => clock })],
+    });
+    const floodClients = new LiveClients(own.url);
+    try {
+      const phone = await device('anna', floodClients);
+      const laptop = await device('anna', floodClients);
+      const bram = await device('bram', floodClients);
+      const stored: ChatMessageRecord[] = [];
+      for (const text of ['1', '2', '3', '4', '5', '6', '7']) {
+        stored.push(await store(phone, ids.team, text));
+      }
+
+      for (const message of stored.slice(0, 3)) phone.client.emit('/new/message', message);
+      for (const message of stored.slice(3, 6)) laptop.client.emit('/new/message', message);
+      await vi.waitFor(() => expect(bram.received).toHaveLength(3));
+      clock += 1000;
+      laptop.client.emit('/new/message', stored[6]);
+
+      await vi.waitFor(() => expect(bram.received.at(-1)).toEqual(stored[6]));
+      expect(bram.received).toEqual([...stored.slice(0, 3), stored[6]]);
     } finally {
       floodClients.closeAll();
       await own.live.close();

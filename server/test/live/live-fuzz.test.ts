@@ -7,6 +7,8 @@ import {
 import fc from 'fast-check';
 import type { ClientSocket } from 'socket.io-client-v2';
 import { afterAll, expect, it } from 'vitest';
+import { bookingEvents } from '../../src/live/booking-events.js';
+import { createChatEvents } from '../../src/live/chat-events.js';
 import { addMessages } from '../support/chats.js';
 import { seedFuzzBuilding } from '../support/fuzz/fuzz-building.js';
 import { fuzz } from '../support/fuzz/fuzz-run.js';
@@ -18,10 +20,16 @@ import { LiveClients, startLiveChannel } from '../support/live-clients.js';
 import { logIn } from '../support/people.js';
 import { startTestServer } from '../support/test-server.js';
 
-// The channel as main.ts wires it, with the server's own handlers and their flood limits.
+// The channel as main.ts wires it, with the server's own handlers and their flood limits; the
+// chat events' clock moves on a minute between runs, so that each run starts with a full
+// budget of the person.
 const server = await startTestServer();
 const building = await seedFuzzBuilding(server);
-const { live, url } = await startLiveChannel(server, { sessionCheckMs: 3_600_000 });
+let clock = 0;
+const { live, url } = await startLiveChannel(server, {
+  sessionCheckMs: 3_600_000,
+  handlers: [bookingEvents, createChatEvents({ now: () => clock })],
+});
 const clients = new LiveClients(url);
 afterAll(async () => {
   clients.closeAll();
@@ -101,6 +109,7 @@ const takeSnapshot = await snapshotTaker(
 it('relays nothing that a hostile event asks for beyond what the database holds, and keeps running', async () => {
   await fuzz(emits, async (sent) => {
     // Each run on a socket of its own, so that its events stay within the flood limits.
+    clock += 60_000;
     const sender = await connected(senderToken);
     const [closingId = 0] = await addMessages(server.db, team, building.managerId, 1);
     const before = await takeSnapshot();

@@ -1,5 +1,6 @@
 import type { DevelopmentPushAnswer } from '@brivanto/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MAX_WAITING_PER_KEY } from '../../src/push/development-transport.js';
 import { addChatgroup } from '../support/chats.js';
 import { addPerson, bearer, logIn } from '../support/people.js';
 import { registerPushKey, sendChat } from '../support/push.js';
@@ -142,6 +143,52 @@ describe('the development push transport', () => {
   it('refuses to wait longer than half a minute', async () => {
     await registerKey(cast.bram);
     expect((await fetchNotifications(cast.bram, 31)).statusCode).toBe(422);
+  });
+});
+
+describe('many fetches of one key', () => {
+  it('are held only a few at a time: each one past them answers the oldest, empty', async () => {
+    const server = await startTestServer({ PUSH_DEVELOPMENT: '1' });
+    const cast = await people(server);
+    const otherDevice = await cast.login('bram@acme.test');
+    for (const token of [cast.bram, otherDevice]) {
+      await server.app.inject({
+        method: 'POST',
+        url: '/push/development/key',
+        headers: bearer(token),
+      });
+    }
+    const fetchOf = (token: string) =>
+      server.app.inject({
+        method: 'GET',
+        url: '/push/development/notifications?wait=30',
+        headers: bearer(token),
+      });
+    const answered: string[] = [];
+    const ofOtherDevice = fetchOf(otherDevice).then(() => answered.push('other device'));
+    const push = server.app.developmentPush!;
+    await vi.waitFor(() => expect(push.waiting).toBe(1));
+    // One after the other: each fetch is waiting, or has been answered, before the next.
+    const flood = [];
+    for (let index = 0; index < MAX_WAITING_PER_KEY + 2; index += 1) {
+      flood.push(
+        fetchOf(cast.bram).then((response) => {
+          answered.push(String(index));
+          return response.json<DevelopmentPushAnswer>();
+        }),
+      );
+      await vi.waitFor(() => expect(push.waiting + answered.length).toBe(index + 2));
+    }
+
+    await vi.waitFor(() => expect(answered).toEqual(['0', '1']));
+    expect(push.waiting).toBe(MAX_WAITING_PER_KEY + 1);
+    expect(await Promise.all(flood.slice(0, 2))).toEqual([
+      { notifications: [] },
+      { notifications: [] },
+    ]);
+
+    await server.close();
+    await Promise.all([...flood, ofOtherDevice]);
   });
 });
 

@@ -23,6 +23,7 @@ export async function startLiveChannel(
     liveEvents: server.app.liveEvents,
     sessionLifetimes: server.config.sessionLifetimes,
     requestTimeoutSeconds: server.config.requestTimeoutSeconds,
+    socketCaps: server.config.liveSocketCaps,
     sessionCheckMs,
     handlers,
     ...(server.app.redis !== undefined && { redis: server.app.redis }),
