@@ -16,6 +16,10 @@ export async function addChatgroup(
   return id;
 }
 
+export async function addMember(db: Kysely<Database>, groupId: number, userId: number) {
+  await createChatgroupRepository(db).addMembers(groupId, [userId]);
+}
+
 /**
  * Stores messages "1" … "count" in that order, as the import would (read by whoever had read
  * everything); gives their ids.
