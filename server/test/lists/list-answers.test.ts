@@ -18,7 +18,11 @@ let admin: SignedIn;
 let kadeViewer: SignedIn;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The admin adds more people than the hourly limit lets a tenant add.
+  server = await startTestServer({
+    NEW_PEOPLE_PER_HOUR: '100',
+    NEW_PEOPLE_PER_COMPANY_HOUR: '100',
+  });
   base = await server.app.listen({ port: 0, host: '127.0.0.1' });
   await addCompany(server.db, 'Acme BV');
   admin = await signedIn(server, { roleId: 3, company: 'Acme BV' });

@@ -68,7 +68,12 @@ describe('adding people in the app', () => {
     for (const manager of managers) rounds.push(await addMany(manager.token, 2));
     const other = await addMany(elsewhere.token, 1);
 
-    expect(rounds.flatMap((round) => round.statuses)).toEqual([200, 200, 200, 200, 200, 429]);
+    // Within a round the two go at once, so either may be the one refused.
+    expect(rounds.map((round) => [...round.statuses].sort())).toEqual([
+      [200, 200],
+      [200, 200],
+      [200, 429],
+    ]);
     expect(other.statuses).toEqual([200]);
   });
 
