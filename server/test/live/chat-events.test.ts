@@ -372,8 +372,12 @@ describe('a flood from several sockets of one person', () => {
       clock += 1000;
       laptop.client.emit('/new/message', stored[6]);
 
+      // The two sockets race, so any three of the six may take the budget; never more.
       await vi.waitFor(() => expect(bram.received.at(-1)).toEqual(stored[6]));
-      expect(bram.received).toEqual([...stored.slice(0, 3), stored[6]]);
+      expect(bram.received).toHaveLength(4);
+      const firstThree = bram.received.slice(0, 3);
+      expect(new Set(firstThree.map((message) => message.id)).size).toBe(3);
+      for (const message of firstThree) expect(stored.slice(0, 6)).toContainEqual(message);
     } finally {
       floodClients.closeAll();
       await own.live.close();
