@@ -375,7 +375,7 @@ describe('a flood from several sockets of one person', () => {
       // The two sockets race, so any three of the six may take the budget; never more.
       await vi.waitFor(() => expect(bram.received.at(-1)).toEqual(stored[6]));
       expect(bram.received).toHaveLength(4);
-      const firstThree = bram.received.slice(0, 3);
+      const firstThree = bram.received.slice(0, 3) as ChatMessageRecord[];
       expect(new Set(firstThree.map((message) => message.id)).size).toBe(3);
       for (const message of firstThree) expect(stored.slice(0, 6)).toContainEqual(message);
     } finally {
