@@ -15,11 +15,14 @@ import {
   type RunningBuilding,
   startBuilding,
 } from './building/start-building.js';
+import { writeSamples } from './building/write-samples.js';
 
 const SMALL_TARGET_MS = 50;
 const LARGE_TARGET_MS = 100;
 /** Connections of the open loops' phones; a phone waits for one only when the server lags. */
 const OPEN_LOOP_CONNECTIONS = 1_000;
+
+const SIZES = ['small', 'large'] as const;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const people = (count: number) => count.toLocaleString('en');
@@ -68,6 +71,7 @@ async function playBuilding(
     workDir,
     people: count,
     postgresServerUrl: database.serverUrl,
+    nodeOptions: settings.serverNodeOptions,
   });
   try {
     const players = playersOf(building);
@@ -89,23 +93,31 @@ async function playBuilding(
       });
     context.log(`${database.kind}: a pass of ${settings.warmPassSeconds} s, not counted`);
     await play(settings.warmPassSeconds);
-    context.log(`${database.kind}: idle for ${settings.idleSeconds} s, then the open loop`);
-    await sleep(settings.idleSeconds * 1000);
-    const open = await measured(building, workDir, 'open', () => play(settings.openLoopSeconds));
-    rows.push(
-      ...openLoopRows(`building ${database.kind}, open loop ${people(count)} people${mode}`, open, {
-        p99TargetMs: size === 'small' ? SMALL_TARGET_MS : LARGE_TARGET_MS,
-        offeredPerSecond: (count / settings.meanGapSeconds) * REQUESTS_PER_ACTION,
-        warmUpSeconds: settings.warmUpSeconds,
-      }),
-    );
-    context.log(`${database.kind}: open loop of ${people(count)} done`);
+    if (!settings.closedOnly) {
+      context.log(`${database.kind}: idle for ${settings.idleSeconds} s, then the open loop`);
+      await sleep(settings.idleSeconds * 1000);
+      const open = await measured(building, workDir, 'open', () => play(settings.openLoopSeconds));
+      rows.push(
+        ...openLoopRows(
+          `building ${database.kind}, open loop ${people(count)} people${mode}`,
+          open,
+          {
+            p99TargetMs: size === 'small' ? SMALL_TARGET_MS : LARGE_TARGET_MS,
+            offeredPerSecond: (count / settings.meanGapSeconds) * REQUESTS_PER_ACTION,
+            warmUpSeconds: settings.warmUpSeconds,
+          },
+        ),
+      );
+      context.log(`${database.kind}: open loop of ${people(count)} done`);
+    }
 
     if (size === settings.closedLoopOn) {
       const { closedLoopClients: clients, closedLoopSeconds: seconds } = settings;
       const closed = await measured(building, workDir, 'closed', () =>
         closedLoop({ url: building.server.url, players, clients, seconds, context: mix }),
       );
+      if (settings.samplesDir !== undefined)
+        await writeSamples(settings.samplesDir, `closed-${database.kind}`, closed.result);
       const bareRate = await throughput({ url: bare.url, connections: clients, seconds });
       rows.push(
         ...closedLoopRows(
@@ -141,7 +153,7 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   try {
     for (const database of databases) {
-      for (const size of ['small', 'large'] as const) {
+      for (const size of settings.closedOnly ? [settings.closedLoopOn] : SIZES) {
         rows.push(...(await playBuilding(context, settings, database, size, bare)));
       }
     }

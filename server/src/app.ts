@@ -24,6 +24,7 @@ import appServices from './http/app-services.js';
 import cors from './http/cors.js';
 import { handleError, handleFrameworkError, handleNotFound } from './http/error-handler.js';
 import earlyNotFound from './http/early-not-found.js';
+import fairTurns from './http/fair-turns.js';
 import jsonBody from './http/json-body.js';
 import securityHeaders from './http/security-headers.js';
 import { requestTimeouts } from './http/timeouts.js';
@@ -114,6 +115,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   }));
   app.register(cors, { appOrigins: config.appOrigins });
   app.register(earlyNotFound);
+  app.register(fairTurns);
   app.register(authentication, { sessionLifetimes: config.sessionLifetimes });
 
   app.register(

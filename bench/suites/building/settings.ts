@@ -22,6 +22,12 @@ export interface BuildingSettings {
   warmUpSeconds: number;
   /** Mean gap between one person's actions in the open loops. */
   meanGapSeconds: number;
+  /** `BENCH_BUILDING_ONLY=closed` plays the closed loop alone, to study it. */
+  closedOnly: boolean;
+  /** `BENCH_BUILDING_SAMPLES`: a folder the closed loop's samples are written to as JSON. */
+  samplesDir?: string;
+  /** `BENCH_SERVER_NODE_OPTIONS`: the server's NODE_OPTIONS, for a CPU profile. */
+  serverNodeOptions?: string;
 }
 
 function seconds(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
@@ -49,5 +55,8 @@ export function buildingSettings(env: NodeJS.ProcessEnv = process.env): Building
     idleSeconds: seconds('BENCH_IDLE_SECONDS', quick ? 12 : 60, env),
     warmUpSeconds: 5,
     meanGapSeconds: 5,
+    closedOnly: env.BENCH_BUILDING_ONLY === 'closed',
+    samplesDir: env.BENCH_BUILDING_SAMPLES || undefined,
+    serverNodeOptions: env.BENCH_SERVER_NODE_OPTIONS || undefined,
   };
 }

@@ -42,6 +42,7 @@ export async function startBuilding(options: {
   workDir: string;
   people: number;
   postgresServerUrl?: string;
+  nodeOptions?: string;
 }): Promise<RunningBuilding> {
   const timeZone = loadConfig({}).buildingTimeZone;
   const today = buildingTime(new Date(), timeZone).slice(0, 10);
@@ -61,6 +62,7 @@ export async function startBuilding(options: {
         LOG_FORMAT: 'json',
         BUILDING_TIME_ZONE: timeZone,
         ...(database === undefined ? {} : { DATABASE_URL: database.url }),
+        ...(options.nodeOptions === undefined ? {} : { NODE_OPTIONS: options.nodeOptions }),
       },
       seed: async (db) => {
         const idsOf = async (table: 'users' | 'rooms' | 'chatgroups') =>
