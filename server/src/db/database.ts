@@ -42,10 +42,9 @@ export function openDatabase(
   // timeout makes either wait for the write lock instead of failing at once.
   file.pragma('journal_mode = WAL');
   file.pragma('busy_timeout = 5000');
-  // A commit is in the WAL file before it is answered, so a crashed process loses nothing;
-  // the file is synced at checkpoints, not at each commit, which on the main thread would
-  // hold every request up (docs/architecture.md gives the figures and what a power cut loses).
-  file.pragma('synchronous = NORMAL');
+  // A commit is on the disk before it is answered, power cut included; the building bench
+  // meets its targets with the sync on the main thread (docs/architecture.md has the figures).
+  file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   return new Kysely<Database>({
     dialect: guarded(new ImmediateSqliteDialect({ database: withPreparedStatements(file) })),

@@ -52,8 +52,8 @@ describe('the SQLite database', () => {
     const left = await database.selectFrom('access_tokens').selectAll().execute();
     await database.destroy();
     expect(rows[0].journal_mode).toBe('wal');
-    // 1 is NORMAL: every commit is in the WAL before it is answered, synced at checkpoints.
-    expect(sync.rows[0].synchronous).toBe(1);
+    // 2 is FULL: every commit is synced to the disk before it is answered.
+    expect(sync.rows[0].synchronous).toBe(2);
     expect(left).toEqual([]);
   });
 
