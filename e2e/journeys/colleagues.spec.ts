@@ -154,18 +154,23 @@ test('"Pushberichten" is stored and survives a reload', async ({ page }) => {
   await loginAs(page, { email: person.email, password: person.password ?? '' });
   await openFromMenu(page, 'Mijn instellingen', 'Instellingen');
   const toggle = page.getByRole('switch', { name: 'Pushberichten' });
-  const initially = await toggle.isChecked();
+  // A new person gets notifications; the screen shows it once it has read the stored record.
+  await expect(toggle).toBeChecked();
   await expectAccessible(page, 'Instellingen');
 
   await toggle.click();
   await expect(toast(page, 'Opgeslagen')).toBeVisible();
   await expect(toggle).toBeEnabled();
-  await expect(toggle).toBeChecked({ checked: !initially });
+  await expect(toggle).not.toBeChecked();
 
+  // The start's account check reads the choice back from the server.
+  const account = page.waitForResponse((response) => response.url().endsWith('/api/auth/user'));
   await page.reload();
+  const { push_on } = (await (await account).json()) as { push_on: unknown };
+  expect([0, false]).toContain(push_on);
   await expectHomeScreen(page);
   await openFromMenu(page, 'Mijn instellingen', 'Instellingen');
-  await expect(toggle).toBeChecked({ checked: !initially });
+  await expect(toggle).not.toBeChecked();
 });
 
 test("a chat room's participants open a member's card", async ({ page }) => {
