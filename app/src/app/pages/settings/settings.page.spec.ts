@@ -92,6 +92,23 @@ describe('SettingsPage', () => {
     expect(toggle(fixture).disabled).toBe(false);
   });
 
+  it('stays disabled until the stored choice is read', async () => {
+    const doubles = pageDoubles();
+    let read: (user: UserRecord) => void = () => undefined;
+    doubles.store.get.mockImplementation(() => new Promise((resolve) => (read = resolve)));
+    const fixture = renderPage(SettingsPage, doubles.providers);
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(toggle(fixture).disabled).toBe(true);
+
+    read({ ...stored, push_on: true });
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(toggle(fixture).disabled).toBe(false);
+    expect(toggle(fixture).checked).toBe(true);
+  });
+
   it('sends nothing for showing the stored value', async () => {
     const { fixture, companies } = await setup({ stored: { ...stored, push_on: true } });
     expect(toggle(fixture).checked).toBe(true);

@@ -43,12 +43,16 @@ export class SettingsPage implements ViewWillEnter {
   private readonly alerts = inject(AlertService);
 
   protected readonly userinfo = signal<PushHolder>({ id: 0, push_on: false });
-  protected readonly pushDisabled = signal(false);
+  // Disabled until the stored choice is on screen: a tap before that would send a made-up one.
+  protected readonly pushDisabled = signal(true);
 
   ionViewWillEnter(): void {
     void this.platform.ready().then(() =>
       this.store.get<UserRecord>('user').then(
-        (user) => this.userinfo.set(user),
+        (user) => {
+          this.userinfo.set(user);
+          this.pushDisabled.set(false);
+        },
         () => undefined,
       ),
     );
