@@ -15,7 +15,7 @@ export function emailChangeFormPage(token: string): string {
 export function emailChangedPage(): string {
   return page(
     'E-mailadres gewijzigd',
-    '<p>Uw e-mailadres is gewijzigd. U bent overal uitgelogd; log in de app opnieuw in met uw nieuwe e-mailadres.</p>',
+    '<p>Uw e-mailadres is gewijzigd. U bent overal uitgelogd; in de app logt u voortaan in met uw nieuwe e-mailadres.</p>',
   );
 }
 
