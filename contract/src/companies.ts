@@ -43,6 +43,17 @@ export const SaveCollegaBody = Type.Object({
 });
 export type SaveCollegaBody = Static<typeof SaveCollegaBody>;
 
+/**
+ * The answer of `newuser`: the saved person. A new address for an existing person waits
+ * for its owner's confirmation; until then `email` is the old one and `pending_email` the
+ * one waiting.
+ */
+export const SavedCollegaRecord = Type.Composite([
+  UserRecord,
+  Type.Object({ pending_email: Type.Optional(Type.String()) }),
+]);
+export type SavedCollegaRecord = Static<typeof SavedCollegaRecord>;
+
 /** POST `user/delete/avatar`: the colleague editor's closing data. */
 export const DeleteAvatarBody = Type.Object({
   dismissed: Type.Optional(Type.Boolean()),

@@ -7,6 +7,7 @@ import loginRoute from './account/login-route.js';
 import passwordLinkRoute from './account/password-link-route.js';
 import registerRoute from './account/register-route.js';
 import registrationPageRoutes from './account/registration-page-routes.js';
+import emailChangePageRoutes from './account/email-change-page-routes.js';
 import resetPageRoutes from './account/reset-page-routes.js';
 import sessionRoutes from './account/session-routes.js';
 import bookingCheckRoutes from './bookings/booking-check-routes.js';
@@ -137,12 +138,14 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
 
   app.register(resetPageRoutes, { passwordHashCost: config.passwordHashCost });
   app.register(registrationPageRoutes);
+  app.register(emailChangePageRoutes);
   app.register(pushKeyRoute);
   app.register(companyRoutes);
   const storageDir = storageDirectory(config.dataDir);
   app.register(saveColleagueRoute, {
     publicUrl: config.publicUrl,
     resetLinkMinutes: config.resetLinkMinutes,
+    emailChangeLinkMinutes: config.emailChangeLinkMinutes,
     storageDir,
     newPeoplePerHour: config.newPeoplePerHour,
   });

@@ -32,6 +32,8 @@ export interface Config {
   /** log2 of the scrypt cost parameter N. */
   passwordHashCost: number;
   resetLinkMinutes: number;
+  /** How long the link that confirms a new e-mail address works. */
+  emailChangeLinkMinutes: number;
   /** A photo uploaded from the editor and never saved is removed after this many hours. */
   unsavedPhotoHours: number;
   /** People added in the app per hour, per person adding them and per company. */
@@ -126,6 +128,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     registrationOpen: readSwitch('REGISTRATION_OPEN', read('REGISTRATION_OPEN')),
     passwordHashCost: readInteger('PASSWORD_HASH_COST', read('PASSWORD_HASH_COST'), 17, 1, 22),
     resetLinkMinutes: readInteger('RESET_LINK_MINUTES', read('RESET_LINK_MINUTES'), 60, 1, 10080),
+    emailChangeLinkMinutes: readInteger(
+      'EMAIL_CHANGE_LINK_MINUTES',
+      read('EMAIL_CHANGE_LINK_MINUTES'),
+      1440,
+      1,
+      10080,
+    ),
     unsavedPhotoHours: readInteger('UNSAVED_PHOTO_HOURS', read('UNSAVED_PHOTO_HOURS'), 24, 1, 720),
     newPeoplePerHour: {
       perCaller: readInteger('NEW_PEOPLE_PER_HOUR', read('NEW_PEOPLE_PER_HOUR'), 20, 1, 10000),

@@ -21,6 +21,7 @@ describe('loadConfig', () => {
       registrationOpen: false,
       passwordHashCost: 17,
       resetLinkMinutes: 60,
+      emailChangeLinkMinutes: 1440,
       logLevel: 'info',
       logFormat: 'json',
       trustProxyHops: 0,
@@ -58,6 +59,7 @@ describe('loadConfig', () => {
       PENDING_PHOTOS_PER_PERSON: '5',
       NEW_PEOPLE_PER_HOUR: '2',
       NEW_PEOPLE_PER_COMPANY_HOUR: '7',
+      EMAIL_CHANGE_LINK_MINUTES: '90',
     });
 
     expect(config).toMatchObject({
@@ -77,6 +79,7 @@ describe('loadConfig', () => {
       liveSocketCaps: { perSession: 1, perPerson: 4 },
       pendingPhotosPerPerson: 5,
       newPeoplePerHour: { perCaller: 2, perCompany: 7 },
+      emailChangeLinkMinutes: 90,
     });
   });
 
@@ -91,6 +94,7 @@ describe('loadConfig', () => {
     ['REGISTRATION_OPEN', 'ja'],
     ['PASSWORD_HASH_COST', '40'],
     ['RESET_LINK_MINUTES', '0'],
+    ['EMAIL_CHANGE_LINK_MINUTES', '10081'],
     ['LOG_LEVEL', 'loud'],
     ['LOG_FORMAT', 'xml'],
     ['PUBLIC_URL', 'brivanto.example'],

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { createAccessTokenRepository } from '../account/access-token-repository.js';
+import { createEmailChangeRepository } from '../account/email-change-repository.js';
 import { createPasswordResetRepository } from '../account/password-reset-repository.js';
 import { createRegistrationRepository } from '../account/registration-repository.js';
 import { createBookingRepository } from '../bookings/booking-repository.js';
@@ -29,6 +30,7 @@ export function createRepositories(db: Kysely<Database>) {
     accessTokens: createAccessTokenRepository(db),
     passwordResets: createPasswordResetRepository(db),
     registrations: createRegistrationRepository(db),
+    emailChanges: createEmailChangeRepository(db),
     settings: createSettingsRepository(db),
     chatgroups: createChatgroupRepository(db),
     avatarUploads: createAvatarUploadRepository(db),

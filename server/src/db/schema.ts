@@ -60,6 +60,19 @@ export interface PasswordResetsTable {
   created_at: string;
 }
 
+/** A new address for a person, waiting for its owner to confirm it through the mailed link. */
+export interface EmailChangesTable {
+  id: Generated<number>;
+  /** One pending change per person. */
+  user_id: number;
+  /** Stored lower case, as `users.email`. */
+  email: string;
+  /** sha256 of the link's secret. */
+  secret_hash: string;
+  expires_at: string;
+  created_at: string;
+}
+
 /**
  * A self-registration waiting for the owner of the address to confirm it; only then does
  * it become an account, so that nobody can claim someone else's address.
@@ -172,6 +185,7 @@ export interface Database {
   access_tokens: AccessTokensTable;
   password_resets: PasswordResetsTable;
   registrations: RegistrationsTable;
+  email_changes: EmailChangesTable;
   rooms: RoomsTable;
   etages: EtagesTable;
   bookings: BookingsTable;

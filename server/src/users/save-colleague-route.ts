@@ -1,12 +1,13 @@
-import { SaveCollegaBody, UserRecord } from '@brivanto/contract';
+import { SaveCollegaBody, SavedCollegaRecord } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { sessionOf } from '../account/authentication.js';
 import { normalizeEmail } from '../account/email.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { FAILURES } from '../http/failure-schemas.js';
-import { TOO_MANY_REQUESTS } from '../http/rate-limits.js';
+import { MAILS_PER_ADDRESS, TOO_MANY_REQUESTS } from '../http/rate-limits.js';
 import { mayAdd, mayEdit, roleAfterSave } from './colleague-rights.js';
+import { requestEmailChange } from './email-change-request.js';
 import { removePhotoIfUnused } from './photo-files.js';
 import { colleagueOf, rightsHolderOf } from './rights-lookup.js';
 import { saveColleague, type SaveTarget } from './save-colleague.js';
@@ -20,6 +21,7 @@ const NO_SUCH_PERSON = { message: 'No such person.' };
 export interface SaveColleagueOptions {
   publicUrl: string;
   resetLinkMinutes: number;
+  emailChangeLinkMinutes: number;
   storageDir: string;
   /** Newcomers, and so welcome mails, an hour: per person who adds them and per company. */
   newPeoplePerHour: { perCaller: number; perCompany: number };
@@ -30,7 +32,7 @@ const HOUR_MS = 60 * 60_000;
 /** `newuser`: id 0 adds a person to the caller's company, any other id updates that person. */
 const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = async (
   app,
-  { publicUrl, resetLinkMinutes, storageDir, newPeoplePerHour },
+  { publicUrl, resetLinkMinutes, emailChangeLinkMinutes, storageDir, newPeoplePerHour },
 ) => {
   // Each newcomer gets a mail to an address the caller typed; these bound what a tenant can
   // send through the building's mail. The operator's command line and import are not routes.
@@ -55,10 +57,22 @@ const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = asyn
     return true;
   };
 
+  // Every change of a person's address mails both addresses; a bounded number per person.
+  const changedPerson = new WeakMap<FastifyRequest, number>();
+  const limitEmailChanges = app.createRateLimit({
+    ...MAILS_PER_ADDRESS,
+    keyGenerator: (request) => `email-change:${changedPerson.get(request)}`,
+  });
+  const admitsEmailChange = async (request: FastifyRequest, userId: number) => {
+    changedPerson.set(request, userId);
+    const verdict = await limitEmailChanges(request);
+    return verdict.isAllowed || !verdict.isExceeded;
+  };
+
   app.post(
     '/newuser',
     {
-      schema: { body: SaveCollegaBody, response: { 200: UserRecord, ...FAILURES } },
+      schema: { body: SaveCollegaBody, response: { 200: SavedCollegaRecord, ...FAILURES } },
       onRequest: app.authenticateActive,
     },
     async (request, reply) => {
@@ -87,10 +101,16 @@ const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = asyn
       const email = normalizeEmail(body.email);
       const holder = await app.users.findByEmail(email);
       if (holder !== undefined && holder.id !== body.id) return reply.code(422).send(EMAIL_TAKEN);
+      // Whoever may edit a person could otherwise take their account over: a new address
+      // counts only once its owner confirms it.
+      const changesEmail = existing !== undefined && email !== existing.email;
+      if (changesEmail && !(await admitsEmailChange(request, existing.id))) {
+        return reply.code(429).send({ message: TOO_MANY_REQUESTS });
+      }
 
       const details = {
         name: body.name.trim(),
-        email,
+        email: existing?.email ?? email,
         phone: body.phone ?? existing?.phone ?? '',
         gender: body.gender ?? existing?.gender ?? '',
         function: body.function ?? existing?.function ?? '',
@@ -119,14 +139,28 @@ const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = asyn
             resetLinkMinutes,
           },
         );
-      } else if (saved.avatar !== existing.avatar) {
+      } else {
+        if (changesEmail) {
+          await requestEmailChange(
+            app,
+            request.log,
+            { userId: existing.id, oldEmail: existing.email, newEmail: email },
+            { publicUrl, validMinutes: emailChangeLinkMinutes },
+          );
+        }
         // The replaced photo is nobody's any more.
-        await removePhotoIfUnused(app, storageDir, existing.avatar);
+        if (saved.avatar !== existing.avatar) {
+          await removePhotoIfUnused(app, storageDir, existing.avatar);
+        }
       }
 
       const user = await app.users.findById(saved.id);
       if (user === undefined) return reply.code(404).send(NO_SUCH_PERSON);
-      return toUserRecord(user, await app.users.companiesOf(saved.id));
+      const pendingEmail = await app.emailChanges.pendingOf(saved.id);
+      return {
+        ...toUserRecord(user, await app.users.companiesOf(saved.id)),
+        ...(pendingEmail !== undefined && { pending_email: pendingEmail }),
+      };
     },
   );
 };

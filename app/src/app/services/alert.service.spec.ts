@@ -37,6 +37,11 @@ describe('AlertService.presentToast', () => {
     expect(messageOf(toast).textContent).toBe('Wachtwoord verstuurd');
   });
 
+  it('stays longer when asked, for a message with more to read', async () => {
+    await alerts.presentToast('Lang bericht', 6000);
+    expect(document.querySelector('ion-toast')?.duration).toBe(6000);
+  });
+
   it('breaks the line at every "<br/>"', async () => {
     const toast = await shownToast('Regel een<br/>Regel twee<br/>Regel drie');
     expect(messageOf(toast).textContent).toBe('Regel een\nRegel twee\nRegel drie');

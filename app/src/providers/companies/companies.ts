@@ -8,6 +8,7 @@ import type {
   PushOnAnswer,
   PushOnBody,
   SaveCollegaBody,
+  SavedCollegaRecord,
   UserRecord,
 } from '@brivanto/contract';
 import { Api } from '../api/api';
@@ -41,8 +42,8 @@ export class Companies {
   }
 
   /** Saves a colleague: `id` 0 adds one. The answer is the saved person. */
-  setCollegas(collega: SaveCollegaBody): Promise<UserRecord> {
-    return this.observed(this.api.post<UserRecord>('newuser', collega));
+  setCollegas(collega: SaveCollegaBody): Promise<SavedCollegaRecord> {
+    return this.observed(this.api.post<SavedCollegaRecord>('newuser', collega));
   }
 
   /** Stores the caller's push choice; the answer is the stored value. */

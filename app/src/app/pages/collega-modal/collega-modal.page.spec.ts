@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { SaveCollegaBody, UserRecord } from '@brivanto/contract';
+import type { SaveCollegaBody, SavedCollegaRecord, UserRecord } from '@brivanto/contract';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { describe, expect, it, vi } from 'vitest';
@@ -59,12 +59,12 @@ async function setup(person: EditedPerson, me: UserRecord | null = signedIn()) {
     if (key === 'mycompany') return acme;
     throw new Error('nothing stored');
   });
-  let answer: (saved: UserRecord) => void = () => undefined;
+  let answer: (saved: SavedCollegaRecord) => void = () => undefined;
   let refuse: (failure: unknown) => void = () => undefined;
   const companies = {
     setCollegas: vi.fn(
       (_body: SaveCollegaBody) =>
-        new Promise<UserRecord>((resolve, reject) => {
+        new Promise<SavedCollegaRecord>((resolve, reject) => {
           answer = resolve;
           refuse = reject;
         }),
@@ -111,7 +111,7 @@ async function setup(person: EditedPerson, me: UserRecord | null = signedIn()) {
     alertCtrl,
     session,
     upload,
-    answer: (saved: UserRecord) => answer(saved),
+    answer: (saved: SavedCollegaRecord) => answer(saved),
     refuse: (failure: unknown) => refuse(failure),
   };
 }
@@ -255,6 +255,62 @@ describe('CollegaModalPage', () => {
         email: 'b@x.test',
       });
     });
+
+    it.each([
+      {
+        how: 'a colleague’s new address waits',
+        id: 9,
+        typed: 'nieuw@acme.test',
+        answered: { email: 'bram@acme.test', pending_email: 'nieuw@acme.test' },
+        told: true,
+      },
+      {
+        how: 'one’s own new address waits',
+        id: 7,
+        typed: 'nieuw@acme.test',
+        answered: { email: 'bram@acme.test', pending_email: 'nieuw@acme.test' },
+        told: true,
+      },
+      {
+        how: 'the address is kept while an earlier change waits',
+        id: 9,
+        typed: 'bram@acme.test',
+        answered: { email: 'bram@acme.test', pending_email: 'nieuw@acme.test' },
+        told: false,
+      },
+      {
+        how: 'the answer already holds the new address',
+        id: 9,
+        typed: 'nieuw@acme.test',
+        answered: { email: 'nieuw@acme.test' },
+        told: false,
+      },
+    ])(
+      'says that the new address must confirm when $how',
+      async ({ id, typed, answered, told }) => {
+        const person = colleague({ id });
+        const { fixture, alerts, answer } = await setup(person, signedIn({ id: 7 }));
+        if (id !== 7) click(fixture, '.edit-button');
+        // The form's fields take the record's values first.
+        await vi.advanceTimersByTimeAsync(0);
+        typeInto(fixture, 'email', typed);
+        await save(fixture);
+        answer({ ...signedIn({ id }), ...answered });
+        await vi.advanceTimersByTimeAsync(0);
+
+        const calls = told
+          ? [
+              [
+                'Het nieuwe e-mailadres moet eerst worden bevestigd via de link in de e-mail.<br/>Tot dan blijft het oude e-mailadres in gebruik.',
+                6000,
+              ],
+            ]
+          : [];
+        expect(alerts.presentToast.mock.calls).toEqual(calls);
+        // The list shows the address in use until the new one is confirmed.
+        expect(person.email).toBe(answered.email);
+      },
+    );
 
     it.each([
       [422, 'Niet opgeslagen<br/>Onvolledige gegevens'],

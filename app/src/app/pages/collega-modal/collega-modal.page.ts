@@ -36,6 +36,7 @@ import { SessionProvider } from '../../../providers/session/session';
 import { LocalStore } from '../../../providers/store/local-store';
 import { closingData } from '../../colleagues/closing-data';
 import { editRights } from '../../colleagues/edit-rights';
+import { awaitsConfirmation, EMAIL_AWAITS_CONFIRMATION } from '../../colleagues/email-confirmation';
 import { genderOf, type EditedPerson } from '../../colleagues/person';
 import { saveRequest } from '../../colleagues/save-request';
 import { AlertService } from '../../services/alert.service';
@@ -44,6 +45,8 @@ import { endedTheSession, failureToast } from '../../shared/http-status';
 import { PhotoFlow } from './photo-flow';
 
 const NO_PHOTO = 'assets/no-image.jpeg';
+// Two sentences to read, after the dialog is gone.
+const LONG_TOAST_MS = 6000;
 
 /** A person's card and, for whoever may edit them, the form that saves or removes them. */
 @Component({
@@ -154,6 +157,7 @@ export class CollegaModalPage implements OnInit {
       return;
     }
     const itsme = this.rights().itsme;
+    const askedEmail = person.email;
     const answer = this.companies.setCollegas(
       saveRequest(person, this.mycompany().id, this.photoAddress()),
     );
@@ -161,6 +165,9 @@ export class CollegaModalPage implements OnInit {
     this.close();
     answer.then(
       (saved) => {
+        if (awaitsConfirmation(askedEmail, saved)) {
+          void this.alerts.presentToast(EMAIL_AWAITS_CONFIRMATION, LONG_TOAST_MS);
+        }
         Object.assign(person, {
           avatar: saved.avatar,
           gender: saved.gender,
