@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 /** An app folder holding copies of the two project files the hook stamps, and a web build. */
-function appFolder(version: string, connectSrc: string[] | undefined) {
+function appFolder(version: string, connectSrc: unknown) {
   const root = mkdtempSync(path.join(tmpdir(), 'phone-copy-'));
   folders.push(root);
   cpSync(path.join(APP_DIR, GRADLE), path.join(root, GRADLE));
@@ -75,10 +75,13 @@ describe('the copy into a phone project', () => {
     }
   });
 
-  it('refuses a web build that did not come from the build step', () => {
-    const result = copyHook(appFolder('1.2.1', undefined), 'android');
+  it.each([
+    ['holds no site policy', undefined, 'npm run build'],
+    ['lists no origins in it', 'https://app.example.nl', 'must list origins'],
+  ])('refuses a web build that %s', (_case, connectSrc, reason) => {
+    const result = copyHook(appFolder('1.2.1', connectSrc), 'android');
     expect(result.status).toBe(1);
-    expect(result.error).toContain('npm run build');
+    expect(result.error).toContain(reason);
   });
 
   it('leaves the browser build alone', () => {

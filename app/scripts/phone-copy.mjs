@@ -25,6 +25,7 @@ function connectOrigins() {
   } catch {
     fail(`${webDir} holds no ${POLICY_FILE}: build the app with npm run build first`);
   }
+  if (!Array.isArray(policy?.connectSrc)) fail(`${POLICY_FILE}: connectSrc must list origins`);
   return policy.connectSrc;
 }
 
