@@ -91,7 +91,9 @@ describe('store settings of both projects', () => {
       });
       expect(config).toMatchObject({ appId: settings.appId, appName: settings.name });
       // The committed project was already stamped: a fresh checkout builds the right version.
-      expect(committed[platform]).toEqual(settings);
+      expect(committed[platform], 'commit the projects as npx cap sync stamps them').toEqual(
+        settings,
+      );
     },
   );
 
