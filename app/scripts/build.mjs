@@ -22,6 +22,8 @@ const deployed = settings.serverRoot !== undefined;
 const storeListings = JSON.parse(
   readFileSync(new URL('../src/environments/store-listings.json', import.meta.url), 'utf8'),
 );
+// The app's version, as the update notice compares it and the phone projects carry it.
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 // The default build's addresses, as in src/environments/environment.ts.
 const LOCAL = { serverRoot: 'http://127.0.0.1:8000', livePort: 5002 };
 const APP_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -60,7 +62,7 @@ if (deployed) {
     appstore: settings.appstore || storeListings.appstore,
     pushServiceConfig: { messagingSenderId: settings.messagingSenderId ?? '' },
     brivanto_token: settings.brivanto_token,
-    deploy: '1.2.1',
+    deploy: version,
     pushDevelopment: settings.pushDevelopment,
   };
   target = record;

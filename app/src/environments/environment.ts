@@ -1,5 +1,7 @@
 import type { Environment } from './environment.model';
 import storeListings from './store-listings.json';
+// The running version the update notice compares; the phone projects are stamped from it too.
+import { version } from '../../package.json';
 
 // Default build: the local building server on loopback.
 export const environment: Environment = {
@@ -10,5 +12,5 @@ export const environment: Environment = {
   playstore: storeListings.playstore,
   appstore: storeListings.appstore,
   pushServiceConfig: { messagingSenderId: '00000000000' },
-  deploy: '1.2.1',
+  deploy: version,
 };

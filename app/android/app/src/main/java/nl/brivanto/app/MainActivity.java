@@ -1,0 +1,5 @@
+package nl.brivanto.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
