@@ -1,18 +1,36 @@
-import { expect, test, type Page } from '../support/test';
+import { expect, newPhoneContext, test, type Page } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import { checkSlot, pickTime } from '../support/booking-screens';
 import { addBooking, dayFromToday, shownDate } from '../support/bookings';
-import { activeAnna } from '../support/people';
+import { activeAnna, addPerson } from '../support/people';
 import { loginAs, openSideMenu } from '../support/screens';
 
 // Each journey books on a day of its own, so they never meet in one room and slot.
 const FREE_DAY = dayFromToday(3);
 const TAKEN_DAY = dayFromToday(4);
 const CHANGE_DAY = dayFromToday(5);
+const LIVE_DAY = dayFromToday(7);
 
 async function openReservation(page: Page): Promise<void> {
   await page.locator('app-dashboard').getByText('Reserveren', { exact: true }).click();
   await expect(page.locator('app-bookings ion-title')).toHaveText('Reserveren');
+}
+
+/** "Ruimtes" with a room picked and the month of `date` on show. */
+async function openRoomsOn(page: Page, room: string, date: string) {
+  await page.locator('app-dashboard').getByText('Ruimtes', { exact: true }).click();
+  const screen = page.locator('app-rooms');
+  await expect(screen.locator('ion-title')).toHaveText('Beschikbaarheid');
+  await expect(screen.locator('.day-box')).toContainText('Selecteer een ruimte');
+
+  await screen.locator('ion-select').click();
+  await page.locator('ion-popover').getByText(room, { exact: true }).click();
+  const calendar = screen.locator('app-month-calendar');
+  const day = calendar.locator(`[data-date="${date}"]`);
+  for (let step = 0; step < 2 && !(await day.isVisible()); step++) {
+    await calendar.getByRole('button', { name: 'Volgende maand' }).click();
+  }
+  return { screen, calendar, day };
 }
 
 async function openFromMenu(page: Page, item: string): Promise<void> {
@@ -153,18 +171,7 @@ test('"Ruimtes" marks the booked day and lists its booking with the company', as
     endtime: `${TAKEN_DAY} 11:00`,
   });
   await loginAs(page, activeAnna);
-  await page.locator('app-dashboard').getByText('Ruimtes', { exact: true }).click();
-  const screen = page.locator('app-rooms');
-  await expect(screen.locator('ion-title')).toHaveText('Beschikbaarheid');
-  await expect(screen.locator('.day-box')).toContainText('Selecteer een ruimte');
-
-  await screen.locator('ion-select').click();
-  await page.locator('ion-popover').getByText('Vergaderruimte 1', { exact: true }).click();
-  const calendar = screen.locator('app-month-calendar');
-  const day = calendar.locator(`[data-date="${TAKEN_DAY}"]`);
-  for (let step = 0; step < 2 && !(await day.isVisible()); step++) {
-    await calendar.getByRole('button', { name: 'Volgende maand' }).click();
-  }
+  const { screen, calendar, day } = await openRoomsOn(page, 'Vergaderruimte 1', TAKEN_DAY);
   await expect(day).toHaveAttribute('aria-label', /, geboekt/);
   await day.click();
   await expect(screen.locator('.day-box')).toContainText('10:00 - 11:00 | Kade Architecten');
@@ -176,5 +183,42 @@ test('"Ruimtes" marks the booked day and lists its booking with the company', as
   await expect(next).toBeFocused();
   await next.press('Enter');
   await expect(next).toHaveAttribute('aria-pressed', 'true');
+  await expect(day).toHaveAttribute('aria-label', /, geboekt/);
+});
+
+test('a booking made on another phone shows at once on an open "Beschikbaarheid"', async ({
+  page,
+  browser,
+}) => {
+  await loginAs(page, activeAnna);
+  const { screen, day } = await openRoomsOn(page, 'Vergaderruimte 1', LIVE_DAY);
+  await day.click();
+  await expect(day).toHaveAttribute('aria-pressed', 'true');
+  await expect(day).not.toHaveAttribute('aria-label', /, geboekt/);
+  await expect(screen.locator('.day-box')).not.toContainText('16:00 - 17:00');
+
+  const colleague = await addPerson({ withPassword: true });
+  const context = await newPhoneContext(browser);
+  try {
+    const phone = await context.newPage();
+    await loginAs(phone, { email: colleague.email, password: colleague.password ?? '' });
+    await openReservation(phone);
+    const result = await checkSlot(phone, {
+      room: 'Vergaderruimte 1',
+      day: LIVE_DAY,
+      start: '16:00',
+      end: '17:00',
+    });
+    await expect(result).toContainText('VRIJ!');
+    await result.getByRole('button', { name: 'Direct boeken' }).click();
+    await expect(
+      phone.locator('ion-modal app-bookingresult-modal').getByText('Bedankt voor je reservering'),
+    ).toBeVisible();
+  } finally {
+    await context.close();
+  }
+
+  // Nothing was tapped on the first phone: the server told it.
+  await expect(screen.locator('.day-box')).toContainText('16:00 - 17:00');
   await expect(day).toHaveAttribute('aria-label', /, geboekt/);
 });
