@@ -120,6 +120,24 @@ export const MyBookingsBody = Type.Object({
 });
 export type MyBookingsBody = Static<typeof MyBookingsBody>;
 
+/**
+ * `bookings/away`: the caller's bookings from the first to the last day (both included)
+ * that have not ended; with `preview` only listed, otherwise removed in one step.
+ */
+export const AwayBody = Type.Object({
+  from: DateText,
+  to: DateText,
+  preview: Type.Optional(Type.Boolean()),
+});
+export type AwayBody = Static<typeof AwayBody>;
+
+/** The bookings of the period: those that would go, or those that went. */
+export const AwayAnswer = Type.Object({
+  bookings: BookingListAnswer,
+  removed: Type.Integer({ minimum: 0 }),
+});
+export type AwayAnswer = Static<typeof AwayAnswer>;
+
 /** `meetingscreen/bookings/:room_id`: every day ("YYYY-MM-DD") on which the room is booked. */
 export const BookedDaysAnswer = Type.Array(DateText);
 export type BookedDaysAnswer = Static<typeof BookedDaysAnswer>;

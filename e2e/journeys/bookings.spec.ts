@@ -1,6 +1,6 @@
 import { expect, newPhoneContext, test, type Page } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
-import { checkSlot, pickTime } from '../support/booking-screens';
+import { checkSlot, pickDate, pickTime } from '../support/booking-screens';
 import { addBooking, dayFromToday, shownDate } from '../support/bookings';
 import { activeAnna, addPerson } from '../support/people';
 import { loginAs, openSideMenu } from '../support/screens';
@@ -10,6 +10,8 @@ const FREE_DAY = dayFromToday(3);
 const TAKEN_DAY = dayFromToday(4);
 const CHANGE_DAY = dayFromToday(5);
 const LIVE_DAY = dayFromToday(7);
+const AWAY_FIRST = dayFromToday(10);
+const AWAY_LAST = dayFromToday(12);
 
 async function openReservation(page: Page): Promise<void> {
   await page.locator('app-dashboard').getByText('Reserveren', { exact: true }).click();
@@ -221,4 +223,53 @@ test('a booking made on another phone shows at once on an open "Beschikbaarheid"
   // Nothing was tapped on the first phone: the server told it.
   await expect(screen.locator('.day-box')).toContainText('16:00 - 17:00');
   await expect(day).toHaveAttribute('aria-label', /, geboekt/);
+});
+
+test('"Ik ben afwezig" frees the rooms of the chosen days and keeps the rest', async ({ page }) => {
+  const bookings = [
+    { room: 'r1', day: AWAY_FIRST, start: '09:00', end: '10:00' },
+    { room: 'r2', day: AWAY_LAST, start: '14:00', end: '15:00' },
+    { room: 'r1', day: dayFromToday(13), start: '09:00', end: '10:00' },
+  ];
+  for (const { room, day, start, end } of bookings) {
+    await addBooking({
+      room,
+      user: 'anna',
+      starttime: `${day} ${start}`,
+      endtime: `${day} ${end}`,
+    });
+  }
+  await loginAs(page, activeAnna);
+  await openFromMenu(page, 'Mijn boekingen');
+  const rows = bookings.map(({ room, day, start, end }) =>
+    bookingRow(page, day, `Vergaderruimte ${room.slice(1)}`, start, end),
+  );
+  for (const row of rows) await expect(row).toBeVisible();
+
+  await shown(page, 'app-mybookings').getByRole('button', { name: 'Ik ben afwezig' }).click();
+  const dialog = page.locator('ion-modal app-away-modal');
+  await expect(dialog.locator('ion-title')).toHaveText('Ik ben afwezig');
+  await expectAccessible(page, 'the absence dialog');
+
+  await pickDate(page, AWAY_FIRST, 'Eerste dag');
+  await pickDate(page, AWAY_LAST, 'Laatste dag');
+  await dialog.getByRole('button', { name: 'Boekingen tonen' }).click();
+  const found = dialog.locator('.found');
+  await expect(found.getByRole('heading')).toHaveText('2 boekingen in deze periode');
+  await expect(found.locator('li')).toHaveText([
+    `${shownDate(AWAY_FIRST)} Vergaderruimte 1 09:00 - 10:00`,
+    `${shownDate(AWAY_LAST)} Vergaderruimte 2 14:00 - 15:00`,
+  ]);
+  await expectAccessible(page, 'the bookings of the absence');
+
+  await found.getByRole('button', { name: 'Alles verwijderen' }).click();
+  const confirmation = page.locator('ion-alert');
+  await expect(confirmation).toContainText('Weet u zeker dat u deze 2 boekingen wilt verwijderen?');
+  await expectAccessible(page, 'the confirmation of the absence');
+  await confirmation.getByRole('button', { name: 'Verwijderen' }).click();
+
+  await expect(dialog).toBeHidden();
+  await expect(rows[0]).toBeHidden();
+  await expect(rows[1]).toBeHidden();
+  await expect(rows[2]).toBeVisible();
 });

@@ -9,6 +9,7 @@ import registerRoute from './account/register-route.js';
 import registrationPageRoutes from './account/registration-page-routes.js';
 import resetPageRoutes from './account/reset-page-routes.js';
 import sessionRoutes from './account/session-routes.js';
+import awayRoute from './bookings/away-route.js';
 import bookingCheckRoutes from './bookings/booking-check-routes.js';
 import ownBookingRoutes from './bookings/own-booking-routes.js';
 import roomRoutes from './bookings/room-routes.js';
@@ -155,6 +156,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(unsavedUploadSweep, { storageDir, unsavedPhotoHours: config.unsavedPhotoHours });
   app.register(roomRoutes, { timeZone: config.buildingTimeZone });
   app.register(ownBookingRoutes);
+  app.register(awayRoute, { timeZone: config.buildingTimeZone });
   app.register(bookingCheckRoutes, { timeZone: config.buildingTimeZone });
   app.register(etageRoutes);
   app.register(chatRoutes);

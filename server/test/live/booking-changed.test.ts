@@ -88,6 +88,34 @@ describe('/booking/changed', () => {
     ]);
   });
 
+  it('names each room and day that going away freed', async () => {
+    await addBooking(server.db, {
+      roomId: rooms.one,
+      userId: booker.id,
+      starttime: '2030-08-01 09:00',
+      endtime: '2030-08-01 10:00',
+    });
+    await addBooking(server.db, {
+      roomId: rooms.two,
+      userId: booker.id,
+      starttime: '2030-08-02 09:00',
+      endtime: '2030-08-02 10:00',
+    });
+    const received = await watch();
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/bookings/away',
+      headers: bearer(booker.token),
+      payload: { from: '2030-08-01', to: '2030-08-02' },
+    });
+    expect(response.json().removed).toBe(2);
+    await expect.poll(() => received.length).toBe(2);
+    expect(received).toEqual([
+      { room_id: rooms.one, date: '2030-08-01' },
+      { room_id: rooms.two, date: '2030-08-02' },
+    ]);
+  });
+
   it('is not sent for a booking that was refused', async () => {
     await addBooking(server.db, {
       roomId: rooms.one,

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type {
+  AwayAnswer,
+  AwayBody,
   BookedDaysAnswer,
   BookingBody,
   BookingListAnswer,
@@ -51,6 +53,11 @@ export class Bookings {
 
   remove(record: { id: Id; user_id: Id }): Promise<unknown> {
     return this.logged(this.api.delete<unknown>(`bookings/remove/${record.id}/${record.user_id}`));
+  }
+
+  /** The user's bookings of a period of absence: listed with `preview`, else removed. */
+  away(body: AwayBody): Promise<AwayAnswer> {
+    return this.logged(this.api.post<AwayAnswer>('bookings/away', body));
   }
 
   /** Nearby free alternatives for a slot that is taken. */
