@@ -12,6 +12,7 @@ const CHANGE_DAY = dayFromToday(5);
 const LIVE_DAY = dayFromToday(7);
 const AWAY_FIRST = dayFromToday(10);
 const AWAY_LAST = dayFromToday(12);
+const FEED_DAY = dayFromToday(15);
 
 async function openReservation(page: Page): Promise<void> {
   await page.locator('app-dashboard').getByText('Reserveren', { exact: true }).click();
@@ -272,4 +273,39 @@ test('"Ik ben afwezig" frees the rooms of the chosen days and keeps the rest', a
   await expect(rows[0]).toBeHidden();
   await expect(rows[1]).toBeHidden();
   await expect(rows[2]).toBeVisible();
+});
+
+test('"Agenda koppelen" shows an address whose calendar holds the booking, until a new one is made', async ({
+  page,
+}) => {
+  await addBooking({
+    room: 'r2',
+    user: 'anna',
+    starttime: `${FEED_DAY} 13:00`,
+    endtime: `${FEED_DAY} 14:30`,
+  });
+  await loginAs(page, activeAnna);
+  await openFromMenu(page, 'Mijn boekingen');
+  await shown(page, 'app-mybookings').getByRole('button', { name: 'Agenda koppelen' }).click();
+  const dialog = page.locator('ion-modal app-calendar-feed-modal');
+  const address = dialog.getByRole('textbox', { name: 'Adres van uw agenda' });
+  await expect(address).toHaveValue(/\/calendar\/\d+\/[\w-]{43}\.ics$/);
+  await expectAccessible(page, 'the calendar address');
+
+  // Fetched as a calendar program would: the address alone, no login.
+  const first = await address.inputValue();
+  const calendar = await page.request.get(first);
+  expect(calendar.status()).toBe(200);
+  expect(calendar.headers()['content-type']).toContain('text/calendar');
+  const text = await calendar.text();
+  expect(text).toContain('SUMMARY:Vergaderruimte 2');
+  expect(text).toContain(`DTSTART;TZID=Europe/Amsterdam:${FEED_DAY.replaceAll('-', '')}T130000`);
+
+  await dialog.getByRole('button', { name: 'Nieuw adres maken' }).click();
+  const confirmation = page.locator('ion-alert');
+  await expect(confirmation).toContainText('Het oude adres werkt daarna niet meer.');
+  await confirmation.getByRole('button', { name: 'Nieuw adres maken' }).click();
+  await expect(address).not.toHaveValue(first);
+  expect((await page.request.get(first)).status()).toBe(404);
+  expect((await page.request.get(await address.inputValue())).status()).toBe(200);
 });

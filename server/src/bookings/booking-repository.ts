@@ -175,6 +175,25 @@ export function createBookingRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /** What the person's calendar shows of each booking that ends after `from`. */
+    feedOf(userId: number, from: string) {
+      return db
+        .selectFrom('bookings')
+        .innerJoin('rooms', 'rooms.id', 'bookings.room_id')
+        .select([
+          'bookings.id',
+          'rooms.name as roomname',
+          'bookings.starttime',
+          'bookings.endtime',
+          'bookings.revision',
+        ])
+        .where('bookings.user_id', '=', userId)
+        .where('bookings.endtime', '>', from)
+        .orderBy('bookings.starttime')
+        .orderBy('bookings.id')
+        .execute();
+    },
+
     /** Start and end of every booking of the room, in time order. */
     spansOfRoom(roomId: number): Promise<{ starttime: string; endtime: string }[]> {
       return db
@@ -270,6 +289,7 @@ export function createBookingRepository(db: Kysely<Database>) {
           company_id: companyId,
           starttime: slot.starttime,
           endtime: slot.endtime,
+          revision: (eb) => eb('revision', '+', 1),
         })
         .where('id', '=', id)
         .execute();

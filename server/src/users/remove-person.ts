@@ -29,6 +29,7 @@ export function removePerson(
     // The sessions carry the devices' push keys, so those go with them.
     const endedSessions = await repositories.accessTokens.revokeAllOf(userId);
     await repositories.passwordResets.removeAllOf(userId);
+    await repositories.calendarFeeds.forget(userId);
     await repositories.chatgroups.removeFromAllGroups(userId);
     // A booking still running would keep holding its room, so it goes as well; booking
     // times are the building's, whatever zone this process runs in.

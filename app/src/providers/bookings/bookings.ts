@@ -5,6 +5,7 @@ import type {
   BookedDaysAnswer,
   BookingBody,
   BookingListAnswer,
+  CalendarFeedAnswer,
   CheckResult,
   RoomListAnswer,
   SuggestionsAnswer,
@@ -58,6 +59,16 @@ export class Bookings {
   /** The user's bookings of a period of absence: listed with `preview`, else removed. */
   away(body: AwayBody): Promise<AwayAnswer> {
     return this.logged(this.api.post<AwayAnswer>('bookings/away', body));
+  }
+
+  /** The private address of the user's calendar of bookings. */
+  calendarFeed(): Promise<CalendarFeedAnswer> {
+    return this.logged(this.api.get<CalendarFeedAnswer>('bookings/feed'));
+  }
+
+  /** A new address for the calendar; the old one stops working. */
+  renewCalendarFeed(): Promise<CalendarFeedAnswer> {
+    return this.logged(this.api.post<CalendarFeedAnswer>('bookings/feed/renew', {}));
   }
 
   /** Nearby free alternatives for a slot that is taken. */

@@ -85,6 +85,14 @@ export class MybookingsPage implements ViewWillEnter {
     }
   }
 
+  /** "Agenda koppelen", loaded when first opened. */
+  protected async openCalendarFeed(): Promise<void> {
+    const { CalendarFeedModalPage } =
+      await import('../calendar-feed-modal/calendar-feed-modal.page');
+    const dialog = await this.modalCtrl.create({ component: CalendarFeedModalPage });
+    await dialog.present();
+  }
+
   private init(): void {
     this.store.get<UserRecord>('user').then(
       (user) =>
