@@ -120,6 +120,35 @@ export const MyBookingsBody = Type.Object({
 });
 export type MyBookingsBody = Static<typeof MyBookingsBody>;
 
+/**
+ * `bookings/away`: the caller's bookings from the first to the last day (both included)
+ * that have not ended; with `preview` only listed, otherwise removed in one step.
+ */
+export const AwayBody = Type.Object({
+  from: DateText,
+  to: DateText,
+  preview: Type.Optional(Type.Boolean()),
+});
+export type AwayBody = Static<typeof AwayBody>;
+
+/** The bookings of the period: those that would go, or those that went. */
+export const AwayAnswer = Type.Object({
+  bookings: BookingListAnswer,
+  removed: Type.Integer({ minimum: 0 }),
+});
+export type AwayAnswer = Static<typeof AwayAnswer>;
+
+/** `bookings/feed` and `bookings/feed/renew`: the private address of the person's calendar. */
+export const CalendarFeedAnswer = Type.Object({ url: Type.String() });
+export type CalendarFeedAnswer = Static<typeof CalendarFeedAnswer>;
+
+/** The calendar's own address, as calendar programs fetch it: no login, the token instead. */
+export const CalendarFeedParams = Type.Object({
+  user_id: Type.String({ pattern: '^[0-9]{1,15}$' }),
+  file: Type.String({ pattern: '^[A-Za-z0-9_-]{43}\\.ics$' }),
+});
+export type CalendarFeedParams = Static<typeof CalendarFeedParams>;
+
 /** `meetingscreen/bookings/:room_id`: every day ("YYYY-MM-DD") on which the room is booked. */
 export const BookedDaysAnswer = Type.Array(DateText);
 export type BookedDaysAnswer = Static<typeof BookedDaysAnswer>;

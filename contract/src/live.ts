@@ -29,6 +29,16 @@ export const RemovedChatEvent = Type.Object({
 });
 export type RemovedChatEvent = Static<typeof RemovedChatEvent>;
 
+/**
+ * A room's bookings of one day changed (stored, moved, removed): a screen that shows that
+ * room and day reads it again. `date` is the building's, YYYY-MM-DD.
+ */
+export const BookingChangedEvent = Type.Object({
+  room_id: Type.Integer(),
+  date: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
+});
+export type BookingChangedEvent = Static<typeof BookingChangedEvent>;
+
 /** Event names of the live channel, as both sides spell them. */
 export const LiveEvent = {
   newBooking: '/new/booking',
@@ -36,6 +46,7 @@ export const LiveEvent = {
   removeMessage: '/remove/message',
   addChat: '/add/chat',
   removeChat: '/remove/chat',
+  bookingChanged: '/booking/changed',
 } as const;
 export type LiveEventName = (typeof LiveEvent)[keyof typeof LiveEvent];
 
@@ -52,4 +63,5 @@ export interface ClientToServerEvents {
 export interface ServerToClientEvents {
   '/add/chat': (payload: ChatMessageRecord) => void;
   '/remove/chat': (payload: RemovedChatEvent) => void;
+  '/booking/changed': (payload: BookingChangedEvent) => void;
 }

@@ -1,18 +1,39 @@
-import { expect, test, type Page } from '../support/test';
+import { expect, newPhoneContext, test, type Page } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
-import { checkSlot, pickTime } from '../support/booking-screens';
+import { checkSlot, pickDate, pickTime } from '../support/booking-screens';
 import { addBooking, dayFromToday, shownDate } from '../support/bookings';
-import { activeAnna } from '../support/people';
+import { activeAnna, addPerson } from '../support/people';
 import { loginAs, openSideMenu } from '../support/screens';
 
 // Each journey books on a day of its own, so they never meet in one room and slot.
 const FREE_DAY = dayFromToday(3);
 const TAKEN_DAY = dayFromToday(4);
 const CHANGE_DAY = dayFromToday(5);
+const LIVE_DAY = dayFromToday(7);
+const AWAY_FIRST = dayFromToday(10);
+const AWAY_LAST = dayFromToday(12);
+const FEED_DAY = dayFromToday(15);
 
 async function openReservation(page: Page): Promise<void> {
   await page.locator('app-dashboard').getByText('Reserveren', { exact: true }).click();
   await expect(page.locator('app-bookings ion-title')).toHaveText('Reserveren');
+}
+
+/** "Ruimtes" with a room picked and the month of `date` on show. */
+async function openRoomsOn(page: Page, room: string, date: string) {
+  await page.locator('app-dashboard').getByText('Ruimtes', { exact: true }).click();
+  const screen = page.locator('app-rooms');
+  await expect(screen.locator('ion-title')).toHaveText('Beschikbaarheid');
+  await expect(screen.locator('.day-box')).toContainText('Selecteer een ruimte');
+
+  await screen.locator('ion-select').click();
+  await page.locator('ion-popover').getByText(room, { exact: true }).click();
+  const calendar = screen.locator('app-month-calendar');
+  const day = calendar.locator(`[data-date="${date}"]`);
+  for (let step = 0; step < 2 && !(await day.isVisible()); step++) {
+    await calendar.getByRole('button', { name: 'Volgende maand' }).click();
+  }
+  return { screen, calendar, day };
 }
 
 async function openFromMenu(page: Page, item: string): Promise<void> {
@@ -153,18 +174,7 @@ test('"Ruimtes" marks the booked day and lists its booking with the company', as
     endtime: `${TAKEN_DAY} 11:00`,
   });
   await loginAs(page, activeAnna);
-  await page.locator('app-dashboard').getByText('Ruimtes', { exact: true }).click();
-  const screen = page.locator('app-rooms');
-  await expect(screen.locator('ion-title')).toHaveText('Beschikbaarheid');
-  await expect(screen.locator('.day-box')).toContainText('Selecteer een ruimte');
-
-  await screen.locator('ion-select').click();
-  await page.locator('ion-popover').getByText('Vergaderruimte 1', { exact: true }).click();
-  const calendar = screen.locator('app-month-calendar');
-  const day = calendar.locator(`[data-date="${TAKEN_DAY}"]`);
-  for (let step = 0; step < 2 && !(await day.isVisible()); step++) {
-    await calendar.getByRole('button', { name: 'Volgende maand' }).click();
-  }
+  const { screen, calendar, day } = await openRoomsOn(page, 'Vergaderruimte 1', TAKEN_DAY);
   await expect(day).toHaveAttribute('aria-label', /, geboekt/);
   await day.click();
   await expect(screen.locator('.day-box')).toContainText('10:00 - 11:00 | Kade Architecten');
@@ -177,4 +187,125 @@ test('"Ruimtes" marks the booked day and lists its booking with the company', as
   await next.press('Enter');
   await expect(next).toHaveAttribute('aria-pressed', 'true');
   await expect(day).toHaveAttribute('aria-label', /, geboekt/);
+});
+
+test('a booking made on another phone shows at once on an open "Beschikbaarheid"', async ({
+  page,
+  browser,
+}) => {
+  await loginAs(page, activeAnna);
+  const { screen, day } = await openRoomsOn(page, 'Vergaderruimte 1', LIVE_DAY);
+  await day.click();
+  await expect(day).toHaveAttribute('aria-pressed', 'true');
+  await expect(day).not.toHaveAttribute('aria-label', /, geboekt/);
+  await expect(screen.locator('.day-box')).not.toContainText('16:00 - 17:00');
+
+  const colleague = await addPerson({ withPassword: true });
+  const context = await newPhoneContext(browser);
+  try {
+    const phone = await context.newPage();
+    await loginAs(phone, { email: colleague.email, password: colleague.password ?? '' });
+    await openReservation(phone);
+    const result = await checkSlot(phone, {
+      room: 'Vergaderruimte 1',
+      day: LIVE_DAY,
+      start: '16:00',
+      end: '17:00',
+    });
+    await expect(result).toContainText('VRIJ!');
+    await result.getByRole('button', { name: 'Direct boeken' }).click();
+    await expect(
+      phone.locator('ion-modal app-bookingresult-modal').getByText('Bedankt voor je reservering'),
+    ).toBeVisible();
+  } finally {
+    await context.close();
+  }
+
+  // Nothing was tapped on the first phone: the server told it.
+  await expect(screen.locator('.day-box')).toContainText('16:00 - 17:00');
+  await expect(day).toHaveAttribute('aria-label', /, geboekt/);
+});
+
+test('"Ik ben afwezig" frees the rooms of the chosen days and keeps the rest', async ({ page }) => {
+  const bookings = [
+    { room: 'r1', day: AWAY_FIRST, start: '09:00', end: '10:00' },
+    { room: 'r2', day: AWAY_LAST, start: '14:00', end: '15:00' },
+    { room: 'r1', day: dayFromToday(13), start: '09:00', end: '10:00' },
+  ];
+  for (const { room, day, start, end } of bookings) {
+    await addBooking({
+      room,
+      user: 'anna',
+      starttime: `${day} ${start}`,
+      endtime: `${day} ${end}`,
+    });
+  }
+  await loginAs(page, activeAnna);
+  await openFromMenu(page, 'Mijn boekingen');
+  const rows = bookings.map(({ room, day, start, end }) =>
+    bookingRow(page, day, `Vergaderruimte ${room.slice(1)}`, start, end),
+  );
+  for (const row of rows) await expect(row).toBeVisible();
+
+  await shown(page, 'app-mybookings').getByRole('button', { name: 'Ik ben afwezig' }).click();
+  const dialog = page.locator('ion-modal app-away-modal');
+  await expect(dialog.locator('ion-title')).toHaveText('Ik ben afwezig');
+  await expectAccessible(page, 'the absence dialog');
+
+  await pickDate(page, AWAY_FIRST, 'Eerste dag');
+  await pickDate(page, AWAY_LAST, 'Laatste dag');
+  await dialog.getByRole('button', { name: 'Boekingen tonen' }).click();
+  const found = dialog.locator('.found');
+  await expect(found.getByRole('heading')).toHaveText('2 boekingen in deze periode');
+  await expect(found.locator('li')).toHaveText([
+    `${shownDate(AWAY_FIRST)} Vergaderruimte 1 09:00 - 10:00`,
+    `${shownDate(AWAY_LAST)} Vergaderruimte 2 14:00 - 15:00`,
+  ]);
+  await expectAccessible(page, 'the bookings of the absence');
+
+  await found.getByRole('button', { name: 'Alles verwijderen' }).click();
+  const confirmation = page.locator('ion-alert');
+  await expect(confirmation).toContainText('Weet u zeker dat u deze 2 boekingen wilt verwijderen?');
+  await expectAccessible(page, 'the confirmation of the absence');
+  await confirmation.getByRole('button', { name: 'Verwijderen' }).click();
+
+  await expect(dialog).toBeHidden();
+  await expect(rows[0]).toBeHidden();
+  await expect(rows[1]).toBeHidden();
+  await expect(rows[2]).toBeVisible();
+});
+
+test('"Agenda koppelen" shows an address whose calendar holds the booking, until a new one is made', async ({
+  page,
+}) => {
+  await addBooking({
+    room: 'r2',
+    user: 'anna',
+    starttime: `${FEED_DAY} 13:00`,
+    endtime: `${FEED_DAY} 14:30`,
+  });
+  await loginAs(page, activeAnna);
+  await openFromMenu(page, 'Mijn boekingen');
+  await shown(page, 'app-mybookings').getByRole('button', { name: 'Agenda koppelen' }).click();
+  const dialog = page.locator('ion-modal app-calendar-feed-modal');
+  const address = dialog.getByRole('textbox', { name: 'Adres van uw agenda' });
+  await expect(address).toHaveValue(/\/calendar\/\d+\/[\w-]{43}\.ics$/);
+  await expectAccessible(page, 'the calendar address');
+
+  // Fetched as a calendar program would: the address alone, no login.
+  const first = await address.inputValue();
+  const calendar = await page.request.get(first);
+  expect(calendar.status()).toBe(200);
+  expect(calendar.headers()['content-type']).toContain('text/calendar');
+  const text = await calendar.text();
+  expect(text).toContain('SUMMARY:Vergaderruimte 2');
+  expect(text).toContain(`DTSTART;TZID=Europe/Amsterdam:${FEED_DAY.replaceAll('-', '')}T130000`);
+
+  await dialog.getByRole('button', { name: 'Nieuw adres maken' }).click();
+  const confirmation = page.locator('ion-alert');
+  await expect(confirmation).toContainText('Het oude adres werkt daarna niet meer.');
+  await confirmation.getByRole('button', { name: 'Nieuw adres maken' }).click();
+  await expect(address).not.toHaveValue(first);
+  expect((await page.request.get(first)).status()).toBe(404);
+  expect((await page.request.get(await address.inputValue())).status()).toBe(200);
 });

@@ -11,10 +11,10 @@ export async function pickRoom(screen: Locator, name: string): Promise<void> {
   await expect(screen.locator('ion-select')).toContainText(name);
 }
 
-/** Picks a day ("YYYY-MM-DD") in the date picker, paging forward to its month. */
-export async function pickDate(page: Page, day: string): Promise<void> {
+/** Picks a day ("YYYY-MM-DD") in the date picker `label`, paging forward to its month. */
+export async function pickDate(page: Page, day: string, label = 'Datum'): Promise<void> {
   const [year, month, date] = day.split('-').map(Number);
-  await page.locator('app-picker-field').filter({ hasText: 'Datum' }).click();
+  await page.locator('app-picker-field').filter({ hasText: label }).click();
   const calendar = picker(page).locator('ion-datetime.datetime-ready');
   await expect(calendar).toBeVisible();
   const heading = calendar.locator('.calendar-month-year');

@@ -10,6 +10,9 @@ import registrationPageRoutes from './account/registration-page-routes.js';
 import emailChangePageRoutes from './account/email-change-page-routes.js';
 import resetPageRoutes from './account/reset-page-routes.js';
 import sessionRoutes from './account/session-routes.js';
+import awayRoute from './bookings/away-route.js';
+import calendarFeedRoutes from './bookings/calendar-feed/calendar-feed-routes.js';
+import { calendarFeedKey } from './bookings/calendar-feed/feed-key.js';
 import bookingCheckRoutes from './bookings/booking-check-routes.js';
 import ownBookingRoutes from './bookings/own-booking-routes.js';
 import roomRoutes from './bookings/room-routes.js';
@@ -158,6 +161,12 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(unsavedUploadSweep, { storageDir, unsavedPhotoHours: config.unsavedPhotoHours });
   app.register(roomRoutes, { timeZone: config.buildingTimeZone });
   app.register(ownBookingRoutes);
+  app.register(awayRoute, { timeZone: config.buildingTimeZone });
+  app.register(calendarFeedRoutes, {
+    publicUrl: config.publicUrl,
+    timeZone: config.buildingTimeZone,
+    key: calendarFeedKey(config.calendarFeedKey, config.dataDir),
+  });
   app.register(bookingCheckRoutes, { timeZone: config.buildingTimeZone });
   app.register(etageRoutes);
   app.register(chatRoutes);

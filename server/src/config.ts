@@ -17,6 +17,8 @@ export interface Config {
   appDir: string | undefined;
   /** Absolute; holds brivanto.sqlite, storage/ and outbox/. */
   dataDir: string;
+  /** Key of the calendar feeds' addresses; made once into `dataDir` when absent. */
+  calendarFeedKey: string | undefined;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl: string | undefined;
   /** PostgreSQL connections this process keeps; unused with SQLite. */
@@ -93,6 +95,13 @@ export class ConfigError extends Error {
 }
 
 /** Reads every setting from the environment; an invalid value stops the start. */
+function readSecret(name: string, value: string | undefined, minLength: number) {
+  if (value !== undefined && value.length < minLength) {
+    throw new ConfigError(name, `at least ${minLength} characters`);
+  }
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const read = (name: string): string | undefined => {
     const value = env[name]?.trim();
@@ -109,6 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appPort: readInteger('APP_PORT', read('APP_PORT'), 8100, 0, 65535),
     appDir: appDir === undefined ? undefined : path.resolve(appDir),
     dataDir: path.resolve(read('DATA_DIR') ?? './data'),
+    calendarFeedKey: readSecret('CALENDAR_FEED_KEY', read('CALENDAR_FEED_KEY'), 32),
     databaseUrl: readUrl('DATABASE_URL', read('DATABASE_URL'), ['postgres:', 'postgresql:']),
     postgresPool: {
       size: readInteger('DATABASE_POOL_SIZE', read('DATABASE_POOL_SIZE'), 20, 1, 1000),

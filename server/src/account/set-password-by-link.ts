@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { writeTransaction } from '../db/write-transaction.js';
+import { createCalendarFeedRepository } from '../bookings/calendar-feed/calendar-feed-repository.js';
 import { createUserRepository } from '../users/user-repository.js';
 import { createAccessTokenRepository } from './access-token-repository.js';
 import { hashPassword } from './password.js';
@@ -26,6 +27,8 @@ export async function setPasswordByLink(
     if (!(await createPasswordResetRepository(trx).useUp(reset))) return { done: false };
     await createUserRepository(trx).setPasswordHash(reset.userId, passwordHash);
     const endedSessions = await createAccessTokenRepository(trx).revokeAllOf(reset.userId);
+    // A new password ends whatever an old one gave away, the calendar's address too.
+    await createCalendarFeedRepository(trx).endIfAny(reset.userId);
     return { done: true, endedSessions };
   });
 }

@@ -2,6 +2,7 @@ import { BookingBody, BookingCode, CheckResult, SuggestionsAnswer } from '@briva
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { FAILURES } from '../http/failure-schemas.js';
+import { announceBookingChange } from './booking-changes.js';
 import { buildingTime } from './building-clock.js';
 import {
   isEmptySlot,
@@ -55,6 +56,7 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = asyn
       const outcome = await storeBooking(app.db, { slot, bookingId, userId });
       switch (outcome.kind) {
         case 'stored':
+          announceBookingChange(app.liveEvents, slot, ...(outcome.moved ? [outcome.moved] : []));
           return { code: BookingCode.ok, message: 'Booking stored.', id: outcome.id };
         case 'taken':
           return TAKEN;

@@ -160,6 +160,40 @@ export function createBookingRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /** The person's bookings that overlap [from, to) and end after `now`, in time order. */
+    ofUserBetween(
+      userId: number,
+      period: { from: string; to: string; now: string },
+    ): Promise<BookingRecord[]> {
+      return listed()
+        .where('bookings.user_id', '=', userId)
+        .where('bookings.starttime', '<', period.to)
+        .where('bookings.endtime', '>', period.from)
+        .where('bookings.endtime', '>', period.now)
+        .orderBy('bookings.starttime')
+        .orderBy('bookings.id')
+        .execute();
+    },
+
+    /** What the person's calendar shows of each booking that ends after `from`. */
+    feedOf(userId: number, from: string) {
+      return db
+        .selectFrom('bookings')
+        .innerJoin('rooms', 'rooms.id', 'bookings.room_id')
+        .select([
+          'bookings.id',
+          'rooms.name as roomname',
+          'bookings.starttime',
+          'bookings.endtime',
+          'bookings.revision',
+        ])
+        .where('bookings.user_id', '=', userId)
+        .where('bookings.endtime', '>', from)
+        .orderBy('bookings.starttime')
+        .orderBy('bookings.id')
+        .execute();
+    },
+
     /** Start and end of every booking of the room, in time order. */
     spansOfRoom(roomId: number): Promise<{ starttime: string; endtime: string }[]> {
       return db
@@ -255,6 +289,7 @@ export function createBookingRepository(db: Kysely<Database>) {
           company_id: companyId,
           starttime: slot.starttime,
           endtime: slot.endtime,
+          revision: (eb) => eb('revision', '+', 1),
         })
         .where('id', '=', id)
         .execute();
@@ -262,6 +297,13 @@ export function createBookingRepository(db: Kysely<Database>) {
 
     async remove(id: number): Promise<void> {
       await db.deleteFrom('bookings').where('id', '=', id).execute();
+    },
+
+    /** Which of `ids` this call removed: one removed meanwhile by another is not among them. */
+    async removeAll(ids: number[]): Promise<Set<number>> {
+      if (ids.length === 0) return new Set();
+      const rows = await db.deleteFrom('bookings').where('id', 'in', ids).returning('id').execute();
+      return new Set(rows.map((row) => row.id));
     },
   };
 }

@@ -8,6 +8,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { storedId } from '../db/stored-id.js';
 import { FAILURES } from '../http/failure-schemas.js';
+import { announceBookingChange } from './booking-changes.js';
 
 const FORBIDDEN = { message: 'Forbidden.' };
 
@@ -39,6 +40,7 @@ const ownBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (booking === undefined) return reply.code(404).send({ message: 'No such booking.' });
       if (booking.userId !== userId) return reply.code(403).send(FORBIDDEN);
       await app.bookings.remove(booking.id);
+      announceBookingChange(app.liveEvents, booking);
       return { message: 'Booking removed.' };
     },
   );

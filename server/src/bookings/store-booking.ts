@@ -6,7 +6,8 @@ import { createUserRepository } from '../users/user-repository.js';
 import { createBookingRepository, type Slot } from './booking-repository.js';
 
 export type StoreOutcome =
-  | { kind: 'stored'; id: number }
+  /** `moved` is where a moved booking stood before. */
+  | { kind: 'stored'; id: number; moved?: Slot }
   | { kind: 'taken' }
   | { kind: 'not-found' }
   | { kind: 'not-owner' };
@@ -33,17 +34,18 @@ export async function storeBooking(
     return await writeTransaction(db, async (trx) => {
       const bookings = createBookingRepository(trx);
       await bookings.lockRoom(request.slot.roomId);
+      const existing =
+        request.bookingId === undefined ? undefined : await bookings.findById(request.bookingId);
       if (request.bookingId !== undefined) {
-        const existing = await bookings.findById(request.bookingId);
         if (existing === undefined) return { kind: 'not-found' };
         if (existing.userId !== request.userId) return { kind: 'not-owner' };
       }
       if ((await bookings.findOverlap(request.slot, request.bookingId)) !== undefined) {
         return { kind: 'taken' };
       }
-      if (request.bookingId !== undefined) {
-        await bookings.move(request.bookingId, request.slot, companyId);
-        return { kind: 'stored', id: request.bookingId };
+      if (existing !== undefined) {
+        await bookings.move(existing.id, request.slot, companyId);
+        return { kind: 'stored', id: existing.id, moved: existing };
       }
       const id = await bookings.insert(
         request.slot,

@@ -5,6 +5,7 @@ import { createEmailChangeRepository } from '../account/email-change-repository.
 import { createPasswordResetRepository } from '../account/password-reset-repository.js';
 import { createRegistrationRepository } from '../account/registration-repository.js';
 import { createBookingRepository } from '../bookings/booking-repository.js';
+import { createCalendarFeedRepository } from '../bookings/calendar-feed/calendar-feed-repository.js';
 import { createRoomRepository } from '../bookings/room-repository.js';
 import { createChatgroupRepository } from '../chats/chatgroup-repository.js';
 import { createMessageRepository } from '../chats/message-repository.js';
@@ -36,6 +37,7 @@ export function createRepositories(db: Kysely<Database>) {
     avatarUploads: createAvatarUploadRepository(db),
     rooms: createRoomRepository(db),
     bookings: createBookingRepository(db),
+    calendarFeeds: createCalendarFeedRepository(db),
     etages: createEtageRepository(db),
     messages: createMessageRepository(db),
     pushRecipients: createPushRecipientRepository(db),

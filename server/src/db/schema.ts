@@ -113,6 +113,14 @@ export interface BookingsTable {
   starttime: string;
   endtime: string;
   created_at: string;
+  /** Raised by every change of the booking, so that a calendar takes the new version. */
+  revision: Generated<number>;
+}
+
+/** A person's calendar feed; its address is derived from the generation, never stored. */
+export interface CalendarFeedsTable {
+  user_id: number;
+  generation: Generated<number>;
 }
 
 export interface ChatgroupsTable {
@@ -189,6 +197,7 @@ export interface Database {
   rooms: RoomsTable;
   etages: EtagesTable;
   bookings: BookingsTable;
+  calendar_feeds: CalendarFeedsTable;
   chatgroups: ChatgroupsTable;
   chatgroup_members: ChatgroupMembersTable;
   messages: MessagesTable;

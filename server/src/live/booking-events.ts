@@ -4,8 +4,9 @@ import type { LiveHandler } from './live-types.js';
 
 const isNewBooking = TypeCompiler.Compile(NewBookingEvent);
 
-// The reservation screen announces every stored or removed booking. No app listens for it
-// yet, so it is checked and noted, and nothing is relayed.
+// Older reservation screens announce every stored or removed booking. The server sends its
+// own "/booking/changed" after each commit (`bookings/booking-changes.ts`), so the
+// announcement is checked and noted, and nothing is relayed.
 export const bookingEvents: LiveHandler = (socket, { log }) => {
   socket.on(LiveEvent.newBooking, (payload: unknown) => {
     if (!isNewBooking.Check(payload)) {

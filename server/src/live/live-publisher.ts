@@ -1,6 +1,6 @@
 import type { ServerToClientEvents } from '@brivanto/contract';
 import type { ChatgroupRepository } from '../chats/chatgroup-repository.js';
-import { type LiveServer, sessionRoom, userRoom } from './live-types.js';
+import { BUILDING_ROOM, type LiveServer, sessionRoom, userRoom } from './live-types.js';
 
 type ServerEvent = keyof ServerToClientEvents;
 type PayloadOf<E extends ServerEvent> = Parameters<ServerToClientEvents[E]>;
@@ -20,6 +20,11 @@ export class LivePublisher {
     return () => {
       if (this.#io === io) this.#io = undefined;
     };
+  }
+
+  /** Every signed-in socket of the building, of whichever company. */
+  toBuilding<E extends ServerEvent>(event: E, ...payload: PayloadOf<E>): void {
+    this.#publish([BUILDING_ROOM], event, payload);
   }
 
   /** Every socket of the person, on each of their devices. */

@@ -11,7 +11,13 @@ import type { RedisConnections } from '../redis/redis-connections.js';
 import { authenticateSocket } from './live-authentication.js';
 import { liveHandlers } from './live-handlers.js';
 import type { LivePublisher } from './live-publisher.js';
-import { type LiveHandler, type LiveServer, sessionRoom, userRoom } from './live-types.js';
+import {
+  BUILDING_ROOM,
+  type LiveHandler,
+  type LiveServer,
+  sessionRoom,
+  userRoom,
+} from './live-types.js';
 import { memoryRelayedOnce } from './relayed-once.js';
 import { redisFloodLimit } from './shared-flood-limit.js';
 import { closeOldestBeyondCaps, type SocketCaps } from './socket-caps.js';
@@ -78,7 +84,11 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
   const { accessTokens } = repositories;
   io.use(authenticateSocket(accessTokens, sessionLifetimes));
   io.on('connection', (socket) => {
-    void socket.join([sessionRoom(socket.data.tokenId), userRoom(socket.data.userId)]);
+    void socket.join([
+      sessionRoom(socket.data.tokenId),
+      userRoom(socket.data.userId),
+      BUILDING_ROOM,
+    ]);
     for (const handler of handlers) {
       handler(socket, {
         repositories,

@@ -49,6 +49,9 @@ export function sessionRoom(tokenId: number): string {
   return `session:${tokenId}`;
 }
 
+/** Room of every signed-in socket of the building. */
+export const BUILDING_ROOM = 'building';
+
 /** Room of every socket of one person. */
 export function userRoom(userId: number): string {
   return `user:${userId}`;

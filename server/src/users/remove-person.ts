@@ -30,6 +30,7 @@ export function removePerson(
     const endedSessions = await repositories.accessTokens.revokeAllOf(userId);
     await repositories.passwordResets.removeAllOf(userId);
     await repositories.emailChanges.removeOf(userId);
+    await repositories.calendarFeeds.forget(userId);
     await repositories.chatgroups.removeFromAllGroups(userId);
     // A booking still running would keep holding its room, so it goes as well; booking
     // times are the building's, whatever zone this process runs in.

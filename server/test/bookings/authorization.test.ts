@@ -120,6 +120,11 @@ const requests: Record<string, (me: Member | undefined) => InjectOptions> = {
   }),
   "list the room's booked days": () => ({ method: 'GET', url: `/meetingscreen/bookings/${room}` }),
   'list the floors': () => ({ method: 'GET', url: '/etages' }),
+  'go away on the day of a booking': () => ({
+    method: 'POST',
+    url: '/bookings/away',
+    payload: { from: '2030-05-01', to: '2030-05-01' },
+  }),
 };
 
 const rules: [Actor, string, number][] = [

@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import type {
+  AwayAnswer,
+  AwayBody,
   BookedDaysAnswer,
   BookingBody,
   BookingListAnswer,
+  CalendarFeedAnswer,
   CheckResult,
   RoomListAnswer,
   SuggestionsAnswer,
@@ -51,6 +54,21 @@ export class Bookings {
 
   remove(record: { id: Id; user_id: Id }): Promise<unknown> {
     return this.logged(this.api.delete<unknown>(`bookings/remove/${record.id}/${record.user_id}`));
+  }
+
+  /** The user's bookings of a period of absence: listed with `preview`, else removed. */
+  away(body: AwayBody): Promise<AwayAnswer> {
+    return this.logged(this.api.post<AwayAnswer>('bookings/away', body));
+  }
+
+  /** The private address of the user's calendar of bookings. */
+  calendarFeed(): Promise<CalendarFeedAnswer> {
+    return this.logged(this.api.get<CalendarFeedAnswer>('bookings/feed'));
+  }
+
+  /** A new address for the calendar; the old one stops working. */
+  renewCalendarFeed(): Promise<CalendarFeedAnswer> {
+    return this.logged(this.api.post<CalendarFeedAnswer>('bookings/feed/renew', {}));
   }
 
   /** Nearby free alternatives for a slot that is taken. */

@@ -8,6 +8,7 @@ import * as companyNameIndex from './2026-12-25-company-name-index.js';
 import * as chatReadMarks from './2027-01-01-chat-read-marks.js';
 import * as listVersions from './2027-01-01-list-versions.js';
 import * as pendingEmailChanges from './2027-01-01-pending-email-changes.js';
+import * as personalCalendarFeeds from './2027-01-01-personal-calendar-feeds.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-01-chat-read-marks': chatReadMarks,
   '2027-01-01-list-versions': listVersions,
   '2027-01-01-pending-email-changes': pendingEmailChanges,
+  '2027-01-01-personal-calendar-feeds': personalCalendarFeeds,
 };

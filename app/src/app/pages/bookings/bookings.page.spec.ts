@@ -13,6 +13,7 @@ import { LiveChannel } from '../../../providers/live/live-channel';
 import { element } from '../../../testing/dom';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
+import { FakeLiveChannel } from '../../../testing/fake-live-channel';
 import { renderPage } from '../../../testing/render-page';
 import { BookingresultModalPage } from '../bookingresult-modal/bookingresult-modal.page';
 import { NavigationHistory } from '../../navigation/navigation-history';
@@ -68,11 +69,11 @@ function setup(options: { params?: Params; ios?: boolean } = {}) {
     })),
   };
   const order: string[] = [];
-  const live = {
-    connect: vi.fn(() => order.push('connect')),
-    disconnect: vi.fn(() => order.push('disconnect')),
-    emit: vi.fn((event: string) => order.push(event)),
-  };
+  const live = new FakeLiveChannel();
+  live.connect.mockImplementation(() => order.push('connect'));
+  live.disconnect.mockImplementation(() => order.push('disconnect'));
+  live.emit.mockImplementation((event: string) => order.push(event));
+
   let closeDialog: () => void = () => undefined;
   const dialog = {
     present: vi.fn(async () => undefined),
@@ -196,6 +197,25 @@ describe('BookingsPage', () => {
 
     await ui.leave();
     expect(order).toEqual(['connect', 'disconnect']);
+  });
+
+  it('reads the month box again when a booking of the room on show changed, until leaving', async () => {
+    const { bookings, live, ui } = setup();
+    await ui.enter();
+    await ui.pickRoom('7');
+    expect(bookings.getCurrentMonth).toHaveBeenCalledTimes(1);
+
+    live.receive('/booking/changed', { room_id: 8, date: '2030-05-01' });
+    await ui.settle();
+    expect(bookings.getCurrentMonth).toHaveBeenCalledTimes(1);
+
+    live.receive('/booking/changed', { room_id: 7, date: '2030-05-01' });
+    await ui.settle();
+    expect(bookings.getCurrentMonth).toHaveBeenCalledTimes(2);
+    expect(bookings.getCurrentMonth).toHaveBeenLastCalledWith('7');
+
+    await ui.leave();
+    expect(live.listening('/booking/changed')).toBe(0);
   });
 
   it('sends the signed-in user and company from the store with a new booking', async () => {

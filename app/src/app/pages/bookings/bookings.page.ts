@@ -2,13 +2,15 @@ import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, type Params } from '@angular/router';
-import type {
-  AppCompany,
-  BookingRecord,
-  BookingSuggestion,
-  CompanyRecord,
-  RoomRecord,
-  UserRecord,
+import {
+  LiveEvent,
+  type AppCompany,
+  type BookingChangedEvent,
+  type BookingRecord,
+  type BookingSuggestion,
+  type CompanyRecord,
+  type RoomRecord,
+  type UserRecord,
 } from '@brivanto/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -123,6 +125,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   protected readonly today = signal(localIso(new Date()));
   protected readonly nextyear = signal('');
   protected readonly floorPlan = this.global.storage + 'floors/vergaderruimtes.png';
+  private stopListening?: () => void;
 
   protected readonly dateMin = computed(() => this.today().slice(0, 10));
   /**
@@ -156,6 +159,9 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     this.today.set(localIso(now));
     this.nextyear.set(localIso(new Date(now.getFullYear() + 1, 11, 31)));
     this.live.connect();
+    this.stopListening = this.live.on(LiveEvent.bookingChanged, (change) =>
+      this.bookingChanged(change),
+    );
     this.takeParams(this.route.snapshot.params);
     this.bookings.getBookableRooms().then(
       (rooms) => this.rooms.set(rooms),
@@ -164,6 +170,8 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
     this.live.disconnect();
     this.clearContent();
   }
@@ -237,6 +245,14 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     this.form.takeSuggestion({ ...choice, room_id: String(choice.room_id) });
     this.loadMonth(String(choice.room_id));
     this.checkAvailablility();
+  }
+
+  /** Someone's booking of the room on show changed: its month box is read again. */
+  private bookingChanged({ room_id }: BookingChangedEvent): void {
+    const shown = this.booking().room_id;
+    if (shown !== '' && String(room_id) === shown) {
+      this.loadMonth(shown);
+    }
   }
 
   private loadMonth(roomId: string): void {

@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import type { BookingRecord, UserRecord } from '@brivanto/contract';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -10,6 +11,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
@@ -18,11 +20,13 @@ import { Bookings } from '../../../providers/bookings/bookings';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { LocalStore } from '../../../providers/store/local-store';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
+import type { AwayOutcome } from '../away-modal/away-modal.page';
 
 /** "Mijn boekingen": the signed-in user's bookings; a row opens its booking for change. */
 @Component({
   selector: 'app-mybookings',
   imports: [
+    IonButton,
     IonButtons,
     IonCard,
     IonCardContent,
@@ -43,6 +47,7 @@ export class MybookingsPage implements ViewWillEnter {
   private readonly navCtrl = inject(NavController);
   private readonly bookings = inject(Bookings);
   private readonly store = inject(LocalStore);
+  private readonly modalCtrl = inject(ModalController);
 
   protected readonly mybookings = signal<BookingRecord[]>([]);
   /** The last load failed: with no rows shown, the screen says so. */
@@ -67,6 +72,25 @@ export class MybookingsPage implements ViewWillEnter {
       params[field] = String(value ?? '');
     }
     this.navCtrl.navigateForward(['/tabs/bookings', params]).catch(logFailure);
+  }
+
+  /** "Ik ben afwezig", loaded when first opened; the list is read again when bookings went. */
+  protected async openAway(): Promise<void> {
+    const { AwayModalPage } = await import('../away-modal/away-modal.page');
+    const dialog = await this.modalCtrl.create({ component: AwayModalPage });
+    await dialog.present();
+    const { data } = await dialog.onDidDismiss<AwayOutcome>();
+    if ((data?.removed ?? 0) > 0) {
+      this.init();
+    }
+  }
+
+  /** "Agenda koppelen", loaded when first opened. */
+  protected async openCalendarFeed(): Promise<void> {
+    const { CalendarFeedModalPage } =
+      await import('../calendar-feed-modal/calendar-feed-modal.page');
+    const dialog = await this.modalCtrl.create({ component: CalendarFeedModalPage });
+    await dialog.present();
   }
 
   private init(): void {

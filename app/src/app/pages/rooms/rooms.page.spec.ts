@@ -4,6 +4,8 @@ import { Bookings } from '../../../providers/bookings/bookings';
 import { element } from '../../../testing/dom';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
+import { LiveChannel } from '../../../providers/live/live-channel';
+import { FakeLiveChannel } from '../../../testing/fake-live-channel';
 import { renderPage } from '../../../testing/render-page';
 import { RoomsPage } from './rooms.page';
 
@@ -34,9 +36,11 @@ function setup() {
     getbookings: vi.fn<(room: number | string) => Promise<string[]>>(async () => []),
   };
   const doubles = pageDoubles();
+  const live = new FakeLiveChannel();
   const fixture = renderPage(RoomsPage, [
     ...doubles.providers,
     { provide: Bookings, useValue: bookings },
+    { provide: LiveChannel, useValue: live },
   ]);
   const root = fixture.nativeElement as HTMLElement;
   const settle = async () => {
@@ -63,7 +67,16 @@ function setup() {
     );
   const markedDays = () =>
     Array.from(root.querySelectorAll<HTMLElement>('.day.marked'), (day) => day.dataset['date']);
-  return { bookings, settle, pickRoom, selectDay, dayBox, markedDays };
+  return {
+    bookings,
+    live,
+    page: fixture.componentInstance,
+    settle,
+    pickRoom,
+    selectDay,
+    dayBox,
+    markedDays,
+  };
 }
 
 useFakeTimersEachTest();
@@ -144,6 +157,33 @@ describe('RoomsPage', () => {
     await pickRoom('8');
     expect(markedDays()).toEqual(['2020-05-05']);
     expect(dayBox()[1]).toBe('09:00 - 10:00 | Acme BV');
+  });
+
+  it('reads a changed room again while shown: its marks, and the day list for that day only', async () => {
+    vi.setSystemTime(new Date(2020, 4, 5, 9, 30));
+    const { bookings, live, page, settle, pickRoom } = setup();
+    page.ionViewWillEnter();
+    expect(live.connect).toHaveBeenCalledTimes(1);
+    await pickRoom('7');
+    expect(bookings.getbookings).toHaveBeenCalledTimes(1);
+    expect(bookings.forDate).toHaveBeenCalledTimes(1);
+
+    const changes = [
+      { room_id: 8, date: '2020-05-05', marks: 1, days: 1 },
+      { room_id: 7, date: '2020-05-09', marks: 2, days: 1 },
+      { room_id: 7, date: '2020-05-05', marks: 3, days: 2 },
+    ];
+    for (const { room_id, date, marks, days } of changes) {
+      live.receive('/booking/changed', { room_id, date });
+      await settle();
+      expect(bookings.getbookings).toHaveBeenCalledTimes(marks);
+      expect(bookings.forDate).toHaveBeenCalledTimes(days);
+    }
+    expect(bookings.forDate).toHaveBeenLastCalledWith({ room_id: '7', date: '2020-05-05' });
+
+    page.ionViewWillLeave();
+    expect(live.listening('/booking/changed')).toBe(0);
+    expect(live.disconnect).toHaveBeenCalledTimes(1);
   });
 
   it('uses the local date of the phone for today', async () => {

@@ -1,5 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
-import type { BookingRecord, RoomRecord } from '@brivanto/contract';
+import {
+  LiveEvent,
+  type BookingChangedEvent,
+  type BookingRecord,
+  type RoomRecord,
+} from '@brivanto/contract';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,12 +16,13 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { SelectChangeEventDetail } from '@ionic/angular';
+import type { SelectChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { MomentjsPipe, momentjs } from '../../../pipes/momentjs/momentjs';
 import { Bookings } from '../../../providers/bookings/bookings';
 import { GlobalProvider } from '../../../providers/global/global';
+import { LiveChannel } from '../../../providers/live/live-channel';
 import type { CalendarDayConfig, CalendarOptions } from './month-calendar/month-calendar';
 import { MonthCalendarComponent } from './month-calendar/month-calendar.component';
 
@@ -61,8 +67,10 @@ function calendarOptions(daysConfig: CalendarDayConfig[]): CalendarOptions {
   templateUrl: './rooms.page.html',
   styleUrl: './rooms.page.scss',
 })
-export class RoomsPage {
+export class RoomsPage implements ViewWillEnter, ViewWillLeave {
   private readonly bookings = inject(Bookings);
+  private readonly live = inject(LiveChannel);
+  private stopListening?: () => void;
 
   /** The query: no room (0) until one is picked, and the selected day. */
   protected readonly booking = signal<{ room_id: number | string; date: string }>({
@@ -84,6 +92,19 @@ export class RoomsPage {
     this.onChangeGetBookings(false);
   }
 
+  ionViewWillEnter(): void {
+    this.live.connect();
+    this.stopListening = this.live.on(LiveEvent.bookingChanged, (change) =>
+      this.bookingChanged(change),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.live.disconnect();
+  }
+
   protected pickRoom(event: CustomEvent<SelectChangeEventDetail<string>>): void {
     const value = event.detail.value;
     if (value === undefined || value === null || value === '') {
@@ -98,12 +119,21 @@ export class RoomsPage {
     this.onChangeGetBookings(false);
   }
 
-  private onChangeGetBookings(roomchanged: boolean): void {
+  /** A booking of the room on show changed: its marks, and the day list if it is that day. */
+  private bookingChanged({ room_id, date }: BookingChangedEvent): void {
+    const shown = this.booking();
+    if (!shown.room_id || String(room_id) !== String(shown.room_id)) {
+      return;
+    }
+    this.onChangeGetBookings(true, date === shown.date);
+  }
+
+  private onChangeGetBookings(roomchanged: boolean, dayChanged = true): void {
     if (roomchanged) {
       this.setCalendarAvailability();
     }
     const { room_id, date } = this.booking();
-    if (date && room_id) {
+    if (dayChanged && date && room_id) {
       this.bookings.forDate({ room_id, date }).then(
         (bookings) => this.specifiedBookings.set(bookings),
         () => undefined,
