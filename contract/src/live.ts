@@ -36,6 +36,7 @@ export const LiveEvent = {
   removeMessage: '/remove/message',
   addChat: '/add/chat',
   removeChat: '/remove/chat',
+  catchUp: '/catch/up',
 } as const;
 export type LiveEventName = (typeof LiveEvent)[keyof typeof LiveEvent];
 
@@ -52,4 +53,9 @@ export interface ClientToServerEvents {
 export interface ServerToClientEvents {
   '/add/chat': (payload: ChatMessageRecord) => void;
   '/remove/chat': (payload: RemovedChatEvent) => void;
+  /**
+   * Events from other server processes may have been lost (their shared Redis was away): the
+   * app reads again what it shows, as after a reconnect.
+   */
+  '/catch/up': () => void;
 }
