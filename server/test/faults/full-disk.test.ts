@@ -2,7 +2,6 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { closeSync, openSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +12,7 @@ import { loadConfig } from '../../src/config.js';
 import { migrateToLatest, openDatabase } from '../../src/db/database.js';
 import { CANNOT_STORE_NOW } from '../../src/http/error-handler.js';
 import { createMailer } from '../../src/mail/mailer.js';
+import { freePort } from '../support/free-port.js';
 import { addPerson, bearer, freshAddress, logIn } from '../support/people.js';
 import { mountSmallDisk, type SmallDisk } from '../support/small-disk.js';
 
@@ -89,15 +89,6 @@ describe.skipIf(disk === undefined)(`a full data disk${why}`, () => {
     }
   });
 });
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const address = probe.address();
-  probe.close();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
 
 /** Asks until the server answers at all; the log tells nothing, it goes to the full disk. */
 async function firstAnswer(url: string): Promise<Response> {

@@ -52,7 +52,7 @@ describe.runIf(onPostgres)(
 
     async function listening(clients: LiveClients, member: Member) {
       const { client, outcome } = clients.connect({ token: member.token });
-      const heard = { messages: [] as ChatMessageRecord[], catchUps: 0 };
+      const heard = { messages: [] as unknown[], catchUps: 0 };
       client.on('/add/chat', (payload) => heard.messages.push(payload));
       client.on('/catch/up', () => (heard.catchUps += 1));
       expect(await outcome).toEqual({ connected: true });
