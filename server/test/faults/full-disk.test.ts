@@ -15,6 +15,7 @@ import { createMailer } from '../../src/mail/mailer.js';
 import { freePort } from '../support/free-port.js';
 import { addPerson, bearer, freshAddress, logIn } from '../support/people.js';
 import { mountSmallDisk, type SmallDisk } from '../support/small-disk.js';
+import { picture, upload } from '../users/colleagues.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const mounted = await mountSmallDisk(8);
@@ -67,8 +68,15 @@ describe.skipIf(disk === undefined)(`a full data disk${why}`, () => {
         expect(response.headers['retry-after']).toBe('5');
         expect(response.json()).toEqual({ message: CANNOT_STORE_NOW });
       }
-      const outageLines = logLines.filter((line) => line.includes('answering 503'));
-      expect(outageLines).toEqual([expect.stringContaining('"cause":"SQLITE_FULL"')]);
+      const outageLines = () => logLines.filter((line) => line.includes('answering 503'));
+      expect(outageLines()).toEqual([expect.stringContaining('"cause":"SQLITE_FULL"')]);
+
+      const base = await app.listen({ port: 0, host: '127.0.0.1' });
+      const photo = await upload(base, token, await picture('jpeg'));
+      expect(photo.status).toBe(503);
+      expect(await photo.json()).toEqual({ message: CANNOT_STORE_NOW });
+
+      expect(outageLines()[1]).toContain('"cause":"ENOSPC"');
 
       const read = await app.inject({ url: '/api/auth/user', headers: bearer(token) });
       expect(read.statusCode).toBe(200);
