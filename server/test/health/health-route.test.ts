@@ -21,6 +21,16 @@ describe('GET /health', () => {
     expect(after.probed_at > before.probed_at).toBe(true);
   });
 
+  it('answers many probes at once, from several proxies, all 200', async () => {
+    server = await startTestServer();
+
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => server.app.inject({ url: '/health' })),
+    );
+
+    expect(answers.map((response) => response.statusCode)).toEqual(answers.map(() => 200));
+  });
+
   it('answers 503 with nothing about the setup once the database is gone, logged once', async () => {
     server = await startTestServer();
     await server.app.ready();

@@ -79,6 +79,11 @@ describe.runIf(onPostgres)(
           const bramOnB = await listening(onB, bram);
 
           await redis!.stop();
+          const health = await fetch(`${a.url}/health`);
+          expect(health.status).toBe(503);
+          expect(await health.json()).toMatchObject({
+            checks: { database: 'ok', redis: 'unavailable' },
+          });
           const missed = await say('Tijdens de storing');
           annaOnA.client.emit('/new/message', missed);
           await redis!.start();
@@ -86,6 +91,10 @@ describe.runIf(onPostgres)(
           await vi.waitFor(() => expect(bramOnB.heard.catchUps).toBe(1), { timeout: 15_000 });
           await vi.waitFor(() => expect(annaOnA.heard.catchUps).toBe(1), { timeout: 15_000 });
           expect(bramOnB.client.connected).toBe(true);
+          // Its other connections come back on their own schedule.
+          await vi.waitFor(async () => expect((await fetch(`${b.url}/health`)).status).toBe(200), {
+            timeout: 15_000,
+          });
           // What the room reads on catching up holds the message, live or not.
           const page = await post(b, '/chatgroups/chats', bram.token, { chatgroup_id: team });
           expect(page.status).toBe(200);
