@@ -10,7 +10,7 @@ const made = onPostgres ? await ownPostgres() : 'not the PostgreSQL run';
 const cluster = typeof made === 'string' ? undefined : made;
 const why = typeof made === 'string' ? ` (skipped: ${made})` : '';
 
-describe.runIf(onPostgres).skipIf(cluster === undefined)(`a lost PostgreSQL${why}`, () => {
+describe.skipIf(cluster === undefined)(`a lost PostgreSQL${why}`, () => {
   const postgres = cluster as OwnPostgres;
   let server: TestServer;
   let token: string;
