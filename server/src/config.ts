@@ -137,14 +137,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       statementTimeoutSeconds: readInteger(
         'DATABASE_STATEMENT_TIMEOUT_SECONDS',
         read('DATABASE_STATEMENT_TIMEOUT_SECONDS'),
-        10,
+        5,
         1,
         3600,
       ),
       lockTimeoutSeconds: readInteger(
         'DATABASE_LOCK_TIMEOUT_SECONDS',
         read('DATABASE_LOCK_TIMEOUT_SECONDS'),
-        5,
+        3,
         1,
         3600,
       ),
