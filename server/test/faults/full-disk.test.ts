@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
 import { migrateToLatest, openDatabase } from '../../src/db/database.js';
@@ -25,8 +25,9 @@ const why = typeof mounted === 'string' ? ` (skipped: ${mounted})` : '';
 afterEach(async () => {
   await disk?.free();
 });
-// The disk outlives the tests of this file only.
-process.once('beforeExit', () => void disk?.unmount());
+afterAll(async () => {
+  await disk?.unmount();
+});
 
 describe.skipIf(disk === undefined)(`a full data disk${why}`, () => {
   const smallDisk = disk as SmallDisk;
