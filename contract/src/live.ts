@@ -47,6 +47,7 @@ export const LiveEvent = {
   addChat: '/add/chat',
   removeChat: '/remove/chat',
   bookingChanged: '/booking/changed',
+  catchUp: '/catch/up',
 } as const;
 export type LiveEventName = (typeof LiveEvent)[keyof typeof LiveEvent];
 
@@ -64,4 +65,9 @@ export interface ServerToClientEvents {
   '/add/chat': (payload: ChatMessageRecord) => void;
   '/remove/chat': (payload: RemovedChatEvent) => void;
   '/booking/changed': (payload: BookingChangedEvent) => void;
+  /**
+   * Events from other server processes may have been lost (their shared Redis was away): the
+   * app reads again what it shows, as after a reconnect.
+   */
+  '/catch/up': () => void;
 }

@@ -26,7 +26,8 @@ import etageRoutes from './etages/etage-routes.js';
 import feedbackRoutes from './feedback/feedback-routes.js';
 import appServices from './http/app-services.js';
 import cors from './http/cors.js';
-import { handleError, handleFrameworkError, handleNotFound } from './http/error-handler.js';
+import { errorHandler, handleFrameworkError, handleNotFound } from './http/error-handler.js';
+import { OutageLog } from './http/outage-log.js';
 import earlyNotFound from './http/early-not-found.js';
 import fairTurns from './http/fair-turns.js';
 import jsonBody from './http/json-body.js';
@@ -88,7 +89,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
         : (_address: string, hop: number) => hop < config.trustProxyHops,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  app.setErrorHandler(handleError);
+  app.setErrorHandler(errorHandler(new OutageLog(app.log)));
   app.setNotFoundHandler(handleNotFound);
   app.register(jsonBody);
   app.register(securityHeaders);
@@ -174,7 +175,10 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(privacyPolicyRoutes);
   app.register(feedbackRoutes);
   app.register(manifestRoute);
-  app.register(healthRoute);
+  app.register(healthRoute, {
+    dataDir: config.dataDir,
+    minFreeMegabytes: config.healthMinFreeMegabytes,
+  });
   app.register(async (scope) => {
     if (scope.developmentPush !== undefined) {
       scope.register(developmentPushRoutes, { push: scope.developmentPush });

@@ -51,6 +51,8 @@ export interface Config {
   /** Longest time a client may take to send one whole request. */
   requestTimeoutSeconds: number;
   shutdownGraceSeconds: number;
+  /** `/health` fails once `dataDir`'s disk has less free than this (photos, outbox, SQLite). */
+  healthMinFreeMegabytes: number;
   /** IANA zone of the building's wall clock: booking times, "today" and "this month". */
   buildingTimeZone: string;
   /** Live sockets open at once per session and per person; past them the oldest close. */
@@ -72,6 +74,14 @@ export interface PostgresPoolSettings {
   size: number;
   /** An unused connection is closed after this long; 0 keeps it open. */
   idleSeconds: number;
+  /** A request waits this long for a connection, then answers 503. */
+  connectTimeoutSeconds: number;
+  /** A statement running longer is cancelled (statement_timeout). */
+  statementTimeoutSeconds: number;
+  /** A statement waiting this long for a row or table lock gives up (lock_timeout). */
+  lockTimeoutSeconds: number;
+  /** A transaction left idle this long is ended by PostgreSQL, its locks freed. */
+  idleInTransactionSeconds: number;
 }
 
 export type LogFormat = 'json' | 'pretty';
@@ -129,6 +139,34 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         0,
         86400,
       ),
+      connectTimeoutSeconds: readInteger(
+        'DATABASE_CONNECT_TIMEOUT_SECONDS',
+        read('DATABASE_CONNECT_TIMEOUT_SECONDS'),
+        5,
+        1,
+        600,
+      ),
+      statementTimeoutSeconds: readInteger(
+        'DATABASE_STATEMENT_TIMEOUT_SECONDS',
+        read('DATABASE_STATEMENT_TIMEOUT_SECONDS'),
+        5,
+        1,
+        3600,
+      ),
+      lockTimeoutSeconds: readInteger(
+        'DATABASE_LOCK_TIMEOUT_SECONDS',
+        read('DATABASE_LOCK_TIMEOUT_SECONDS'),
+        3,
+        1,
+        3600,
+      ),
+      idleInTransactionSeconds: readInteger(
+        'DATABASE_IDLE_IN_TRANSACTION_SECONDS',
+        read('DATABASE_IDLE_IN_TRANSACTION_SECONDS'),
+        30,
+        1,
+        3600,
+      ),
     },
     redisUrl: readUrl('REDIS_URL', read('REDIS_URL'), ['redis:', 'rediss:']),
     publicUrl: readPublicUrl(read('PUBLIC_URL'), host, port),
@@ -183,6 +221,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       10,
       1,
       600,
+    ),
+    healthMinFreeMegabytes: readInteger(
+      'HEALTH_MIN_FREE_MB',
+      read('HEALTH_MIN_FREE_MB'),
+      100,
+      0,
+      1_000_000,
     ),
     buildingTimeZone: readTimeZone(read('BUILDING_TIME_ZONE')),
     liveSocketCaps: {

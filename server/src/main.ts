@@ -3,6 +3,7 @@ import { buildAppSite } from './app-site/app-site.js';
 import { ConfigError, loadConfig } from './config.js';
 import { migrateToLatest, openDatabase, reportOnStderr } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
+import { DroppingLog } from './http/dropping-log.js';
 import { prettyLogDestination } from './http/pretty-log.js';
 import { createLiveChannel } from './live/live-server.js';
 import { createMailer } from './mail/mailer.js';
@@ -25,11 +26,14 @@ async function start() {
   await migrateToLatest(db);
   const mailer = createMailer(config);
 
+  // The start lines are written to standard output directly: on a full log disk they are
+  // lost, not the server.
+  process.stdout.on('error', () => undefined);
+  // Standard output written in the background: a full or stalled log never stops the server.
+  const logFile = new DroppingLog(1);
   const logDestination =
-    config.logFormat === 'pretty'
-      ? prettyLogDestination(process.stdout, process.stdout.isTTY)
-      : undefined;
-  const app = buildApp(config, { db, mailer, ...(logDestination && { logDestination }) });
+    config.logFormat === 'pretty' ? prettyLogDestination(logFile, process.stdout.isTTY) : logFile;
+  const app = buildApp(config, { db, mailer, logDestination });
   await app.ready();
   const live = createLiveChannel({
     appOrigins: config.appOrigins,
@@ -71,6 +75,7 @@ async function start() {
     await app.close();
     mailer.close();
     await db.destroy();
+    await logFile.drained();
     process.exit(exitCode);
   };
   reportConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');

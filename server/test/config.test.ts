@@ -31,6 +31,15 @@ describe('loadConfig', () => {
       liveSocketCaps: { perSession: 5, perPerson: 10 },
       pendingPhotosPerPerson: 20,
       newPeoplePerHour: { perCaller: 20, perCompany: 50 },
+      postgresPool: {
+        size: 20,
+        idleSeconds: 600,
+        connectTimeoutSeconds: 5,
+        statementTimeoutSeconds: 5,
+        lockTimeoutSeconds: 3,
+        idleInTransactionSeconds: 30,
+      },
+      healthMinFreeMegabytes: 100,
     });
     expect(config.appOrigins).toContain('capacitor://localhost');
     expect(config.appOrigins).toContain('http://localhost:8100');
@@ -60,6 +69,11 @@ describe('loadConfig', () => {
       NEW_PEOPLE_PER_HOUR: '2',
       NEW_PEOPLE_PER_COMPANY_HOUR: '7',
       EMAIL_CHANGE_LINK_MINUTES: '90',
+      DATABASE_CONNECT_TIMEOUT_SECONDS: '2',
+      DATABASE_STATEMENT_TIMEOUT_SECONDS: '20',
+      DATABASE_LOCK_TIMEOUT_SECONDS: '3',
+      DATABASE_IDLE_IN_TRANSACTION_SECONDS: '60',
+      HEALTH_MIN_FREE_MB: '500',
     });
 
     expect(config).toMatchObject({
@@ -80,6 +94,13 @@ describe('loadConfig', () => {
       pendingPhotosPerPerson: 5,
       newPeoplePerHour: { perCaller: 2, perCompany: 7 },
       emailChangeLinkMinutes: 90,
+      postgresPool: {
+        connectTimeoutSeconds: 2,
+        statementTimeoutSeconds: 20,
+        lockTimeoutSeconds: 3,
+        idleInTransactionSeconds: 60,
+      },
+      healthMinFreeMegabytes: 500,
     });
   });
 
@@ -113,6 +134,11 @@ describe('loadConfig', () => {
     ['PENDING_PHOTOS_PER_PERSON', '0'],
     ['NEW_PEOPLE_PER_HOUR', '-3'],
     ['NEW_PEOPLE_PER_COMPANY_HOUR', '0'],
+    ['DATABASE_CONNECT_TIMEOUT_SECONDS', '0'],
+    ['DATABASE_STATEMENT_TIMEOUT_SECONDS', 'tien'],
+    ['DATABASE_LOCK_TIMEOUT_SECONDS', '0'],
+    ['DATABASE_IDLE_IN_TRANSACTION_SECONDS', '-1'],
+    ['HEALTH_MIN_FREE_MB', 'veel'],
   ])('stops with an error that names %s for "%s"', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`Invalid setting ${name}`));
   });

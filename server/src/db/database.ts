@@ -23,10 +23,18 @@ export function openDatabase(
   onConnectionError: ConnectionErrorListener = reportOnStderr,
 ): Kysely<Database> {
   if (config.databaseUrl !== undefined) {
+    const settings = config.postgresPool;
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: config.postgresPool.size,
-      idleTimeoutMillis: config.postgresPool.idleSeconds * 1000,
+      max: settings.size,
+      idleTimeoutMillis: settings.idleSeconds * 1000,
+      // Bounded waits: a stopped or frozen database answers 503 within seconds, not never.
+      connectionTimeoutMillis: settings.connectTimeoutSeconds * 1000,
+      statement_timeout: settings.statementTimeoutSeconds * 1000,
+      lock_timeout: settings.lockTimeoutSeconds * 1000,
+      idle_in_transaction_session_timeout: settings.idleInTransactionSeconds * 1000,
+      // A frozen server enforces none of its own time-outs; the client gives up a second later.
+      query_timeout: (settings.statementTimeoutSeconds + 1) * 1000,
     });
     // Without a listener, a database restart would end the whole process.
     pool.on('error', onConnectionError);

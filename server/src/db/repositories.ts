@@ -13,6 +13,7 @@ import { createCompanyRepository } from '../companies/company-repository.js';
 import { createEtageRepository } from '../etages/etage-repository.js';
 import { createPushRecipientRepository } from '../push/push-recipient-repository.js';
 import { createFeedbackRepository } from '../feedback/feedback-repository.js';
+import { createWriteProbeRepository } from '../health/write-probe-repository.js';
 import { createNewsRepository } from '../news/news-repository.js';
 import { createPrivacyPolicyRepository } from '../privacy-policy/privacy-policy-repository.js';
 import { createSettingsRepository } from '../settings/settings-repository.js';
@@ -44,6 +45,7 @@ export function createRepositories(db: Kysely<Database>) {
     news: createNewsRepository(db),
     privacyPolicy: createPrivacyPolicyRepository(db),
     feedback: createFeedbackRepository(db),
+    writeProbes: createWriteProbeRepository(db),
   };
 }
 

@@ -186,6 +186,12 @@ export interface SettingsTable {
   value: string;
 }
 
+/** One row, rewritten by `/health` to learn whether a write can be made. */
+export interface WriteProbesTable {
+  id: number;
+  probed_at: string;
+}
+
 export interface Database {
   companies: CompaniesTable;
   users: UsersTable;
@@ -205,6 +211,7 @@ export interface Database {
   settings: SettingsTable;
   avatar_uploads: AvatarUploadsTable;
   feedback: FeedbackTable;
+  write_probes: WriteProbesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,21 +1,43 @@
 import { HealthStatus } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
+import { OutageLog } from '../http/outage-log.js';
+import { diskProbe, HEALTH_LIMIT_MS, redisProbe, runProbe } from './health-checks.js';
 
-const healthRoute: FastifyPluginAsyncTypebox = async (app) => {
+export interface HealthOptions {
+  dataDir: string;
+  minFreeMegabytes: number;
+}
+
+const healthRoute: FastifyPluginAsyncTypebox<HealthOptions> = async (app, options) => {
+  const probes = {
+    // Rewriting a row proves a write, which a plain read on a full disk would not.
+    database: () => app.writeProbes.write(),
+    disk: diskProbe(options.dataDir, options.minFreeMegabytes * 1024 * 1024),
+    redis: app.redis === undefined ? undefined : redisProbe(app.redis.counting),
+  };
+  // A prober asks every few seconds; an outage is one line a minute, not one per probe.
+  const outages = new OutageLog(app.log);
+
   app.get(
     '/health',
     { schema: { response: { 200: HealthStatus, 503: HealthStatus } } },
-    async (request, reply) => {
+    async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      try {
-        await sql`select 1`.execute(app.db);
-        return { status: 'ok' as const };
-      } catch (error) {
-        // The cause stays in the log; the answer tells a prober nothing about the setup.
-        request.log.error({ err: error }, 'health check: database unreachable');
-        return reply.code(503).send({ status: 'unavailable' });
+      const [database, disk, redis] = await Promise.all([
+        runProbe(probes.database, HEALTH_LIMIT_MS),
+        runProbe(probes.disk, HEALTH_LIMIT_MS),
+        runProbe(probes.redis, HEALTH_LIMIT_MS),
+      ]);
+      const results = { database, disk, redis };
+      for (const [part, result] of Object.entries(results)) {
+        if (result.failure !== undefined) outages.note(`health: ${part}`, result.failure);
       }
+      const checks = { database: database.check, disk: disk.check, redis: redis.check };
+      // The answer names the failing part, nothing about the set-up.
+      if (Object.values(checks).includes('unavailable')) {
+        return reply.code(503).send({ status: 'unavailable' as const, checks });
+      }
+      return { status: 'ok' as const, checks };
     },
   );
 };

@@ -8,6 +8,7 @@ import type { SessionLifetimes } from '../account/session-lifetime.js';
 import type { Repositories } from '../db/repositories.js';
 import { requestTimeouts } from '../http/timeouts.js';
 import type { RedisConnections } from '../redis/redis-connections.js';
+import { catchUpAfterOutage } from './catch-up-after-outage.js';
 import { authenticateSocket } from './live-authentication.js';
 import { liveHandlers } from './live-handlers.js';
 import type { LivePublisher } from './live-publisher.js';
@@ -102,6 +103,10 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
     void closeOldestBeyondCaps(io, socket, options.socketCaps, log);
   });
   const detach = liveEvents.attach(io);
+  const stopCatchingUp =
+    options.redis === undefined
+      ? undefined
+      : catchUpAfterOutage(io, options.redis.subscribing, log);
 
   // A logout or a new password ends sessions; their sockets must not keep listening, on
   // whichever process they are (the adapter passes this on).
@@ -144,6 +149,7 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
     close: async () => {
       clearInterval(sessionCheck);
       unsubscribe();
+      stopCatchingUp?.();
       detach();
       await io.close();
     },

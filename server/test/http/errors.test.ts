@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HashPoolBusyError } from '../../src/account/hash-pool.js';
+import { CANNOT_STORE_NOW } from '../../src/http/error-handler.js';
 import { TOO_MANY_REQUESTS } from '../../src/http/rate-limits.js';
 import { addPerson, bearer, freshAddress, logIn } from '../support/people.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
@@ -11,6 +12,12 @@ beforeAll(async () => {
   server = await startTestServer();
   server.app.get('/test/fault', () => {
     throw new Error('a fault of our own');
+  });
+  server.app.get('/test/disk-full', () => {
+    throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  });
+  server.app.get('/test/database-stopped', () => {
+    throw Object.assign(new Error('terminating connection'), { code: '57P01' });
   });
   server.app.get('/test/hashing-busy', () => {
     throw new HashPoolBusyError('queue full');
@@ -28,6 +35,24 @@ describe('failures', () => {
     expect(response.headers['retry-after']).toBe('5');
     expect(response.json()).toEqual({ message: TOO_MANY_REQUESTS });
     expect(server.logLines.join('')).not.toContain('"level":50');
+  });
+
+  it('answers 503 in Dutch while data cannot be stored, each cause logged once', async () => {
+    const answers = [];
+    for (let request = 0; request < 3; request += 1) {
+      answers.push(await server.app.inject({ url: '/test/disk-full' }));
+      answers.push(await server.app.inject({ url: '/test/database-stopped' }));
+    }
+
+    for (const response of answers) {
+      expect(response.statusCode).toBe(503);
+      expect(response.headers['retry-after']).toBe('5');
+      expect(response.json()).toEqual({ message: CANNOT_STORE_NOW });
+    }
+    const outageLines = server.logLines.filter((line) => line.includes('answering 503'));
+    expect(outageLines).toHaveLength(2);
+    expect(outageLines.join('')).toContain('"cause":"SQLITE_FULL"');
+    expect(outageLines.join('')).toContain('"cause":"57P01"');
   });
 
   it('answers 413 to a body over 1 MB', async () => {

@@ -2,7 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 import { failureToast } from './http-status';
 
-const refused = (status: number) => new HttpErrorResponse({ status });
+const refused = (status: number, error?: unknown) => new HttpErrorResponse({ status, error });
+const cannotStore = 'De server kan dit nu niet opslaan. Probeer het zo opnieuw.';
 
 describe('failureToast', () => {
   it.each([
@@ -11,6 +12,11 @@ describe('failureToast', () => {
     [refused(422), 'Onvolledige gegevens'],
     [refused(500), 'Error:500'],
     [refused(404), 'Error:404'],
+    [refused(503, { message: cannotStore }), cannotStore],
+    [refused(503), 'Error:503'],
+    [refused(503, '<html>proxy down</html>'), 'Error:503'],
+    [refused(503, { message: 42 }), 'Error:503'],
+    [refused(500, { message: 'Internal server error.' }), 'Error:500'],
   ])('tells %o as "%s"', (failure, text) => {
     expect(failureToast(failure)).toBe(text);
   });

@@ -23,12 +23,22 @@ const SHARED_TEXTS: Readonly<Partial<Record<number, string>>> = {
 
 /**
  * The toast for a failed request: the screen's own text for its status where it has one,
- * otherwise the shared text for no answer and for 422, else "Error:" with the status.
+ * then the server's own words for a 503 (it cannot store now: try again soon), otherwise the
+ * shared text for no answer and for 422, else "Error:" with the status.
  */
 export function failureToast(
   failure: unknown,
   ownTexts: Readonly<Partial<Record<number, string>>> = {},
 ): string {
   const status = httpStatusOf(failure);
-  return ownTexts[status] ?? SHARED_TEXTS[status] ?? 'Error:' + status;
+  return (
+    ownTexts[status] ?? unavailableMessage(failure) ?? SHARED_TEXTS[status] ?? 'Error:' + status
+  );
+}
+
+function unavailableMessage(failure: unknown): string | undefined {
+  if (!(failure instanceof HttpErrorResponse) || failure.status !== 503) return undefined;
+  const body: unknown = failure.error;
+  if (typeof body !== 'object' || body === null || !('message' in body)) return undefined;
+  return typeof body.message === 'string' && body.message !== '' ? body.message : undefined;
 }

@@ -200,6 +200,17 @@ describe('LiveChannel', () => {
     socket.receive('reconnect', 2);
     expect(reconnected).toHaveBeenCalledTimes(1);
   });
+
+  it('tells its reconnect listeners when the server asks its sockets to catch up', () => {
+    const reconnected = vi.fn();
+    const unsubscribe = channel.onReconnect(reconnected);
+    channel.connect();
+    socket.receive('connect', undefined);
+    socket.receive('/catch/up', undefined);
+    unsubscribe();
+    socket.receive('/catch/up', undefined);
+    expect(reconnected).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('LiveChannel events', () => {

@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import type { ClientToServerEvents, ServerToClientEvents } from '@brivanto/contract';
+import {
+  LiveEvent,
+  type ClientToServerEvents,
+  type ServerToClientEvents,
+} from '@brivanto/contract';
 import { GlobalProvider } from '../global/global';
 import { SessionProvider } from '../session/session';
 import { LIVE_SOCKET_FACTORY } from './live-socket-factory';
@@ -82,14 +86,17 @@ export class LiveChannel {
   }
 
   /**
-   * Called each time the connection comes back by itself after it dropped; events sent
-   * meanwhile did not reach this app. Not called for a connect that a screen asked for.
+   * Called each time the connection comes back by itself after it dropped, and when the
+   * server says its processes lost events between them: events sent meanwhile did not
+   * reach this app. Not called for a connect that a screen asked for.
    */
   onReconnect(listener: () => void): () => void {
     const socket = this.connection();
     socket.on('reconnect', listener);
+    socket.on(LiveEvent.catchUp, listener);
     return () => {
       socket.off('reconnect', listener);
+      socket.off(LiveEvent.catchUp, listener);
     };
   }
 

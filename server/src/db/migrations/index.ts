@@ -9,6 +9,7 @@ import * as chatReadMarks from './2027-01-01-chat-read-marks.js';
 import * as listVersions from './2027-01-01-list-versions.js';
 import * as pendingEmailChanges from './2027-01-01-pending-email-changes.js';
 import * as personalCalendarFeeds from './2027-01-01-personal-calendar-feeds.js';
+import * as writeProbes from './2027-01-01-write-probes.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-01-list-versions': listVersions,
   '2027-01-01-pending-email-changes': pendingEmailChanges,
   '2027-01-01-personal-calendar-feeds': personalCalendarFeeds,
+  '2027-01-01-write-probes': writeProbes,
 };

@@ -24,8 +24,8 @@ async function files(folder: string): Promise<string[]> {
 }
 
 // Any request with a valid token keeps its session alive, a refused one too: a use of the
-// session, not a write of the request's data.
-const BOOKKEEPING = new Set(['access_tokens.last_used_at']);
+// session, not a write of the request's data. `/health` proves a write by rewriting its row.
+const BOOKKEEPING = new Set(['access_tokens.last_used_at', 'write_probes.probed_at']);
 
 function digest(lines: readonly string[]): string {
   return createHash('sha256').update(lines.join('\n')).digest('hex');
