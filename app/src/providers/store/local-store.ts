@@ -5,7 +5,8 @@ import { SecureTokenStore } from '../../platform/secure-token-store';
 import { logFailure } from '../api/log-failure';
 
 /** Every key the app keeps in its local store. */
-export type StoreKey = 'token' | 'user' | 'mycompany' | 'companies' | 'mybookings' | 'etages';
+export type StoreKey =
+  'token' | 'user' | 'mycompany' | 'companies' | 'mybookings' | 'etages' | 'chatOutbox';
 
 /** Thrown by `get` for a key that holds nothing. */
 export class NothingStoredError extends Error {
