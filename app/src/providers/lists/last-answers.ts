@@ -3,7 +3,7 @@ import { logFailure } from '../api/log-failure';
 import { LocalStore, NothingStoredError } from '../store/local-store';
 
 /** The lists whose last answer is kept, to show while the server cannot be reached. */
-export type KeptList = 'news';
+export type KeptList = 'news' | 'chatgroups';
 
 export interface KeptAnswer<T> {
   value: T;

@@ -18,7 +18,7 @@ import { GlobalProvider } from '../../../providers/global/global';
 import { LastAnswers } from '../../../providers/lists/last-answers';
 import { News } from '../../../providers/news/news';
 import { isPublished } from './news-published';
-import { httpStatusOf } from '../../shared/http-status';
+import { NetworkReturn, keptInstead } from '../../shared/kept-instead';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
@@ -57,7 +57,7 @@ export class NewsPage implements ViewWillEnter, ViewWillLeave {
   /** Set while the list shown is the last answer kept, from when the server gave it. */
   protected readonly offlineSince = signal<number | undefined>(undefined);
   /** Back on the network, the list shown comes from the server again. */
-  private readonly reload = () => this.init();
+  private readonly networkReturn = new NetworkReturn(() => this.init());
   /** Each published record with its position in `allnews`, which opens it. */
   protected readonly publishedNews = computed(() =>
     this.allnews().flatMap((record, position) =>
@@ -71,12 +71,12 @@ export class NewsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    window.addEventListener('online', this.reload);
+    this.networkReturn.start();
     this.init();
   }
 
   ionViewWillLeave(): void {
-    window.removeEventListener('online', this.reload);
+    this.networkReturn.stop();
   }
 
   init(): void {
@@ -92,8 +92,7 @@ export class NewsPage implements ViewWillEnter, ViewWillLeave {
 
   /** Without an answer the last one kept is shown, under the offline line. */
   private async showKept(failure: unknown): Promise<void> {
-    const kept =
-      httpStatusOf(failure) === 0 ? await this.lastAnswers.kept<NewsRecord[]>('news') : undefined;
+    const kept = await keptInstead<NewsRecord[]>(this.lastAnswers, 'news', failure);
     if (kept === undefined) {
       this.loadFailed.set(true);
       return;
