@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
-import { expectLandingScreen, openApp } from '../support/screens';
+import { newsKey, publishNews } from '../support/content';
+import { activeAnna } from '../support/people';
+import { expectLandingScreen, loginAs, openApp, openFromMenu } from '../support/screens';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -81,4 +83,23 @@ test('the manifest names the app, its colour and icons of the sizes browsers ask
     }, src);
     expect(drawn, icon.src).toBe(icon.sizes);
   }
+});
+
+test('with the worker in control the app signs in and loads from the server as before', async ({
+  page,
+}) => {
+  const title = `Werkdag ${newsKey()}`;
+  await publishNews({
+    key: newsKey(),
+    title,
+    introtext: '<p>Open.</p>',
+    content: '<p>Open.</p>',
+    publish_date: '2020-03-05',
+  });
+  await openApp(page);
+  await waitForInstalledFiles(page);
+  await loginAs(page, activeAnna);
+  await openFromMenu(page, 'Nieuws');
+  await expect(page.locator('app-news ion-card').filter({ hasText: title })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 });

@@ -2,6 +2,8 @@ import { expect, test, type Page } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import { newsKey, publishNews } from '../support/content';
 import { activeAnna } from '../support/people';
+import { addChatGroup } from '../support/chat-group';
+import { groupCard, openChatList } from '../support/chat-screens';
 import { loginAs, openFromMenu } from '../support/screens';
 
 function newsCard(page: Page, title: string) {
@@ -45,4 +47,27 @@ test("the news shows its last answer under the offline line, and the server's on
   await expect(line).toHaveCount(0);
   await expect(newsCard(page, meanwhile.title)).toBeVisible();
   await expect(newsCard(page, before.title)).toBeVisible();
+});
+
+test('the chat list shows its last groups under the offline line, and loads again once back', async ({
+  page,
+  context,
+}) => {
+  const group = await addChatGroup({ messages: 0 });
+  const [anouk] = group.members;
+  await loginAs(page, { email: anouk.email, password: anouk.password });
+  await openChatList(page);
+  await expect(groupCard(page, group.name)).toBeVisible();
+  const line = page.locator('app-chats app-offline-line');
+
+  await context.setOffline(true);
+  await openFromMenu(page, 'Home');
+  await openChatList(page);
+  await expect(line).toHaveText(/^Offline - bijgewerkt om [0-2]\d:[0-5]\d$/);
+  await expect(groupCard(page, group.name)).toBeVisible();
+  await expectAccessible(page, 'the chat list offline');
+
+  await context.setOffline(false);
+  await expect(line).toHaveCount(0);
+  await expect(groupCard(page, group.name)).toBeVisible();
 });
