@@ -225,11 +225,11 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
     const outgoing: OutgoingChat = { ...data, message: text, chattime: chattime(new Date()) };
     this.clearSendMessage();
     this.later(SCROLL_AFTER_ADDITION_MS, () => this.scrollToBottom());
-    void this.outbox.send(outgoing).then((outcome) => this.sendFailed(outcome, text));
+    void this.outbox.send(outgoing).then((outcome) => this.afterSend(outcome, text));
   }
 
   /** A refused message stays in the room to copy from; one that failed otherwise is given back. */
-  private sendFailed(outcome: SendOutcome, text: string): void {
+  private afterSend(outcome: SendOutcome, text: string): void {
     if (outcome.kind === 'refused') {
       void this.alerts.presentToast('Bericht niet verstuurd<br/>Onvolledige gegevens');
     }
