@@ -27,6 +27,8 @@ export default defineConfig({
     isMobile: true,
     locale: 'nl-NL',
     timezoneId: 'Europe/Amsterdam',
+    // A worker's own fetches pass by page.route; the journeys of the installed app allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -5,9 +5,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { NAVY, appMarkSvg } from './app-mark.mjs';
 
 const assets = fileURLToPath(new URL('../src/assets/', import.meta.url));
-const NAVY = '#043b4c';
 const FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
 
 /** A grid of glass panes inside a frame, with a tint that darkens towards the bottom. */
@@ -144,22 +144,6 @@ function placeholderSvg() {
   </svg>`;
 }
 
-/** App mark: the tower in white on the accent colour. */
-function iconSvg() {
-  const size = 256;
-  const bars = [0, 1, 2, 3, 4]
-    .map(
-      (row) => `<rect x="96" y="${66 + row * 26}" width="64" height="16" rx="2" fill="${NAVY}"/>`,
-    )
-    .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-    <rect width="${size}" height="${size}" rx="56" fill="${NAVY}"/>
-    <rect x="80" y="44" width="96" height="168" rx="6" fill="#ffffff"/>
-    ${bars}
-    <rect x="40" y="204" width="176" height="12" rx="6" fill="#ffffff"/>
-  </svg>`;
-}
-
 async function render(svg, file, format) {
   const target = `${assets}${file}`;
   mkdirSync(dirname(target), { recursive: true });
@@ -175,4 +159,4 @@ async function render(svg, file, format) {
 await render(buildingSvg(), 'brivanto.jpg', 'jpeg');
 await render(welcomeSvg(), 'home.jpg', 'jpeg');
 await render(placeholderSvg(), 'no-image.jpeg', 'jpeg');
-await render(iconSvg(), 'icon/favicon.png', 'png');
+await render(appMarkSvg(), 'icon/favicon.png', 'png');

@@ -76,6 +76,13 @@ export const MessageText = Type.String({
   pattern: '^(?=[\\s\\S]*[^\\s\\u0000])[^\\u0000]*$',
 });
 
+/**
+ * The app's own id for a message it sends: a send of the same id by the same person again,
+ * as after a lost answer, is answered with the message stored the first time.
+ */
+export const ClientMessageId = Type.String({ pattern: '^[A-Za-z0-9-]{16,64}$' });
+export type ClientMessageId = Static<typeof ClientMessageId>;
+
 /** The message that `chatgroups/new/chat` stores; the sender is the caller, whatever it says. */
 export const OutgoingMessage = Type.Object({
   id: Type.Optional(Type.Union([Type.Literal(''), RequestId])),
@@ -86,6 +93,7 @@ export const OutgoingMessage = Type.Object({
   title: Type.Optional(ShortText),
   name: Type.Optional(ShortText),
   avatar: Type.Optional(ShortText),
+  client_id: Type.Optional(ClientMessageId),
   ...AppKeyField,
 });
 export type OutgoingMessage = Static<typeof OutgoingMessage>;

@@ -33,6 +33,7 @@ import { CHAT_NOTIFICATIONS } from './push/chat-notifications';
 import { PushSetup } from './push/push-setup';
 import { AlertService } from './services/alert.service';
 import { AuthService } from './services/auth.service';
+import { NewVersionNotice } from './update/new-version-notice';
 import { UpdateCheck } from './update/update-check';
 
 /** The shell: device set-up, the account check, the side menu and the logout. */
@@ -70,6 +71,7 @@ export class AppComponent {
   private readonly history = inject(NavigationHistory);
   private readonly pushSetup = inject(PushSetup);
   private readonly updateCheck = inject(UpdateCheck);
+  private readonly newVersion = inject(NewVersionNotice);
   private readonly chatNotifications = inject(CHAT_NOTIFICATIONS, { optional: true });
 
   /**
@@ -94,8 +96,12 @@ export class AppComponent {
 
   initializeApp(): void {
     void this.platform.ready().then(() => this.prepareDevice());
+    this.newVersion.start();
     this.checkLoggedin();
-    this.lifecycle.onResume(() => this.checkLoggedin());
+    this.lifecycle.onResume(() => {
+      this.newVersion.check();
+      this.checkLoggedin();
+    });
   }
 
   /** Tests the signed-in account: at start and every time the app returns to the foreground. */

@@ -8,6 +8,7 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
+import { provideOfflineWorker } from '../platform/offline-worker';
 import { routes } from './app.routes';
 import { IdlePreloading } from './navigation/idle-preloading';
 import { CHAT_NOTIFICATIONS } from './push/chat-notifications';
@@ -24,5 +25,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([sessionExpiryInterceptor])),
     importProvidersFrom(IonicStorageModule.forRoot()),
     { provide: CHAT_NOTIFICATIONS, useExisting: ChatNotificationsOnDemand },
+    provideOfflineWorker(),
   ],
 };

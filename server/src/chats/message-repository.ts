@@ -32,13 +32,25 @@ export function createMessageRepository(db: Kysely<Database>) {
       ]);
 
   return {
-    async store(message: NewMessage): Promise<number> {
-      const { id } = await db
+    /**
+     * Stores the message once per sender and client id: a send tried again gets the id stored
+     * the first time, and `created` false. Concurrent repeats wait on the unique index.
+     */
+    async store(message: NewMessage): Promise<{ id: number; created: boolean }> {
+      const inserted = await db
         .insertInto('messages')
         .values(message)
+        .onConflict((conflict) => conflict.columns(['owner_id', 'client_id']).doNothing())
         .returning('id')
+        .executeTakeFirst();
+      if (inserted !== undefined) return { id: inserted.id, created: true };
+      const first = await db
+        .selectFrom('messages')
+        .select('id')
+        .where('owner_id', '=', message.owner_id)
+        .where('client_id', '=', message.client_id ?? null)
         .executeTakeFirstOrThrow();
-      return id;
+      return { id: first.id, created: false };
     },
 
     findView(id: number): Promise<MessageView | undefined> {

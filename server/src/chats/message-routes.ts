@@ -55,14 +55,16 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return reply.code(422).send({ message: 'chattime is not a date and time.' });
       }
       // The author is whoever is signed in; `owner_id` in the body is not taken at its word.
-      const stored = await storeMessage(app.db, {
+      const { message, created } = await storeMessage(app.db, {
         chatgroupId: groupId,
         authorId: sessionOf(request).userId,
         message: request.body.message,
         chattime,
+        clientId: request.body.client_id,
       });
-      app.storedMessages.publish(stored);
-      return stored;
+      // A repeat pushes nothing: the others were told when it was first stored.
+      if (created) app.storedMessages.publish(message);
+      return message;
     },
   );
 

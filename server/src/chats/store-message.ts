@@ -9,26 +9,35 @@ export interface MessageToStore {
   message: string;
   /** Already in its stored form. */
   chattime: string;
+  /** The sender app's id for the message; absent from older apps. */
+  clientId?: string;
+}
+
+export interface StoredMessage {
+  message: MessageView;
+  /** False when the sender had already stored a message with this client id. */
+  created: boolean;
 }
 
 /**
  * Stores the message, one row whatever the group's size: it is unread for the others by
- * being newer than their read marks.
+ * being newer than their read marks. A repeat of a client id answers the stored message.
  */
 export async function storeMessage(
   db: Kysely<Database>,
   input: MessageToStore,
-): Promise<MessageView> {
+): Promise<StoredMessage> {
   const messages = createMessageRepository(db);
-  const id = await messages.store({
+  const { id, created } = await messages.store({
     chatgroup_id: input.chatgroupId,
     owner_id: input.authorId,
     message: input.message,
     chattime: input.chattime,
     created_at: timestamp(),
+    client_id: input.clientId ?? null,
   });
   const view = await messages.findView(id);
   // Only its author may remove it, and they do not know its id before this answer.
   if (view === undefined) throw new Error(`message ${id} vanished before it was answered`);
-  return view;
+  return { message: view, created };
 }

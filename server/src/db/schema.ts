@@ -147,6 +147,8 @@ export interface MessagesTable {
   /** "YYYY-MM-DD HH:mm:ss": the sender's local time, shown as written, never used to order. */
   chattime: string;
   created_at: string;
+  /** The sender's own id for the message, unique per sender; null from apps that send none. */
+  client_id: string | null;
 }
 
 export interface NewsTable {

@@ -2,7 +2,7 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryStorage } from '../../testing/memory-storage';
 import { storeBackends } from '../../testing/store-providers';
 import { GlobalProvider } from '../global/global';
@@ -37,6 +37,31 @@ describe('Api', () => {
     storage.entries.set('token', { access_token, token_type: 'Bearer' });
     await TestBed.inject(SessionProvider).restore();
   }
+
+  it.each([
+    ['POST', () => api.post('bookings/new', {})],
+    ['DELETE', () => api.delete('user/delete/0')],
+  ])('fails a %s at once as no answer while the device has no network', async (_method, call) => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const failure: unknown = await call().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      expect((failure as HttpErrorResponse).status).toBe(0);
+      http.expectNone(() => true);
+    } finally {
+      online.mockRestore();
+    }
+  });
+
+  it('still asks the server for a list while the device says it has no network', () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      void api.get('news/app').catch(() => undefined);
+      http.expectOne(`${BASE}/news/app`).flush([]);
+    } finally {
+      online.mockRestore();
+    }
+  });
 
   it.each([
     ['GET', () => api.get('bookings/rooms'), `${BASE}/bookings/rooms`],

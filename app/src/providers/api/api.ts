@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { GlobalProvider } from '../global/global';
@@ -30,8 +30,13 @@ export class Api {
   }
 
   private send<Answer>(method: string, endpoint: string, body?: object): Promise<Answer> {
+    const url = `${this.global.api}/${endpoint}`;
+    // A change made without a network fails at once, as no answer, instead of after a time-out.
+    if (method !== 'GET' && !navigator.onLine) {
+      return Promise.reject(new HttpErrorResponse({ status: 0, url }));
+    }
     return firstValueFrom(
-      this.http.request<Answer>(method, `${this.global.api}/${endpoint}`, {
+      this.http.request<Answer>(method, url, {
         body,
         headers: this.session.headers(),
       }),

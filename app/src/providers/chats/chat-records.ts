@@ -13,7 +13,10 @@ export interface ChatgroupListItem {
 /** `[offset, count]`, the offset counted back from the newest message. */
 export type PageLimit = ChatPageLimit;
 
-/** The body of `chatgroups/new/chat`: the eight fields of a message, in this order. */
+/**
+ * The body of `chatgroups/new/chat`: the eight fields of a message, in this order, and the
+ * app's own id for it, with which the server stores a message that is sent again only once.
+ */
 export interface OutgoingChat {
   id: '';
   chatgroup_id: WireId;
@@ -23,6 +26,7 @@ export interface OutgoingChat {
   title: string;
   name: string;
   avatar: string;
+  client_id?: string;
 }
 
 export type UnreadReset = Omit<UnreadResetBody, 'HTTP_X_AUTHORIZATION'>;

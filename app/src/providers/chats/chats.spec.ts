@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataServiceProviders } from '../../testing/data-service-providers';
 import type { ChatMessageRecord, OutgoingChat } from './chat-records';
+import { LastAnswers } from '../lists/last-answers';
 import { Chats } from './chats';
 
 const BASE = 'http://127.0.0.1:8000';
@@ -21,9 +22,11 @@ const stored: ChatMessageRecord = {
 describe('Chats', () => {
   let chats: Chats;
   let http: HttpTestingController;
+  let services: ReturnType<typeof dataServiceProviders>;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: dataServiceProviders().providers });
+    services = dataServiceProviders();
+    TestBed.configureTestingModule({ providers: services.providers });
     chats = TestBed.inject(Chats);
     http = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -32,6 +35,22 @@ describe('Chats', () => {
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+  });
+
+  it('keeps the last list of groups with the time it came, and not a failed one', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2027, 0, 1, 7, 5));
+    const groups = [{ id: 1, name: 'Algemeen', amount: 2 }];
+    const first = chats.getAllChatsForUser(12);
+    http.expectOne(`${BASE}/chatgroups`).flush(groups);
+    await first;
+    const failed = chats.getAllChatsForUser(12);
+    http.expectOne(`${BASE}/chatgroups`).error(new ProgressEvent('error'));
+    await expect(failed).rejects.toBeDefined();
+    expect(await TestBed.inject(LastAnswers).kept('chatgroups')).toEqual({
+      value: groups,
+      at: Date.UTC(2027, 0, 1, 7, 5),
+    });
+    expect(services.backends.storage.entries.has('last:chatgroups')).toBe(true);
   });
 
   const outgoing: OutgoingChat = {

@@ -9,6 +9,7 @@ import type {
 } from '@brivanto/contract';
 import { Api } from '../api/api';
 import { logFailure } from '../api/log-failure';
+import { LastAnswers } from '../lists/last-answers';
 import type {
   ChatMessageRecord,
   ChatgroupListItem,
@@ -23,11 +24,17 @@ type Body<T> = Omit<T, 'HTTP_X_AUTHORIZATION'>;
 @Injectable({ providedIn: 'root' })
 export class Chats {
   private readonly api = inject(Api);
+  private readonly lastAnswers = inject(LastAnswers);
 
-  /** The user's groups, each with this user's unread count. */
+  /** The user's groups, each with this user's unread count; kept, to show without a server. */
   getAllChatsForUser(id: WireId): Promise<ChatgroupListItem[]> {
     const body: Body<ChatgroupListBody> = { user_id: id };
-    return this.logged(this.api.post<ChatgroupListItem[]>('chatgroups', body));
+    const result = this.logged(this.api.post<ChatgroupListItem[]>('chatgroups', body));
+    result.then(
+      (groups) => this.lastAnswers.keep('chatgroups', groups),
+      () => undefined,
+    );
+    return result;
   }
 
   /** One page of the group's messages, oldest first; `null` lets the server pick the page. */

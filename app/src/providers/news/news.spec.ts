@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { NewsListAnswer } from '@brivanto/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataServiceProviders } from '../../testing/data-service-providers';
+import { LastAnswers } from '../lists/last-answers';
 import { News } from './news';
 
 const URL = 'http://127.0.0.1:8000/news/app';
@@ -21,9 +22,11 @@ const answer: NewsListAnswer = [
 describe('News.getNews', () => {
   let news: News;
   let http: HttpTestingController;
+  let services: ReturnType<typeof dataServiceProviders>;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: dataServiceProviders().providers });
+    services = dataServiceProviders();
+    TestBed.configureTestingModule({ providers: services.providers });
     news = TestBed.inject(News);
     http = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -43,6 +46,26 @@ describe('News.getNews', () => {
     expect(request.request.body).toBeNull();
     request.flush(answer);
     expect(await both).toEqual([answer, 1]);
+  });
+
+  it('keeps the answer with the time it came, and keeps the last one kept after a failure', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2027, 0, 1, 8, 7));
+    const first = news.getNews();
+    http.expectOne(URL).flush(answer);
+    await first;
+    await TestBed.inject(LastAnswers).kept('news');
+    expect(services.backends.storage.entries.get('last:news')).toEqual({
+      value: answer,
+      at: Date.UTC(2027, 0, 1, 8, 7),
+    });
+
+    const failed = news.getNews();
+    http.expectOne(URL).error(new ProgressEvent('error'));
+    await expect(failed).rejects.toBeDefined();
+    expect(await TestBed.inject(LastAnswers).kept('news')).toEqual({
+      value: answer,
+      at: Date.UTC(2027, 0, 1, 8, 7),
+    });
   });
 
   it('logs a failure and hands it to the caller', async () => {

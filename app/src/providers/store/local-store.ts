@@ -3,9 +3,18 @@ import { Storage } from '@ionic/storage-angular';
 import { DeviceInfo } from '../../platform/device-info';
 import { SecureTokenStore } from '../../platform/secure-token-store';
 import { logFailure } from '../api/log-failure';
+import type { KeptList } from '../lists/last-answers';
 
 /** Every key the app keeps in its local store. */
-export type StoreKey = 'token' | 'user' | 'mycompany' | 'companies' | 'mybookings' | 'etages';
+export type StoreKey =
+  | 'token'
+  | 'user'
+  | 'mycompany'
+  | 'companies'
+  | 'mybookings'
+  | 'etages'
+  | 'chatOutbox'
+  | `last:${KeptList}`;
 
 /** Thrown by `get` for a key that holds nothing. */
 export class NothingStoredError extends Error {

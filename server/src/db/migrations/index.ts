@@ -7,6 +7,7 @@ import * as userFeedback from './2026-12-24-user-feedback.js';
 import * as companyNameIndex from './2026-12-25-company-name-index.js';
 import * as chatReadMarks from './2027-01-01-chat-read-marks.js';
 import * as listVersions from './2027-01-01-list-versions.js';
+import * as messageClientIds from './2027-01-01-message-client-ids.js';
 import * as pendingEmailChanges from './2027-01-01-pending-email-changes.js';
 import * as personalCalendarFeeds from './2027-01-01-personal-calendar-feeds.js';
 import * as writeProbes from './2027-01-01-write-probes.js';
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-company-name-index': companyNameIndex,
   '2027-01-01-chat-read-marks': chatReadMarks,
   '2027-01-01-list-versions': listVersions,
+  '2027-01-01-message-client-ids': messageClientIds,
   '2027-01-01-pending-email-changes': pendingEmailChanges,
   '2027-01-01-personal-calendar-feeds': personalCalendarFeeds,
   '2027-01-01-write-probes': writeProbes,

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { ChatMessageRecord, WireId } from '@brivanto/contract';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -16,7 +17,15 @@ import { sameIdByValue } from '../../../providers/chats/chat-ids';
  */
 @Component({
   selector: 'app-chat-message',
-  imports: [IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, MomentjsPipe],
+  imports: [
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    MomentjsPipe,
+  ],
   templateUrl: './chat-message.component.html',
   styleUrl: './chat-message.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,7 +35,11 @@ export class ChatMessageComponent {
   readonly userId = input.required<WireId>();
   /** The storage base address that photo paths are appended to. */
   readonly storage = input.required<string>();
+  /** Set while the server has not stored the message: on its way, or refused. */
+  readonly state = input<'pending' | 'refused'>();
   readonly removed = output<ChatMessageRecord>();
+  /** A refused message put away by its writer: its id, the client id. */
+  readonly discarded = output<WireId>();
 
   protected readonly own = computed(() => sameIdByValue(this.message().owner_id, this.userId()));
   /** A message without a photo shows the neutral picture instead of a broken one. */

@@ -1,12 +1,18 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { LiveEvent, type ChatMessageRecord, type WireId } from '@brivanto/contract';
+import {
+  LiveEvent,
+  type ChatMessageRecord,
+  type UserRecord,
+  type WireId,
+} from '@brivanto/contract';
 import { IonContent } from '@ionic/angular/ion-content';
 import { describe, expect, it, vi } from 'vitest';
 import type { OutgoingChat, PageLimit } from '../../../providers/chats/chat-records';
 import { Chats } from '../../../providers/chats/chats';
 import { GlobalProvider } from '../../../providers/global/global';
 import { LiveChannel } from '../../../providers/live/live-channel';
+import { SessionProvider } from '../../../providers/session/session';
 import { deferred, type Deferred } from '../../../testing/deferred';
 import { element } from '../../../testing/dom';
 import { FakeLiveChannel } from '../../../testing/fake-live-channel';
@@ -104,6 +110,16 @@ function shownIds(fixture: ComponentFixture<unknown>): string[] {
   return Array.from(rows, (row) => row.textContent!.trim().replace('bericht ', ''));
 }
 
+/** The rows of messages not yet stored, their texts joined by single spaces. */
+function queuedRows(fixture: ComponentFixture<unknown>): string[] {
+  const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('app-chat-message');
+  return Array.from(rows)
+    .filter((row) => row.querySelector('ion-item-sliding') === null)
+    .map((row) => row.textContent!.replace(/\s+/g, ' ').trim())
+    .filter((text) => text.startsWith('Ik '))
+    .map((text) => text.slice('Ik '.length));
+}
+
 function loader(fixture: ComponentFixture<unknown>) {
   const el = element<HTMLIonInfiniteScrollElement>(fixture, 'ion-infinite-scroll');
   const complete = vi.fn(async () => undefined);
@@ -128,6 +144,9 @@ function draft(fixture: ComponentFixture<unknown>): string | null | undefined {
 function send(fixture: ComponentFixture<unknown>): void {
   element(fixture, 'ion-footer ion-button').click();
 }
+
+const annaSignedIn = { id: 12, name: 'Anna', avatar: '', companyname: '' } as UserRecord;
+const CLIENT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 useFakeTimersEachTest();
 
@@ -416,6 +435,7 @@ describe('ChatroomPage', () => {
       title: 'Algemeen',
       name: 'Anna',
       avatar: 'users/anna.jpg',
+      client_id: expect.stringMatching(CLIENT_ID),
     });
     expect(draft(fixture)).toBe('');
 
@@ -437,19 +457,71 @@ describe('ChatroomPage', () => {
     typeMessage(fixture, 'Koffie?');
     send(fixture);
     typeMessage(fixture, typedMeanwhile);
-    sends[0].answer.reject(new HttpErrorResponse({ status: 0 }));
+    await settle(fixture);
+    sends[0].answer.reject(new HttpErrorResponse({ status: 403 }));
     await settle(fixture);
     expect(draft(fixture)).toBe(inBox);
     expect(live.emit).not.toHaveBeenCalled();
     expect(doubles.alerts.presentToast).toHaveBeenCalledExactlyOnceWith(
-      'Bericht niet verstuurd<br/>De server is niet bereikbaar',
+      'Bericht niet verstuurd<br/>Error:403',
     );
+    expect(queuedRows(fixture)).toEqual([]);
+  });
+
+  it('shows a message without an answer as on its way and sends it again, with its id, once back', async () => {
+    const { fixture, live, pages, sends, doubles } = await setup();
+    pages[0].answer.resolve([message(60)]);
+    await settle(fixture);
+    typeMessage(fixture, 'Koffie?');
+    send(fixture);
+    await settle(fixture);
+    sends[0].answer.reject(new HttpErrorResponse({ status: 0 }));
+    await settle(fixture);
+    expect(queuedRows(fixture)).toEqual(['Wordt verstuurd... Koffie?']);
+    expect(draft(fixture)).toBe('');
+    expect(doubles.alerts.presentToast).not.toHaveBeenCalled();
+
+    TestBed.inject(SessionProvider).takeUser(annaSignedIn);
+    window.dispatchEvent(new Event('online'));
+    await settle(fixture);
+    expect(sends).toHaveLength(2);
+    expect(sends[1].data).toEqual(sends[0].data);
+    sends[1].answer.resolve(message(61, { owner_id: 12, message: 'Koffie?' }));
+    await settle(fixture);
+    expect(queuedRows(fixture)).toEqual([]);
+    expect(shownIds(fixture)).toEqual(['60', 'Koffie?']);
+    expect(live.emit).toHaveBeenCalledExactlyOnceWith(
+      LiveEvent.newMessage,
+      message(61, { owner_id: 12, message: 'Koffie?', name: 'Anna', avatar: 'users/anna.jpg' }),
+    );
+  });
+
+  it('keeps a refused message in the room to copy until it is thrown away', async () => {
+    const { fixture, sends, doubles } = await setup();
+    typeMessage(fixture, 'Koffie?');
+    send(fixture);
+    await settle(fixture);
+    sends[0].answer.reject(new HttpErrorResponse({ status: 422 }));
+    await settle(fixture);
+    expect(queuedRows(fixture)).toEqual(['Niet verstuurd Koffie? Weggooien']);
+    expect(doubles.alerts.presentToast).toHaveBeenCalledExactlyOnceWith(
+      'Bericht niet verstuurd<br/>Onvolledige gegevens',
+    );
+    TestBed.inject(SessionProvider).takeUser(annaSignedIn);
+    window.dispatchEvent(new Event('online'));
+    await settle(fixture);
+    expect(sends).toHaveLength(1);
+
+    element(fixture, 'app-chat-message .discard').click();
+    await settle(fixture);
+    expect(queuedRows(fixture)).toEqual([]);
   });
 
   it('leaves the word to the session expiry when a send is refused for its login', async () => {
     const { fixture, sends, doubles } = await setup();
     typeMessage(fixture, 'Koffie?');
     send(fixture);
+    await settle(fixture);
     sends[0].answer.reject(new HttpErrorResponse({ status: 401 }));
     await settle(fixture);
     expect(draft(fixture)).toBe('Koffie?');

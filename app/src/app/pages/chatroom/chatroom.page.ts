@@ -19,7 +19,12 @@ import type { InfiniteScrollCustomEvent, ViewWillEnter, ViewWillLeave } from '@i
 import { addIcons } from 'ionicons';
 import { arrowForward, people } from 'ionicons/icons';
 import { logFailure } from '../../../providers/api/log-failure';
-import { sameId } from '../../../providers/chats/chat-ids';
+import {
+  ChatOutbox,
+  type QueuedChat,
+  type SendOutcome,
+} from '../../../providers/chats/chat-outbox';
+import { sameId, sameIdByValue } from '../../../providers/chats/chat-ids';
 import type { OutgoingChat } from '../../../providers/chats/chat-records';
 import { Chats } from '../../../providers/chats/chats';
 import { chattime } from '../../../providers/chats/chattime';
@@ -70,6 +75,7 @@ const AT_BOTTOM_PX = 48;
 })
 export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
   private readonly chats = inject(Chats);
+  private readonly outbox = inject(ChatOutbox);
   private readonly live = inject(LiveChannel);
   private readonly global = inject(GlobalProvider);
   private readonly opening = inject(ChatroomOpening);
@@ -89,6 +95,21 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
   /** The text in the input box. */
   protected readonly message = signal('');
   protected readonly timeline = new RoomTimeline();
+  private readonly roomKey = signal<WireId | undefined>(undefined);
+  /** This writer's messages of this room that the server has not stored, below the others. */
+  protected readonly waiting = computed(() => {
+    const key = this.roomKey();
+    const writer = this.userID();
+    return this.outbox
+      .entries()
+      .filter(
+        (entry) =>
+          key !== undefined &&
+          sameId(entry.chat.chatgroup_id, key) &&
+          sameIdByValue(entry.chat.owner_id, writer),
+      )
+      .map((entry) => ({ entry, record: shownAsMessage(entry) }));
+  });
 
   private params?: ChatroomParams;
   private data?: OutgoingChat;
@@ -202,29 +223,40 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     const outgoing: OutgoingChat = { ...data, message: text, chattime: chattime(new Date()) };
-    const sent = this.chats.sendChat(outgoing);
     this.clearSendMessage();
-    const params = this.params;
-    sent.then(
-      (stored) => {
-        if (params) {
-          this.live.emit(LiveEvent.newMessage, {
-            ...stored,
-            avatar: params.avatar,
-            name: params.username,
-          });
-        }
-      },
-      (failure: unknown) => {
-        // The box was emptied at once; give the text back unless something new is typed.
-        if (this.message() === '') {
-          this.message.set(text);
-        }
-        if (!endedTheSession(failure)) {
-          void this.alerts.presentToast('Bericht niet verstuurd<br/>' + failureToast(failure));
-        }
-      },
-    );
+    this.later(SCROLL_AFTER_ADDITION_MS, () => this.scrollToBottom());
+    void this.outbox.send(outgoing).then((outcome) => this.afterSend(outcome, text));
+  }
+
+  /** A refused message stays in the room to copy from; one that failed otherwise is given back. */
+  private afterSend(outcome: SendOutcome, text: string): void {
+    if (outcome.kind === 'refused') {
+      void this.alerts.presentToast('Bericht niet verstuurd<br/>Onvolledige gegevens');
+    }
+    if (outcome.kind !== 'failed') {
+      return;
+    }
+    // The box was emptied at once; give the text back unless something new is typed.
+    if (this.message() === '') {
+      this.message.set(text);
+    }
+    if (!endedTheSession(outcome.failure)) {
+      void this.alerts.presentToast('Bericht niet verstuurd<br/>' + failureToast(outcome.failure));
+    }
+  }
+
+  /** Shown in the room and passed on live, whether sent at once or after a lost connection. */
+  private stored(message: ChatMessageRecord, params: ChatroomParams): void {
+    this.added(message);
+    this.live.emit(LiveEvent.newMessage, {
+      ...message,
+      avatar: params.avatar,
+      name: params.username,
+    });
+  }
+
+  protected discard(clientId: WireId): void {
+    void this.outbox.discard(String(clientId));
   }
 
   protected remove(message: ChatMessageRecord): void {
@@ -258,6 +290,7 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
     this.timeline.reset();
     this.olderOnServer.set(false);
     this.roomname.set(params.title ?? '');
+    this.roomKey.set(params.key);
     this.userID.set(params.usersKey);
     this.data = {
       id: '',
@@ -278,9 +311,14 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
           this.timeline.remove(gone);
         }
       }),
-      this.live.onReconnect(() => this.catchUp()),
+      this.live.onReconnect(() => {
+        void this.outbox.flush();
+        void this.catchUp();
+      }),
+      this.outbox.onSent((message) => this.stored(message, params)),
     ];
     this.loadFirstPage(params);
+    void this.outbox.flush();
   }
 
   private close(): void {
@@ -395,4 +433,18 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
     }, ms);
     this.timers.add(timer);
   }
+}
+
+/** A waiting message drawn like a stored one; its client id stands in for the id to come. */
+function shownAsMessage({ chat }: QueuedChat): ChatMessageRecord {
+  return {
+    id: chat.client_id,
+    chatgroup_id: chat.chatgroup_id,
+    owner_id: chat.owner_id,
+    message: chat.message,
+    chattime: chat.chattime,
+    name: chat.name,
+    avatar: chat.avatar,
+    title: chat.title,
+  };
 }

@@ -1,14 +1,17 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { UserRecord, WireId } from '@brivanto/contract';
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatgroupListItem } from '../../../providers/chats/chat-records';
 import { Chats } from '../../../providers/chats/chats';
 import { GlobalProvider } from '../../../providers/global/global';
+import { NothingStoredError } from '../../../providers/store/local-store';
 import { deferred, type Deferred } from '../../../testing/deferred';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
 import { ChatroomOpening } from '../chatroom/chatroom-opening';
+import { LOAD_FAILED_TEXT } from '../../shared/load-failed.component';
 import { ChatsPage } from './chats.page';
 
 const anna = { id: 12, name: 'Anna', avatar: 'users/anna.jpg' } as UserRecord;
@@ -23,7 +26,10 @@ async function setup() {
     }),
   };
   const doubles = pageDoubles();
-  doubles.store.get.mockImplementation(async () => anna);
+  doubles.store.get.mockImplementation(async (key) => {
+    if (key === 'user') return anna;
+    throw new NothingStoredError(key);
+  });
   const fixture = renderPage(ChatsPage, [
     ...doubles.providers,
     { provide: Chats, useValue: chats },
@@ -165,5 +171,80 @@ describe('ChatsPage', () => {
     expect(complete).not.toHaveBeenCalled();
     await settle(fixture, 1);
     expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  describe('without an answer from the server', () => {
+    const KEPT_AT = new Date(2027, 0, 1, 8, 5).getTime();
+    const kept = [{ id: 1, name: 'Algemeen', amount: 2 }];
+
+    async function offline(keptGroups: ChatgroupListItem[] | undefined) {
+      const page = await setup();
+      page.store.get.mockImplementation(async (key) => {
+        if (key === 'user') return anna;
+        if (key === 'last:chatgroups' && keptGroups) return { value: keptGroups, at: KEPT_AT };
+        throw new NothingStoredError(key);
+      });
+      await page.enter();
+      return page;
+    }
+
+    it.each<[string, unknown, ChatgroupListItem[] | undefined, string[], string | undefined]>([
+      [
+        'no answer',
+        new HttpErrorResponse({ status: 0 }),
+        kept,
+        ['Algemeen'],
+        'Offline - bijgewerkt om 08:05',
+      ],
+      [
+        'no answer and nothing kept',
+        new HttpErrorResponse({ status: 0 }),
+        undefined,
+        [],
+        LOAD_FAILED_TEXT,
+      ],
+      ['a refusal', new HttpErrorResponse({ status: 500 }), kept, [], LOAD_FAILED_TEXT],
+    ])('after %s shows %j', async (_case, failure, keptGroups, names, line) => {
+      const { fixture, answers } = await offline(keptGroups);
+      answers[0].reject(failure);
+      await settle(fixture);
+      expect(cards(fixture).map((card) => card.querySelector('strong')?.textContent)).toEqual(
+        names,
+      );
+      expect(status(fixture)).toBe(line);
+    });
+
+    it('loads again when the network returns, and the line goes', async () => {
+      const { fixture, answers, chats } = await offline(kept);
+      answers[0].reject(new HttpErrorResponse({ status: 0 }));
+      await settle(fixture);
+      window.dispatchEvent(new Event('online'));
+      await settle(fixture);
+      expect(chats.getAllChatsForUser).toHaveBeenCalledTimes(2);
+      answers[1].resolve([
+        { id: 1, name: 'Algemeen', amount: 0 },
+        { id: 2, name: 'Lunch' },
+      ]);
+      await settle(fixture);
+      expect(cards(fixture)).toHaveLength(2);
+      expect(status(fixture)).toBeUndefined();
+
+      fixture.componentInstance.ionViewWillLeave();
+      window.dispatchEvent(new Event('online'));
+      await settle(fixture);
+      expect(chats.getAllChatsForUser).toHaveBeenCalledTimes(2);
+    });
+
+    it('never puts the kept groups over a later answer', async () => {
+      const { fixture, answers, enter } = await offline(kept);
+      await enter();
+      answers[1].resolve([{ id: 2, name: 'Lunch' }]);
+      answers[0].reject(new HttpErrorResponse({ status: 0 }));
+      await settle(fixture);
+      expect(cards(fixture).map((card) => card.querySelector('strong')?.textContent)).toEqual([
+        'Lunch',
+      ]);
+      expect(status(fixture)).toBeUndefined();
+    });
   });
 });

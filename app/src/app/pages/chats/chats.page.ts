@@ -11,15 +11,18 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { logFailure } from '../../../providers/api/log-failure';
 import type { ChatgroupListItem } from '../../../providers/chats/chat-records';
 import { Chats } from '../../../providers/chats/chats';
 import { unreadCount, unreadTotal } from '../../../providers/chats/unread-total';
 import { GlobalProvider } from '../../../providers/global/global';
+import { LastAnswers } from '../../../providers/lists/last-answers';
 import { LocalStore } from '../../../providers/store/local-store';
 import { ChatroomOpening, type ChatroomOpener } from '../chatroom/chatroom-opening';
+import { NetworkReturn, keptInstead } from '../../shared/kept-instead';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
+import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
 /** The user's chat groups with their unread counts; a tap opens the group's room. */
@@ -38,23 +41,35 @@ import { closeRefresherLater } from '../../shared/pull-to-refresh';
     IonTitle,
     IonToolbar,
     LoadFailedComponent,
+    OfflineLineComponent,
   ],
   templateUrl: './chats.page.html',
   styleUrl: './chats.page.scss',
 })
-export class ChatsPage implements ViewWillEnter, ChatroomOpener {
+export class ChatsPage implements ViewWillEnter, ViewWillLeave, ChatroomOpener {
   private readonly chats = inject(Chats);
   private readonly store = inject(LocalStore);
   private readonly global = inject(GlobalProvider);
   private readonly opening = inject(ChatroomOpening);
+  private readonly lastAnswers = inject(LastAnswers);
+  private readonly networkReturn = new NetworkReturn(() => this.init());
 
   protected readonly allChats = signal<ChatgroupListItem[]>([]);
   /** The last load failed: with no groups shown, the screen says so. */
   protected readonly loadFailed = signal(false);
+  /** Set while the groups shown are the last answer kept, from when the server gave it. */
+  protected readonly offlineSince = signal<number | undefined>(undefined);
   private user?: Pick<UserRecord, 'id' | 'name' | 'avatar'>;
+  /** Moves on with every load, so a kept list never covers the answer of a later one. */
+  private loads = 0;
 
   ionViewWillEnter(): void {
+    this.networkReturn.start();
     this.init();
+  }
+
+  ionViewWillLeave(): void {
+    this.networkReturn.stop();
   }
 
   /** The load: also what a room that this list opened calls when it is left. */
@@ -62,17 +77,34 @@ export class ChatsPage implements ViewWillEnter, ChatroomOpener {
     this.store.get<UserRecord>('user').then(
       (user) => {
         this.user = { id: user.id, name: user.name, avatar: user.avatar };
+        const load = ++this.loads;
         this.chats.getAllChatsForUser(user.id).then(
           (groups) => {
             this.allChats.set(groups);
             this.loadFailed.set(false);
+            this.offlineSince.set(undefined);
             this.global.totalChats.set(unreadTotal(groups));
           },
-          () => this.loadFailed.set(true),
+          (failure: unknown) => void this.showKept(failure, load),
         );
       },
       (error: unknown) => logFailure(error, 'stored user for the chat list'),
     );
+  }
+
+  /** Without an answer the groups last kept are shown, under the offline line. */
+  private async showKept(failure: unknown, load: number): Promise<void> {
+    const kept = await keptInstead<ChatgroupListItem[]>(this.lastAnswers, 'chatgroups', failure);
+    if (load !== this.loads) {
+      return;
+    }
+    if (kept === undefined) {
+      this.loadFailed.set(true);
+      return;
+    }
+    this.allChats.set(kept.value);
+    this.loadFailed.set(false);
+    this.offlineSince.set(kept.at);
   }
 
   protected refresh(event: RefresherCustomEvent): void {

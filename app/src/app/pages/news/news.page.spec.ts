@@ -1,8 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import type { ComponentFixture } from '@angular/core/testing';
 import type { NewsRecord } from '@brivanto/contract';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { News } from '../../../providers/news/news';
+import { NothingStoredError } from '../../../providers/store/local-store';
 import { element } from '../../../testing/dom';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
@@ -173,5 +175,63 @@ describe('NewsPage', () => {
     expect(text.querySelector('script')).toBeNull();
     expect(text.querySelector('img')!.hasAttribute('onerror')).toBe(false);
     expect(text.querySelector('a')!.getAttribute('href')).not.toMatch(/^javascript:/i);
+  });
+
+  describe('without an answer from the server', () => {
+    const KEPT_AT = new Date(2027, 0, 1, 9, 7).getTime();
+
+    async function setupOffline(failure: HttpErrorResponse, kept: NewsRecord[] | undefined) {
+      const news = { getNews: vi.fn<() => Promise<NewsRecord[]>>() };
+      news.getNews.mockRejectedValueOnce(failure).mockRejectedValueOnce(failure);
+      const doubles = pageDoubles();
+      doubles.store.get.mockImplementation(async (key) => {
+        if (key === 'last:news' && kept) return { value: kept, at: KEPT_AT };
+        throw new NothingStoredError(key);
+      });
+      const fixture = renderPage(NewsPage, [
+        ...doubles.providers,
+        { provide: News, useValue: news },
+        { provide: ModalController, useValue: {} },
+      ]);
+      await enter(fixture);
+      return { fixture, news };
+    }
+
+    const offlineLine = (fixture: ComponentFixture<unknown>) =>
+      host(fixture).querySelector('app-offline-line')?.textContent?.trim();
+
+    it("shows the last answer under the offline line, and the server's once back", async () => {
+      const { fixture, news } = await setupOffline(new HttpErrorResponse({ status: 0 }), [
+        record('Kerstborrel', 1),
+      ]);
+      expect(titles(fixture)).toEqual(['Kerstborrel']);
+      expect(offlineLine(fixture)).toBe('Offline - bijgewerkt om 09:07');
+      expect(host(fixture).querySelector('app-load-failed')).toBeNull();
+
+      news.getNews.mockResolvedValueOnce([record('Nieuwjaar', 1)]);
+      window.dispatchEvent(new Event('online'));
+      await settle(fixture);
+      expect(titles(fixture)).toEqual(['Nieuwjaar']);
+      expect(offlineLine(fixture)).toBeUndefined();
+    });
+
+    it.each<[string, number, NewsRecord[] | undefined]>([
+      ['no answer and nothing kept', 0, undefined],
+      ['an answer that refused, whatever is kept', 500, [record('Kerstborrel', 1)]],
+    ])('says the list failed to load after %s', async (_case, status, kept) => {
+      const { fixture } = await setupOffline(new HttpErrorResponse({ status }), kept);
+      expect(titles(fixture)).toEqual([]);
+      expect(offlineLine(fixture)).toBeUndefined();
+      expect(host(fixture).querySelector('app-load-failed')).not.toBeNull();
+    });
+
+    it("stops reloading on the network's return once the screen is left", async () => {
+      const { fixture, news } = await setupOffline(new HttpErrorResponse({ status: 0 }), []);
+      const calls = news.getNews.mock.calls.length;
+      fixture.componentInstance.ionViewWillLeave();
+      window.dispatchEvent(new Event('online'));
+      await settle(fixture);
+      expect(news.getNews).toHaveBeenCalledTimes(calls);
+    });
   });
 });

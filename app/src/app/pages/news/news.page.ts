@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import type { NewsRecord } from '@brivanto/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,12 +12,15 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
 import { GlobalProvider } from '../../../providers/global/global';
+import { LastAnswers } from '../../../providers/lists/last-answers';
 import { News } from '../../../providers/news/news';
 import { isPublished } from './news-published';
+import { NetworkReturn, keptInstead } from '../../shared/kept-instead';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
+import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
 /** The building's news: one card per published item, each opening its article. */
@@ -37,18 +40,24 @@ import { closeRefresherLater } from '../../shared/pull-to-refresh';
     IonToolbar,
     LoadFailedComponent,
     MomentjsPipe,
+    OfflineLineComponent,
   ],
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
 })
-export class NewsPage implements ViewWillEnter {
+export class NewsPage implements ViewWillEnter, ViewWillLeave {
   private readonly news = inject(News);
+  private readonly lastAnswers = inject(LastAnswers);
   private readonly modalCtrl = inject(ModalController);
   protected readonly storage = inject(GlobalProvider).storage;
 
   protected readonly allnews = signal<NewsRecord[]>([]);
   /** The last load failed: with no news shown, the screen says so. */
   protected readonly loadFailed = signal(false);
+  /** Set while the list shown is the last answer kept, from when the server gave it. */
+  protected readonly offlineSince = signal<number | undefined>(undefined);
+  /** Back on the network, the list shown comes from the server again. */
+  private readonly networkReturn = new NetworkReturn(() => this.init());
   /** Each published record with its position in `allnews`, which opens it. */
   protected readonly publishedNews = computed(() =>
     this.allnews().flatMap((record, position) =>
@@ -58,10 +67,16 @@ export class NewsPage implements ViewWillEnter {
 
   constructor() {
     this.init();
+    inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
   }
 
   ionViewWillEnter(): void {
+    this.networkReturn.start();
     this.init();
+  }
+
+  ionViewWillLeave(): void {
+    this.networkReturn.stop();
   }
 
   init(): void {
@@ -69,9 +84,22 @@ export class NewsPage implements ViewWillEnter {
       (list) => {
         this.allnews.set(list);
         this.loadFailed.set(false);
+        this.offlineSince.set(undefined);
       },
-      () => this.loadFailed.set(true),
+      (failure: unknown) => void this.showKept(failure),
     );
+  }
+
+  /** Without an answer the last one kept is shown, under the offline line. */
+  private async showKept(failure: unknown): Promise<void> {
+    const kept = await keptInstead<NewsRecord[]>(this.lastAnswers, 'news', failure);
+    if (kept === undefined) {
+      this.loadFailed.set(true);
+      return;
+    }
+    this.allnews.set(kept.value);
+    this.loadFailed.set(false);
+    this.offlineSince.set(kept.at);
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
