@@ -55,21 +55,22 @@ describe('the server build', () => {
   it.each(['tsconfig.build.json', 'tsconfig.contract.json'])(
     'watches every file that %s compiles or reads',
     (config) => {
-      const configFile = path.join(serverRoot, config);
-      const parsed = ts.getParsedCommandLineOfConfigFile(configFile, undefined, {
+      const configs: string[] = [];
+      const parsed = ts.getParsedCommandLineOfConfigFile(path.join(serverRoot, config), undefined, {
         ...ts.sys,
+        readFile: (file) => {
+          configs.push(file);
+          return ts.sys.readFile(file);
+        },
         onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
           throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
         },
       })!;
-      const read = [
-        configFile,
-        ...(parsed.options.configFile?.extendedSourceFiles ?? []),
-        ...parsed.fileNames,
-      ].map((file) => path.resolve(file));
+      const read = [...configs, ...parsed.fileNames].map((file) => path.resolve(file));
       const watched = (file: string) =>
         SOURCES.some((source) => file === source || file.startsWith(source + path.sep));
 
+      expect(configs.length).toBeGreaterThan(1);
       expect(parsed.fileNames.length).toBeGreaterThan(0);
       expect(read.filter((file) => !watched(file))).toEqual([]);
     },
