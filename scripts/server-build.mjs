@@ -17,7 +17,6 @@ const lockFile = path.join(distDir, '.building');
 // The contract compiled where node finds `@brivanto/contract` from dist/ before the
 // workspace link, whose entry is TypeScript for the tools that run the sources.
 const contractDir = path.join(distDir, 'node_modules', '@brivanto', 'contract');
-const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 
 /** What the build reads; folders count too, so that a removed or renamed file is a change. */
 export const SOURCES = [
@@ -53,6 +52,8 @@ export async function isCurrent(sources, stamp) {
 }
 
 function compile(config) {
+  // Looked up only to build: a current build runs where the development tools are pruned.
+  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
   // Its messages go to stderr: an admin command's output on stdout stays the answer alone.
   const result = spawnSync(process.execPath, [tsc, '-p', path.join(serverDir, config)], {
     stdio: ['ignore', 2, 2],
