@@ -69,9 +69,15 @@ afterEach(async () => {
 });
 
 describe.runIf(process.platform === 'linux')('npm run server', () => {
-  it(
-    'runs the compiled server as npm’s own child, which SIGTERM to npm ends with nothing left',
-    async () => {
+  it.each([
+    { signal: 'SIGTERM', to: 'npm alone', target: (npm: number) => npm },
+    // A terminal's Ctrl-C, or systemd stopping a unit that runs npm: every process at once,
+    // and each npm passes the signal on as well.
+    { signal: 'SIGINT', to: 'the whole group', target: (npm: number) => -npm },
+    { signal: 'SIGTERM', to: 'the whole group', target: (npm: number) => -npm },
+  ] as const)(
+    'runs the compiled server as npm’s own child, which $signal to $to ends with nothing left',
+    async ({ signal, target }) => {
       dataDir = await mkdtemp(path.join(os.tmpdir(), 'brivanto-command-'));
       const npm = spawn('npm', ['run', 'server'], {
         cwd: repoRoot,
@@ -125,10 +131,10 @@ describe.runIf(process.platform === 'linux')('npm run server', () => {
       expect(between.every((command) => command.startsWith('npm '))).toBe(true);
       expect(members.size).toBe(between.length + 2);
 
-      process.kill(group, 'SIGTERM');
+      process.kill(target(group), signal);
 
       expect(await exited).toEqual([0, null]);
-      expect(lines.join('\n')).toMatch(/"reason":"SIGTERM","msg":"shutting down"/);
+      expect(lines.join('\n')).toContain(`"reason":"${signal}","msg":"shutting down"`);
       expect((await groupMembers(group)).size).toBe(0);
       await expect(fetch(url!)).rejects.toThrow();
       // The compiled migrations ran, every one of them.
