@@ -128,7 +128,7 @@ describe.runIf(process.platform === 'linux')('npm run server', () => {
       for (let pid = server.parent; pid !== group; pid = members.get(pid)!.parent) {
         between.push(members.get(pid)!.args.join(' '));
       }
-      expect(between.every((command) => command.startsWith('npm '))).toBe(true);
+      expect(between.filter((command) => !command.startsWith('npm '))).toEqual([]);
       expect(members.size).toBe(between.length + 2);
 
       process.kill(target(group), signal);
