@@ -1,11 +1,12 @@
-// `npm start`: the whole building on this machine. Builds the app for the local server,
-// seeds the demo building into an empty database, then runs the building server, which
-// also serves the built app.
+// `npm start`: the whole building on this machine. Builds the app for the local server and
+// the server itself when its build is stale, seeds the demo building into an empty
+// database, then runs the building server, which also serves the built app.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { buildServer } from './server-build.mjs';
 
 const READY_WITHIN_MS = 120_000;
 const STOP_WITHIN_MS = 15_000;
@@ -87,7 +88,7 @@ function startServer() {
   console.log('\n> Starting the building server');
   // The server's own process, not `npm run server`, so that a signal reaches it once and
   // directly; its own process group keeps the terminal's Ctrl-C for this script alone.
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const server = spawn(process.execPath, ['dist/main.js'], {
     cwd: path.join(root, 'server'),
     env: serverEnv,
     stdio: 'inherit',
@@ -139,6 +140,11 @@ async function announceWhenReady() {
 }
 
 step('Building the app', ['run', 'build', '-w', 'app', '--', '--output-path', appOutput], buildEnv);
+// The server runs compiled: built here when its sources are newer than the build.
+await buildServer().catch((error) => {
+  console.error(`\n${error.message}`);
+  process.exit(1);
+});
 // Migrates, and seeds only a database that holds nobody yet.
 step('Preparing the database', ['run', '--silent', 'admin', '--', 'demo'], serverEnv);
 startServer();

@@ -41,9 +41,8 @@ export async function startBuildingServer(
     }
   }
   const log = createWriteStream(logFile);
-  // The server's own process, not `npm run server`: nested npm processes do not pass a
-  // signal on, so the server would outlive the run.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // The compiled server, as production runs it, in its own process without npm around it.
+  const child = spawn(process.execPath, ['dist/main.js'], {
     cwd: path.join(REPO_ROOT, 'server'),
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

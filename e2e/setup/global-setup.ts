@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { buildServer } from '../../scripts/server-build.mjs';
 import { findChromium } from '../support/chromium';
 import { SLOWDOWN_VARIABLE } from '../support/settled';
 import { runAdmin } from '../support/admin';
@@ -59,6 +60,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await reportBrowser();
   await mkdir(BUILD_DIR, { recursive: true });
   const appDir = await buildApp();
+  // The journeys and their admin commands run the compiled server; a stale build is redone.
+  await buildServer();
 
   const dataDir = await mkdtemp(path.join(tmpdir(), 'brivanto-e2e-'));
   const removeDataDir = () => rm(dataDir, { recursive: true, force: true });

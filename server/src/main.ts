@@ -79,8 +79,10 @@ async function start() {
     process.exit(exitCode);
   };
   reportConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  // Kept for the whole stop: a terminal or a process manager signals every process of the
+  // group, and npm passes the same signal on, so one stop may be asked for twice or more.
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
 start().catch((error: unknown) => {

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServer } from '../../scripts/server-build.mjs';
 import { requireService } from './support/services.js';
 
 const [database, ...vitestArgs] = process.argv.slice(2);
@@ -34,6 +35,8 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const vitestPackage = createRequire(import.meta.url).resolve('vitest/package.json');
 const { bin } = JSON.parse(readFileSync(vitestPackage, 'utf8')) as { bin: { vitest: string } };
 const vitest = path.join(path.dirname(vitestPackage), bin.vitest);
+// The command test runs the compiled server: a build due is made now, not beside other tests.
+await buildServer();
 process.stdout.write(`Server tests on ${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'}\n`);
 const run = spawnSync(process.execPath, [vitest, 'run', ...vitestArgs], {
   cwd: serverRoot,

@@ -9,6 +9,9 @@ export interface FuzzRoute {
   schema: { body?: unknown; params?: unknown; querystring?: unknown } | undefined;
 }
 
+/** Where a part's schema sits, for the generator's message when it cannot fit a pattern. */
+const schemaPath = (route: FuzzRoute, part: string) => `${route.method} ${route.url} ${part}`;
+
 /** The route's schema of one part; TypeBox writes JSON Schema. */
 function schemaOf(route: FuzzRoute, part: 'body' | 'params' | 'querystring') {
   return route.schema?.[part] as JsonSchema | undefined;
@@ -96,7 +99,8 @@ function path(route: FuzzRoute): fc.Arbitrary<string> {
     if (part === '*') return wildcardPath;
     if (!part.startsWith(':')) return fc.constant(part);
     const schema = schemaOf(route, 'params')?.properties?.[part.slice(1)];
-    return segment(schema === undefined ? hostileValue : shaped(schema));
+    const at = schemaPath(route, `params.${part.slice(1)}`);
+    return segment(schema === undefined ? hostileValue : shaped(schema, true, at));
   });
   // The wildcard route "*" has no slash of its own; every request path starts with one.
   return fc.tuple(...parts).map((values) => {
@@ -132,7 +136,8 @@ const rawQuery = fc.constantFrom(
 
 function query(route: FuzzRoute): fc.Arbitrary<string> {
   const schema = schemaOf(route, 'querystring');
-  const fields = schema === undefined ? fc.constant({}) : shaped(schema);
+  const fields =
+    schema === undefined ? fc.constant({}) : shaped(schema, true, schemaPath(route, 'querystring'));
   return fc
     .tuple(
       fields,
@@ -187,8 +192,11 @@ export function formEncoded(value: unknown): string {
 function body(route: FuzzRoute): fc.Arbitrary<FuzzBody | undefined> {
   const schema = schemaOf(route, 'body');
   // Half wholly valid, so that requests with many fields still reach the handler.
+  const at = schemaPath(route, 'body');
   const value =
-    schema === undefined ? hostileValue : fc.oneof(shaped(schema, false), shaped(schema));
+    schema === undefined
+      ? hostileValue
+      : fc.oneof(shaped(schema, false, at), shaped(schema, true, at));
   const asJson = (payload: string): FuzzBody => ({ contentType: 'application/json', payload });
   return fc.oneof(
     { weight: 8, arbitrary: value.map((v) => asJson(json(v))) },

@@ -53,36 +53,59 @@ const CALENDAR = new Map<string, fc.Arbitrary<string>>([
   ],
 ]);
 
-function text(schema: JsonSchema): fc.Arbitrary<string> {
-  const { minLength = 0, maxLength = 40 } = schema;
+// Unpatterned texts stay short: what matters is their characters, not their length.
+const FREE_TEXT_LENGTH = 40;
+// Tries that must yield one fitting text, or a filter on them would loop for ever.
+const SAMPLED_TRIES = 200;
+
+function text(schema: JsonSchema, at: string): fc.Arbitrary<string> {
   const calendar = schema.pattern === undefined ? undefined : CALENDAR.get(schema.pattern);
   if (calendar !== undefined) return calendar;
-  const fitting = (value: string) => value.length >= minLength && value.length <= maxLength;
-  const pattern = schema.pattern === undefined ? undefined : new RegExp(schema.pattern);
-  const stored = STORED_TEXTS.filter((value) => fitting(value) && (pattern?.test(value) ?? true));
-  const generated = generatedText(schema, fitting);
+  const { minLength = 0, pattern } = schema;
+  // A pattern decides its own length; the schema's bounds, where it has them, still hold.
+  const maxLength =
+    schema.maxLength ?? (pattern === undefined ? minLength + FREE_TEXT_LENGTH : Infinity);
+  const matcher = pattern === undefined ? undefined : new RegExp(pattern);
+  const fitting = (value: string) =>
+    value.length >= minLength && value.length <= maxLength && (matcher?.test(value) ?? true);
+  const stored = STORED_TEXTS.filter(fitting);
+  const generated = generatedText(schema, { minLength, maxLength, fitting, at });
   if (stored.length === 0) return generated;
   return fc.oneof({ weight: 3, arbitrary: generated }, fc.constantFrom(...stored));
 }
 
-function generatedText(
-  schema: JsonSchema,
-  fitting: (value: string) => boolean,
-): fc.Arbitrary<string> {
-  const { minLength = 0, maxLength = 40 } = schema;
-  if (schema.pattern === undefined) {
-    return fc.string({ minLength, maxLength: Math.min(maxLength, minLength + 40) });
-  }
-  const digitsOnly = /^\^\[0-9\]\{?/.test(schema.pattern);
-  let matching: fc.Arbitrary<string>;
+interface TextBounds {
+  minLength: number;
+  maxLength: number;
+  fitting(value: string): boolean;
+  /** Where the schema sits, for the message of a schema no text fits. */
+  at: string;
+}
+
+function generatedText(schema: JsonSchema, bounds: TextBounds): fc.Arbitrary<string> {
+  const { minLength, maxLength, fitting, at } = bounds;
+  const anyText = fc.string({
+    minLength,
+    maxLength: Math.min(maxLength, minLength + FREE_TEXT_LENGTH),
+  });
+  if (schema.pattern === undefined) return anyText;
+  let candidates: fc.Arbitrary<string>;
   try {
-    matching = fc.stringMatching(new RegExp(schema.pattern)).filter(fitting);
+    candidates = fc.stringMatching(new RegExp(schema.pattern));
   } catch {
     // A pattern fast-check cannot generate from (a look-ahead): plain texts, filtered.
-    const pattern = new RegExp(schema.pattern);
-    matching = fc.string({ minLength, maxLength: Math.min(maxLength, minLength + 40) });
-    matching = matching.filter((value) => pattern.test(value) && fitting(value));
+    candidates = anyText;
   }
+  // fast-check retries a filter without end, synchronously, so no time-out would fire.
+  const tried = fc.sample(candidates, { numRuns: SAMPLED_TRIES, seed: 1 });
+  if (!tried.some(fitting)) {
+    throw new Error(
+      `${at}: no text of ${minLength} to ${maxLength} characters matching ${schema.pattern} ` +
+        `in ${SAMPLED_TRIES} tries; generate it from the pattern in schema-arbitrary.ts`,
+    );
+  }
+  const matching = candidates.filter(fitting);
+  const digitsOnly = /^\^\[0-9\]\{?/.test(schema.pattern);
   return digitsOnly ? fc.oneof({ weight: 4, arbitrary: seededId.map(String) }, matching) : matching;
 }
 
@@ -97,18 +120,22 @@ function integer(schema: JsonSchema): fc.Arbitrary<number> {
 }
 
 /** A value of the schema's own type at a leaf, bounds and patterns kept. */
-function fitting(schema: JsonSchema, hostileLeaves: boolean): fc.Arbitrary<unknown> {
+function fitting(schema: JsonSchema, hostileLeaves: boolean, at: string): fc.Arbitrary<unknown> {
   if (schema.const !== undefined) return fc.constant(schema.const);
   if (schema.anyOf !== undefined) {
-    return fc.oneof(...schema.anyOf.map((option) => shaped(option, hostileLeaves)));
+    return fc.oneof(
+      ...schema.anyOf.map((option, index) =>
+        shaped(option, hostileLeaves, `${at}.anyOf[${index}]`),
+      ),
+    );
   }
   switch (schema.type) {
     case 'object':
-      return object(schema, hostileLeaves);
+      return object(schema, hostileLeaves, at);
     case 'array':
-      return array(schema, hostileLeaves);
+      return array(schema, hostileLeaves, at);
     case 'string':
-      return text(schema);
+      return text(schema, at);
     case 'integer':
       return integer(schema);
     case 'number':
@@ -122,10 +149,13 @@ function fitting(schema: JsonSchema, hostileLeaves: boolean): fc.Arbitrary<unkno
   }
 }
 
-function object(schema: JsonSchema, hostileLeaves: boolean): fc.Arbitrary<unknown> {
+function object(schema: JsonSchema, hostileLeaves: boolean, at: string): fc.Arbitrary<unknown> {
   const properties = schema.properties ?? {};
   const model = Object.fromEntries(
-    Object.entries(properties).map(([key, property]) => [key, shaped(property, hostileLeaves)]),
+    Object.entries(properties).map(([key, property]) => [
+      key,
+      shaped(property, hostileLeaves, `${at}.${key}`),
+    ]),
   );
   const record = fc.record(model, { requiredKeys: schema.required ?? [] });
   if (!hostileLeaves) return record;
@@ -142,11 +172,12 @@ function object(schema: JsonSchema, hostileLeaves: boolean): fc.Arbitrary<unknow
     });
 }
 
-function array(schema: JsonSchema, hostileLeaves: boolean): fc.Arbitrary<unknown> {
-  if (Array.isArray(schema.items)) {
-    return fc.tuple(...schema.items.map((item) => shaped(item, hostileLeaves)));
+function array(schema: JsonSchema, hostileLeaves: boolean, at: string): fc.Arbitrary<unknown> {
+  const { items } = schema;
+  if (Array.isArray(items)) {
+    return fc.tuple(...items.map((item, index) => shaped(item, hostileLeaves, `${at}[${index}]`)));
   }
-  const item = schema.items === undefined ? fc.jsonValue() : shaped(schema.items, hostileLeaves);
+  const item = items === undefined ? fc.jsonValue() : shaped(items, hostileLeaves, `${at}[]`);
   return fc.array(item, {
     minLength: schema.minItems ?? 0,
     maxLength: Math.min(schema.maxItems ?? 5, 5),
@@ -165,12 +196,13 @@ function hostileFor(schema: JsonSchema): fc.Arbitrary<unknown> {
 /**
  * Values in the schema's shape. With `hostileLeaves`, any place may instead hold a hostile
  * or wrongly typed value and objects may carry extra hostile keys; most values still pass
- * validation, so that the handlers behind it are reached.
+ * validation, so that the handlers behind it are reached. `at` names the schema in the error
+ * thrown at once when no text fits one of its patterns.
  */
-export function shaped(schema: JsonSchema, hostileLeaves = true): fc.Arbitrary<unknown> {
-  if (!hostileLeaves) return fitting(schema, false);
+export function shaped(schema: JsonSchema, hostileLeaves = true, at = '$'): fc.Arbitrary<unknown> {
+  if (!hostileLeaves) return fitting(schema, false, at);
   return fc.oneof(
-    { weight: 6, arbitrary: fitting(schema, true) },
+    { weight: 6, arbitrary: fitting(schema, true, at) },
     { weight: 1, arbitrary: hostileFor(schema) },
   );
 }
