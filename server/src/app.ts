@@ -153,9 +153,11 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     pendingPhotosPerPerson: config.pendingPhotosPerPerson,
   });
   app.register(unsavedUploadSweep, { storageDir, unsavedPhotoHours: config.unsavedPhotoHours });
-  app.register(roomRoutes, { timeZone: config.buildingTimeZone });
-  app.register(ownBookingRoutes);
-  app.register(bookingCheckRoutes, { timeZone: config.buildingTimeZone });
+  const timeZone = config.buildingTimeZone;
+  const limits = config.bookingLimits;
+  app.register(roomRoutes, { timeZone, horizonDays: limits.horizonDays });
+  app.register(ownBookingRoutes, { timeZone });
+  app.register(bookingCheckRoutes, { timeZone, limits });
   app.register(etageRoutes);
   app.register(chatRoutes);
   app.register(newsRoutes);

@@ -30,6 +30,7 @@ describe('loadConfig', () => {
       liveSocketCaps: { perSession: 5, perPerson: 10 },
       pendingPhotosPerPerson: 20,
       newPeoplePerHour: { perCaller: 20, perCompany: 50 },
+      bookingLimits: { horizonDays: 365, futurePerPerson: 100, newPerMinute: 30 },
     });
     expect(config.appOrigins).toContain('capacitor://localhost');
     expect(config.appOrigins).toContain('http://localhost:8100');
@@ -58,6 +59,9 @@ describe('loadConfig', () => {
       PENDING_PHOTOS_PER_PERSON: '5',
       NEW_PEOPLE_PER_HOUR: '2',
       NEW_PEOPLE_PER_COMPANY_HOUR: '7',
+      BOOKING_HORIZON_DAYS: '90',
+      FUTURE_BOOKINGS_PER_PERSON: '12',
+      NEW_BOOKINGS_PER_MINUTE: '6',
     });
 
     expect(config).toMatchObject({
@@ -77,6 +81,7 @@ describe('loadConfig', () => {
       liveSocketCaps: { perSession: 1, perPerson: 4 },
       pendingPhotosPerPerson: 5,
       newPeoplePerHour: { perCaller: 2, perCompany: 7 },
+      bookingLimits: { horizonDays: 90, futurePerPerson: 12, newPerMinute: 6 },
     });
   });
 
@@ -109,6 +114,10 @@ describe('loadConfig', () => {
     ['PENDING_PHOTOS_PER_PERSON', '0'],
     ['NEW_PEOPLE_PER_HOUR', '-3'],
     ['NEW_PEOPLE_PER_COMPANY_HOUR', '0'],
+    ['BOOKING_HORIZON_DAYS', '0'],
+    ['BOOKING_HORIZON_DAYS', '3651'],
+    ['FUTURE_BOOKINGS_PER_PERSON', 'honderd'],
+    ['NEW_BOOKINGS_PER_MINUTE', '0'],
   ])('stops with an error that names %s for "%s"', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`Invalid setting ${name}`));
   });

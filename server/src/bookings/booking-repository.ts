@@ -152,22 +152,67 @@ export function createBookingRepository(db: Kysely<Database>) {
       return query.orderBy('bookings.starttime').orderBy('bookings.id').execute();
     },
 
-    ofUser(userId: number): Promise<BookingRecord[]> {
+    /** The person's bookings that end after `since`, in time order. */
+    ofUser(userId: number, since: string): Promise<BookingRecord[]> {
       return listed()
         .where('bookings.user_id', '=', userId)
+        .where('bookings.endtime', '>', since)
         .orderBy('bookings.starttime')
         .orderBy('bookings.id')
         .execute();
     },
 
-    /** Start and end of every booking of the room, in time order. */
-    spansOfRoom(roomId: number): Promise<{ starttime: string; endtime: string }[]> {
+    /** Start and end of the room's bookings that overlap [from, to), in time order. */
+    async spansOfRoom(
+      roomId: number,
+      from: string,
+      to: string,
+    ): Promise<{ starttime: string; endtime: string }[]> {
+      // The one booking that starts before `from` and may reach into it bounds the scan.
+      const before = await lastStartingBefore(roomId, from);
       return db
         .selectFrom('bookings')
         .select(['starttime', 'endtime'])
         .where('room_id', '=', roomId)
+        .where('starttime', '>=', before === undefined ? from : before.starttime)
+        .where('starttime', '<', to)
+        .where('endtime', '>', from)
         .orderBy('starttime')
         .execute();
+    },
+
+    /**
+     * How many of the person's bookings other than `exceptId` have not ended at `now`;
+     * undefined when the person is removed or inactive. In a transaction on PostgreSQL it
+     * first takes the person's row to the commit, so a removal of the person waits for this
+     * transaction, or this one for the removal; the count after it sees what the one before
+     * committed.
+     */
+    async standingOf(userId: number, now: string, exceptId?: number): Promise<number | undefined> {
+      if (db.isTransaction && takesRowLocks(db)) {
+        await db
+          .selectFrom('users')
+          .select('id')
+          .where('id', '=', userId)
+          .forNoKeyUpdate()
+          .execute();
+      }
+      const row = await db
+        .selectFrom('users')
+        .select((eb) =>
+          eb
+            .selectFrom('bookings')
+            .select(eb.fn.countAll().as('count'))
+            .whereRef('bookings.user_id', '=', 'users.id')
+            .where('bookings.endtime', '>', now)
+            .where('bookings.id', '<>', exceptId ?? 0)
+            .as('future'),
+        )
+        .where('users.id', '=', userId)
+        .where('users.is_active', '=', 1)
+        .where('users.deleted_at', 'is', null)
+        .executeTakeFirst();
+      return row === undefined ? undefined : Number(row.future ?? 0);
     },
 
     /**

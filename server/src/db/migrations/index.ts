@@ -7,6 +7,7 @@ import * as userFeedback from './2026-12-24-user-feedback.js';
 import * as companyNameIndex from './2026-12-25-company-name-index.js';
 import * as chatReadMarks from './2027-01-01-chat-read-marks.js';
 import * as listVersions from './2027-01-01-list-versions.js';
+import * as userBookingsEndIndex from './2027-01-01-user-bookings-end-index.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-company-name-index': companyNameIndex,
   '2027-01-01-chat-read-marks': chatReadMarks,
   '2027-01-01-list-versions': listVersions,
+  '2027-01-01-user-bookings-end-index': userBookingsEndIndex,
 };
