@@ -16,6 +16,14 @@ export interface StoredBooking extends Slot {
   userId: number;
 }
 
+/** Which bookings to remove: a person's, a room's, those that overlap [from, to). */
+export interface BookingFilter {
+  userId?: number;
+  roomId?: number;
+  from?: string;
+  to?: string;
+}
+
 export function createBookingRepository(db: Kysely<Database>) {
   const listed = () =>
     db
@@ -303,6 +311,30 @@ export function createBookingRepository(db: Kysely<Database>) {
         })
         .where('id', '=', id)
         .execute();
+    },
+
+    /**
+     * Removes the bookings that match every part of the filter that is given, and gives
+     * them back in time order; the operator's clean-up after a flood of bookings.
+     */
+    async removeMatching(filter: BookingFilter): Promise<StoredBooking[]> {
+      let query = db.deleteFrom('bookings');
+      if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
+      if (filter.roomId !== undefined) query = query.where('room_id', '=', filter.roomId);
+      if (filter.from !== undefined) query = query.where('endtime', '>', filter.from);
+      if (filter.to !== undefined) query = query.where('starttime', '<', filter.to);
+      const rows = await query
+        .returning(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
+        .execute();
+      return rows
+        .map((row) => ({
+          id: row.id,
+          userId: row.user_id,
+          roomId: row.room_id,
+          starttime: row.starttime,
+          endtime: row.endtime,
+        }))
+        .sort((a, b) => a.starttime.localeCompare(b.starttime) || a.id - b.id);
     },
 
     async remove(id: number): Promise<void> {
