@@ -5,7 +5,7 @@ import { FAILURES } from '../http/failure-schemas.js';
 import { TOO_MANY_REQUESTS } from '../http/rate-limits.js';
 import type { BookingLimits } from './booking-limits.js';
 import { readBookingRequest, readBookingRequestWith } from './booking-request.js';
-import { bookingWindow, slotRefusal, TOO_MANY } from './slot-rules.js';
+import { slotRefusal, TOO_MANY, windowClock } from './slot-rules.js';
 import { storeBooking } from './store-booking.js';
 import { suggestAlternatives } from './suggest-alternatives.js';
 
@@ -17,7 +17,7 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{
   timeZone: string;
   limits: BookingLimits;
 }> = async (app, { timeZone, limits }) => {
-  const windowNow = () => bookingWindow(timeZone, limits.horizonDays);
+  const windowNow = windowClock(timeZone, limits.horizonDays);
   // Per person, whatever address or device they book from.
   const limitPerPerson = app.createRateLimit({
     max: limits.newPerMinute,

@@ -48,6 +48,24 @@ export function bookingWindow(
 }
 
 /**
+ * `bookingWindow` of now, worked out once a minute: the building's clock reads in minutes,
+ * and reading it costs a noticeable share of a booking check.
+ */
+export function windowClock(timeZone: string, horizonDays: number): () => BookingWindow {
+  let minute = Number.NaN;
+  let window: BookingWindow | undefined;
+  return () => {
+    const moment = new Date();
+    const current = Math.floor(moment.getTime() / 60_000);
+    if (window === undefined || current !== minute) {
+      window = bookingWindow(timeZone, horizonDays, moment);
+      minute = current;
+    }
+    return window;
+  };
+}
+
+/**
  * Why a slot cannot be booked, or undefined when the rules allow it; whether the room is
  * free is another matter. Every route that judges a slot asks this, so they agree.
  */
