@@ -18,7 +18,7 @@ export interface BookingWindow {
   timeZone: string;
 }
 
-export const EMPTY_SLOT = {
+const EMPTY_SLOT = {
   code: BookingCode.emptySlot,
   message: 'The end is not after the start.',
 };
@@ -52,7 +52,7 @@ export function bookingWindow(
  * and reading it costs a noticeable share of a booking check.
  */
 export function windowClock(timeZone: string, horizonDays: number): () => BookingWindow {
-  let minute = Number.NaN;
+  let minute = -1;
   let window: BookingWindow | undefined;
   return () => {
     const moment = new Date();
