@@ -22,8 +22,10 @@ const WARM_UP_SECONDS = 1;
 const SMALL = 1_000;
 const LARGE = 50_000;
 /** New bookings go into fresh slots from this year on, a new stretch each burst. */
-const NEW_YEAR = BOOKED_YEAR + 2;
-const SLOTS_PER_BURST = 1_000_000;
+const NEW_YEAR = BOOKED_YEAR + 1;
+// Several times what a burst stores, and few enough that every burst's slots lie within the
+// server's booking horizon (BOOKING_HORIZON_DAYS, ten years at most).
+const SLOTS_PER_BURST = 20_000;
 
 type TargetName = 'bare' | 'check-small' | 'check-large' | 'new-small' | 'new-large';
 

@@ -79,8 +79,25 @@ export const BookingCode = {
   emptySlot: 422,
   /** The slot lasts longer than a day, which no picker offers. */
   tooLong: 422,
+  /** The slot has ended already. */
+  ended: 410,
+  /** The slot ends past the booking horizon. */
+  beyondHorizon: 416,
+  /** A time of the slot is skipped by the building's clock when summer time starts. */
+  noSuchTime: 421,
+  /** The person holds as many bookings that have not ended as one may. */
+  tooMany: 429,
 } as const;
 export type BookingCode = (typeof BookingCode)[keyof typeof BookingCode];
+
+/** The Dutch answers to a slot that the booking rules refuse; the app shows the same. */
+export const BookingRefusalText = {
+  [BookingCode.ended]: 'Deze tijd is al voorbij.',
+  [BookingCode.beyondHorizon]: 'Zo ver vooruit kun je nog niet reserveren.',
+  [BookingCode.noSuchTime]: 'Deze tijd bestaat niet: de klok gaat die nacht een uur vooruit.',
+  [BookingCode.tooMany]:
+    'Je hebt het maximale aantal reserveringen bereikt. Verwijder eerst een reservering.',
+} as const;
 
 /** The answer of `bookings/check` and `bookings/new`; the app reads `code` only. */
 export const CheckResult = Type.Object({
@@ -88,6 +105,10 @@ export const CheckResult = Type.Object({
     Type.Literal(BookingCode.ok),
     Type.Literal(BookingCode.taken),
     Type.Literal(BookingCode.emptySlot),
+    Type.Literal(BookingCode.ended),
+    Type.Literal(BookingCode.beyondHorizon),
+    Type.Literal(BookingCode.noSuchTime),
+    Type.Literal(BookingCode.tooMany),
   ]),
   message: Type.String(),
   /** `bookings/new` with `code` 200: the stored booking's id. */

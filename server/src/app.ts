@@ -160,15 +160,17 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     pendingPhotosPerPerson: config.pendingPhotosPerPerson,
   });
   app.register(unsavedUploadSweep, { storageDir, unsavedPhotoHours: config.unsavedPhotoHours });
-  app.register(roomRoutes, { timeZone: config.buildingTimeZone });
-  app.register(ownBookingRoutes);
-  app.register(awayRoute, { timeZone: config.buildingTimeZone });
+  const timeZone = config.buildingTimeZone;
+  const limits = config.bookingLimits;
+  app.register(roomRoutes, { timeZone, horizonDays: limits.horizonDays });
+  app.register(ownBookingRoutes, { timeZone });
+  app.register(awayRoute, { timeZone });
   app.register(calendarFeedRoutes, {
     publicUrl: config.publicUrl,
-    timeZone: config.buildingTimeZone,
+    timeZone,
     key: calendarFeedKey(config.calendarFeedKey, config.dataDir),
   });
-  app.register(bookingCheckRoutes, { timeZone: config.buildingTimeZone });
+  app.register(bookingCheckRoutes, { timeZone, limits });
   app.register(etageRoutes);
   app.register(chatRoutes);
   app.register(newsRoutes);

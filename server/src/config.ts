@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { SessionLifetimes } from './account/session-lifetime.js';
 import { isTimeZone } from './bookings/building-clock.js';
+import type { BookingLimits } from './bookings/booking-limits.js';
 import type { ApnsOptions } from './push/apns-transport.js';
 import type { SocketCaps } from './live/socket-caps.js';
 import type { FcmOptions } from './push/fcm-transport.js';
@@ -55,6 +56,8 @@ export interface Config {
   healthMinFreeMegabytes: number;
   /** IANA zone of the building's wall clock: booking times, "today" and "this month". */
   buildingTimeZone: string;
+  /** How far ahead, how many and how fast one person books. */
+  bookingLimits: BookingLimits;
   /** Live sockets open at once per session and per person; past them the oldest close. */
   liveSocketCaps: SocketCaps;
   /** Which push services serve the phones; a log line where none is set. */
@@ -230,6 +233,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1_000_000,
     ),
     buildingTimeZone: readTimeZone(read('BUILDING_TIME_ZONE')),
+    bookingLimits: {
+      horizonDays: readInteger('BOOKING_HORIZON_DAYS', read('BOOKING_HORIZON_DAYS'), 365, 1, 3650),
+      futurePerPerson: readInteger(
+        'FUTURE_BOOKINGS_PER_PERSON',
+        read('FUTURE_BOOKINGS_PER_PERSON'),
+        100,
+        1,
+        100000,
+      ),
+      newPerMinute: readInteger(
+        'NEW_BOOKINGS_PER_MINUTE',
+        read('NEW_BOOKINGS_PER_MINUTE'),
+        30,
+        1,
+        1000000,
+      ),
+    },
     liveSocketCaps: {
       perSession: readInteger(
         'LIVE_SOCKETS_PER_SESSION',

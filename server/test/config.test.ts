@@ -40,6 +40,7 @@ describe('loadConfig', () => {
         idleInTransactionSeconds: 30,
       },
       healthMinFreeMegabytes: 100,
+      bookingLimits: { horizonDays: 365, futurePerPerson: 100, newPerMinute: 30 },
     });
     expect(config.appOrigins).toContain('capacitor://localhost');
     expect(config.appOrigins).toContain('http://localhost:8100');
@@ -74,6 +75,9 @@ describe('loadConfig', () => {
       DATABASE_LOCK_TIMEOUT_SECONDS: '3',
       DATABASE_IDLE_IN_TRANSACTION_SECONDS: '60',
       HEALTH_MIN_FREE_MB: '500',
+      BOOKING_HORIZON_DAYS: '90',
+      FUTURE_BOOKINGS_PER_PERSON: '12',
+      NEW_BOOKINGS_PER_MINUTE: '6',
     });
 
     expect(config).toMatchObject({
@@ -101,6 +105,7 @@ describe('loadConfig', () => {
         idleInTransactionSeconds: 60,
       },
       healthMinFreeMegabytes: 500,
+      bookingLimits: { horizonDays: 90, futurePerPerson: 12, newPerMinute: 6 },
     });
   });
 
@@ -139,6 +144,10 @@ describe('loadConfig', () => {
     ['DATABASE_LOCK_TIMEOUT_SECONDS', '0'],
     ['DATABASE_IDLE_IN_TRANSACTION_SECONDS', '-1'],
     ['HEALTH_MIN_FREE_MB', 'veel'],
+    ['BOOKING_HORIZON_DAYS', '0'],
+    ['BOOKING_HORIZON_DAYS', '3651'],
+    ['FUTURE_BOOKINGS_PER_PERSON', 'honderd'],
+    ['NEW_BOOKINGS_PER_MINUTE', '0'],
   ])('stops with an error that names %s for "%s"', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`Invalid setting ${name}`));
   });

@@ -61,6 +61,9 @@ export async function startBuilding(options: {
         LOG_LEVEL: 'warn',
         LOG_FORMAT: 'json',
         BUILDING_TIME_ZONE: timeZone,
+        // Fresh slots lie from next year on; the closed loop books past one person's pace.
+        BOOKING_HORIZON_DAYS: '3650',
+        NEW_BOOKINGS_PER_MINUTE: '1000000',
         ...(database === undefined ? {} : { DATABASE_URL: database.url }),
         ...(options.nodeOptions === undefined ? {} : { NODE_OPTIONS: options.nodeOptions }),
       },

@@ -3,26 +3,29 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { FAILURES } from '../http/failure-schemas.js';
 import { announceBookingChange } from './booking-changes.js';
-import { buildingTime } from './building-clock.js';
-import {
-  isEmptySlot,
-  isTooLong,
-  readBookingRequest,
-  readBookingRequestWith,
-} from './booking-request.js';
+import { TOO_MANY_REQUESTS } from '../http/rate-limits.js';
+import type { BookingLimits } from './booking-limits.js';
+import { readBookingRequest, readBookingRequestWith } from './booking-request.js';
+import { slotRefusal, TOO_MANY, windowClock } from './slot-rules.js';
 import { storeBooking } from './store-booking.js';
 import { suggestAlternatives } from './suggest-alternatives.js';
 
-const EMPTY_SLOT = { code: BookingCode.emptySlot, message: 'The end is not after the start.' };
-const TOO_LONG = { code: BookingCode.tooLong, message: 'A booking lasts at most a day.' };
 const TAKEN = { code: BookingCode.taken, message: 'The room is booked at that time.' };
 
 const schema = { body: BookingBody, response: { 200: CheckResult, ...FAILURES } };
 
-const bookingCheckRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (
-  app,
-  { timeZone },
-) => {
+const bookingCheckRoutes: FastifyPluginAsyncTypebox<{
+  timeZone: string;
+  limits: BookingLimits;
+}> = async (app, { timeZone, limits }) => {
+  const windowNow = windowClock(timeZone, limits.horizonDays);
+  // Per person, whatever address or device they book from.
+  const limitPerPerson = app.createRateLimit({
+    max: limits.newPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `bookings-new:${sessionOf(request).userId}`,
+  });
+
   app.post(
     '/bookings/check',
     { schema, onRequest: app.authenticateActive },
@@ -35,8 +38,8 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = asyn
         (slot, bookingId) => app.bookings.roomWithOverlap(slot, bookingId),
       );
       if (!booking.ok) return reply.code(booking.status).send({ message: booking.message });
-      if (isEmptySlot(booking.slot)) return EMPTY_SLOT;
-      if (isTooLong(booking.slot)) return TOO_LONG;
+      const refused = slotRefusal(booking.slot, windowNow());
+      if (refused !== undefined) return refused;
       return booking.room.overlap === undefined
         ? { code: BookingCode.ok, message: 'The slot is free.' }
         : TAKEN;
@@ -47,24 +50,39 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = asyn
     '/bookings/new',
     { schema, onRequest: app.authenticateActive },
     async (request, reply) => {
+      const limit = await limitPerPerson(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        return reply.code(429).send({ message: TOO_MANY_REQUESTS });
+      }
       const { userId } = sessionOf(request);
       const booking = await readBookingRequest(app, request.body, userId);
       if (!booking.ok) return reply.code(booking.status).send({ message: booking.message });
-      if (isEmptySlot(booking.slot)) return EMPTY_SLOT;
-      if (isTooLong(booking.slot)) return TOO_LONG;
+      const window = windowNow();
+      const refused = slotRefusal(booking.slot, window);
+      if (refused !== undefined) return refused;
       const { slot, bookingId } = booking;
-      const outcome = await storeBooking(app.db, { slot, bookingId, userId });
+      const outcome = await storeBooking(app.db, {
+        slot,
+        bookingId,
+        userId,
+        now: window.now,
+        futureLimit: limits.futurePerPerson,
+      });
       switch (outcome.kind) {
         case 'stored':
           announceBookingChange(app.liveEvents, slot, ...(outcome.moved ? [outcome.moved] : []));
           return { code: BookingCode.ok, message: 'Booking stored.', id: outcome.id };
         case 'taken':
           return TAKEN;
+        case 'too-many':
+          return TOO_MANY;
         // Removed between the first look and the write.
         case 'not-found':
           return reply.code(404).send({ message: 'No such booking.' });
         case 'not-owner':
           return reply.code(403).send({ message: 'Forbidden.' });
+        case 'caller-gone':
+          return reply.code(403).send({ message: 'Account inactive.' });
       }
     },
   );
@@ -76,12 +94,15 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = asyn
       onRequest: app.authenticateActive,
     },
     async (request, reply) => {
-      const booking = await readBookingRequest(app, request.body, sessionOf(request).userId);
+      const { userId } = sessionOf(request);
+      const booking = await readBookingRequest(app, request.body, userId);
       if (!booking.ok) return reply.code(booking.status).send({ message: booking.message });
-      const suggestions = await suggestAlternatives(app.bookings, {
-        ...booking,
-        now: buildingTime(new Date(), timeZone),
-      });
+      const window = windowNow();
+      // What `bookings/new` would refuse whatever the room or time is never worth offering.
+      if (slotRefusal(booking.slot, window) !== undefined) return { suggestions: [] };
+      const future = await app.bookings.standingOf(userId, window.now, booking.bookingId);
+      if (future === undefined || future >= limits.futurePerPerson) return { suggestions: [] };
+      const suggestions = await suggestAlternatives(app.bookings, { ...booking, window });
       return { suggestions };
     },
   );

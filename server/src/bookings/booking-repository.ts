@@ -16,6 +16,14 @@ export interface StoredBooking extends Slot {
   userId: number;
 }
 
+/** Which bookings to remove: a person's, a room's, those that overlap [from, to). */
+export interface BookingFilter {
+  userId?: number;
+  roomId?: number;
+  from?: string;
+  to?: string;
+}
+
 export function createBookingRepository(db: Kysely<Database>) {
   const listed = () =>
     db
@@ -152,9 +160,11 @@ export function createBookingRepository(db: Kysely<Database>) {
       return query.orderBy('bookings.starttime').orderBy('bookings.id').execute();
     },
 
-    ofUser(userId: number): Promise<BookingRecord[]> {
+    /** The person's bookings that end after `since`, in time order. */
+    ofUser(userId: number, since: string): Promise<BookingRecord[]> {
       return listed()
         .where('bookings.user_id', '=', userId)
+        .where('bookings.endtime', '>', since)
         .orderBy('bookings.starttime')
         .orderBy('bookings.id')
         .execute();
@@ -194,14 +204,57 @@ export function createBookingRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** Start and end of every booking of the room, in time order. */
-    spansOfRoom(roomId: number): Promise<{ starttime: string; endtime: string }[]> {
+    /** Start and end of the room's bookings that overlap [from, to), in time order. */
+    async spansOfRoom(
+      roomId: number,
+      from: string,
+      to: string,
+    ): Promise<{ starttime: string; endtime: string }[]> {
+      // The one booking that starts before `from` and may reach into it bounds the scan.
+      const before = await lastStartingBefore(roomId, from);
       return db
         .selectFrom('bookings')
         .select(['starttime', 'endtime'])
         .where('room_id', '=', roomId)
+        .where('starttime', '>=', before === undefined ? from : before.starttime)
+        .where('starttime', '<', to)
+        .where('endtime', '>', from)
         .orderBy('starttime')
         .execute();
+    },
+
+    /**
+     * How many of the person's bookings other than `exceptId` have not ended at `now`;
+     * undefined when the person is removed or inactive. In a transaction on PostgreSQL it
+     * first takes the person's row to the commit, so a removal of the person waits for this
+     * transaction, or this one for the removal; the count after it sees what the one before
+     * committed.
+     */
+    async standingOf(userId: number, now: string, exceptId?: number): Promise<number | undefined> {
+      if (db.isTransaction && takesRowLocks(db)) {
+        await db
+          .selectFrom('users')
+          .select('id')
+          .where('id', '=', userId)
+          .forNoKeyUpdate()
+          .execute();
+      }
+      const row = await db
+        .selectFrom('users')
+        .select((eb) =>
+          eb
+            .selectFrom('bookings')
+            .select(eb.fn.countAll().as('count'))
+            .whereRef('bookings.user_id', '=', 'users.id')
+            .where('bookings.endtime', '>', now)
+            .where('bookings.id', '<>', exceptId ?? 0)
+            .as('future'),
+        )
+        .where('users.id', '=', userId)
+        .where('users.is_active', '=', 1)
+        .where('users.deleted_at', 'is', null)
+        .executeTakeFirst();
+      return row === undefined ? undefined : Number(row.future ?? 0);
     },
 
     /**
@@ -293,6 +346,30 @@ export function createBookingRepository(db: Kysely<Database>) {
         })
         .where('id', '=', id)
         .execute();
+    },
+
+    /**
+     * Removes the bookings that match every part of the filter that is given, and gives
+     * them back in time order; the operator's clean-up after a flood of bookings.
+     */
+    async removeMatching(filter: BookingFilter): Promise<StoredBooking[]> {
+      let query = db.deleteFrom('bookings');
+      if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
+      if (filter.roomId !== undefined) query = query.where('room_id', '=', filter.roomId);
+      if (filter.from !== undefined) query = query.where('endtime', '>', filter.from);
+      if (filter.to !== undefined) query = query.where('starttime', '<', filter.to);
+      const rows = await query
+        .returning(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
+        .execute();
+      return rows
+        .map((row) => ({
+          id: row.id,
+          userId: row.user_id,
+          roomId: row.room_id,
+          starttime: row.starttime,
+          endtime: row.endtime,
+        }))
+        .sort((a, b) => a.starttime.localeCompare(b.starttime) || a.id - b.id);
     },
 
     async remove(id: number): Promise<void> {

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { isBookingTime } from '../building/wall-clock.js';
 import { storedId } from '../db/stored-id.js';
 import type { Slot } from './booking-repository.js';
-import { minutesBetween } from './booking-times.js';
 
 export type BookingRequest<Room extends RoomRecord = RoomRecord> =
   | { ok: true; slot: Slot; room: Room; roomname: string; bookingId?: number }
@@ -57,17 +56,4 @@ export async function readBookingRequestWith<Room extends RoomRecord>(
   if (booking === undefined) return { ok: false, status: 404, message: 'No such booking.' };
   if (booking.userId !== userId) return { ok: false, status: 403, message: 'Forbidden.' };
   return { ok: true, slot, room, roomname, bookingId: booking.id };
-}
-
-/** An end not after its start leaves nothing to book. */
-export function isEmptySlot(slot: Slot): boolean {
-  return slot.endtime <= slot.starttime;
-}
-
-// Long enough for a booking past midnight; a longer one would hold the room for years and
-// make every list of its booked days endless.
-const LONGEST_BOOKING_MINUTES = 24 * 60;
-
-export function isTooLong(slot: Slot): boolean {
-  return minutesBetween(slot.starttime, slot.endtime) > LONGEST_BOOKING_MINUTES;
 }

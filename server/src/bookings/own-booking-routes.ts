@@ -9,10 +9,17 @@ import { sessionOf } from '../account/authentication.js';
 import { storedId } from '../db/stored-id.js';
 import { FAILURES } from '../http/failure-schemas.js';
 import { announceBookingChange } from './booking-changes.js';
+import { addMinutes } from './booking-times.js';
+import { buildingTime } from './building-clock.js';
 
 const FORBIDDEN = { message: 'Forbidden.' };
+/** "Mijn boekingen" lists what is still ahead and what ended in the last 30 days. */
+const RECENT_PAST_MINUTES = 30 * 24 * 60;
 
-const ownBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const ownBookingRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (
+  app,
+  { timeZone },
+) => {
   app.post(
     '/bookings',
     {
@@ -22,7 +29,8 @@ const ownBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { userId } = sessionOf(request);
       if (Number(request.body.user_id) !== userId) return reply.code(403).send(FORBIDDEN);
-      return app.bookings.ofUser(userId);
+      const since = addMinutes(buildingTime(new Date(), timeZone), -RECENT_PAST_MINUTES);
+      return app.bookings.ofUser(userId, since);
     },
   );
 

@@ -10,12 +10,16 @@ import { isDate } from '../building/wall-clock.js';
 import { storedId } from '../db/stored-id.js';
 import { FAILURES } from '../http/failure-schemas.js';
 import { buildingTime } from './building-clock.js';
-import { dayRange, daysOf, monthRange } from './booking-times.js';
+import { addMinutes, dayRange, daysOf, monthRange } from './booking-times.js';
+import { bookingWindow } from './slot-rules.js';
 
 const NO_SUCH_ROOM = { message: 'No such room.' };
 
 // Every signed-in person of the building sees when a room is taken, and by which company.
-const roomRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (app, { timeZone }) => {
+const roomRoutes: FastifyPluginAsyncTypebox<{ timeZone: string; horizonDays: number }> = async (
+  app,
+  { timeZone, horizonDays },
+) => {
   /** The id of a room that exists, or undefined. */
   const existingRoom = async (value: string | number) => {
     const id = storedId(value);
@@ -78,14 +82,18 @@ const roomRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (app, 
     async (request, reply) => {
       const roomId = await existingRoom(request.params.room_id);
       if (roomId === undefined) return reply.code(422).send(NO_SUCH_ROOM);
+      // The calendar's days from the first of last month up to the booking horizon.
+      const window = bookingWindow(timeZone, horizonDays);
+      const from = monthRange(addMinutes(monthRange(window.now).from, -1)).from;
       const days = new Set<string>();
-      for (const span of await app.bookings.spansOfRoom(roomId)) {
+      for (const span of await app.bookings.spansOfRoom(roomId, from, window.latestEnd)) {
         // Half-open: a booking that ends at midnight does not mark the next day.
         if (span.endtime > span.starttime) {
           for (const day of daysOf(span.starttime, span.endtime)) days.add(day);
         }
       }
-      return [...days];
+      const first = from.slice(0, 10);
+      return [...days].filter((day) => day >= first);
     },
   );
 };

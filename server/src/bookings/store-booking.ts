@@ -10,7 +10,21 @@ export type StoreOutcome =
   | { kind: 'stored'; id: number; moved?: Slot }
   | { kind: 'taken' }
   | { kind: 'not-found' }
-  | { kind: 'not-owner' };
+  | { kind: 'not-owner' }
+  /** The caller was removed or made inactive after their session was checked. */
+  | { kind: 'caller-gone' }
+  | { kind: 'too-many' };
+
+export interface StoreRequest {
+  slot: Slot;
+  userId: number;
+  /** The caller's booking to move; a new booking when absent. */
+  bookingId?: number;
+  /** The building's time now: bookings that end after it count against the limit. */
+  now: string;
+  /** Bookings that have not ended which one person may hold. */
+  futureLimit: number;
+}
 
 /** PostgreSQL's exclusion constraint refused an overlapping booking. */
 function isOverlapRefusal(error: unknown): boolean {
@@ -20,13 +34,14 @@ function isOverlapRefusal(error: unknown): boolean {
 /**
  * Stores a new booking, or moves the caller's booking `bookingId`, when nothing else holds
  * the slot. The booking is the caller's and their first company's, whatever they sent.
- * Check and write share one write transaction, so two requests cannot both find the slot free.
+ * Check and write share one write transaction, so two requests cannot both find the slot free,
+ * nor two of one person's both stay within their limit.
  * The company is only a label on the booking, so it is read before: every statement inside
  * holds up every other write.
  */
 export async function storeBooking(
   db: Kysely<Database>,
-  request: { slot: Slot; userId: number; bookingId?: number },
+  request: StoreRequest,
 ): Promise<StoreOutcome> {
   const company = await createUserRepository(db).firstCompanyOf(request.userId);
   const companyId = company?.id ?? null;
@@ -34,6 +49,10 @@ export async function storeBooking(
     return await writeTransaction(db, async (trx) => {
       const bookings = createBookingRepository(trx);
       await bookings.lockRoom(request.slot.roomId);
+      // A removal of the caller that committed since their session was checked stands.
+      const future = await bookings.standingOf(request.userId, request.now, request.bookingId);
+      if (future === undefined) return { kind: 'caller-gone' };
+      if (future >= request.futureLimit) return { kind: 'too-many' };
       const existing =
         request.bookingId === undefined ? undefined : await bookings.findById(request.bookingId);
       if (request.bookingId !== undefined) {

@@ -1,6 +1,7 @@
 import type { BookingSuggestion } from '@brivanto/contract';
 import type { BookingRepository, Slot } from './booking-repository.js';
 import { addMinutes, dayRange, minutesBetween } from './booking-times.js';
+import { type BookingWindow, slotRefusal } from './slot-rules.js';
 
 const MAX_SUGGESTIONS = 3;
 /** The app's time pickers move in steps of five minutes. */
@@ -13,8 +14,8 @@ export interface AlternativesRequest {
   roomname: string;
   /** A booking being changed, which never stands in its own way. */
   bookingId?: number;
-  /** The building's current time; nothing earlier is offered. */
-  now: string;
+  /** The building's clock; nothing earlier is offered, nor what the rules refuse. */
+  window: BookingWindow;
 }
 
 function overlaps(a: Slot, b: { starttime: string; endtime: string }): boolean {
@@ -41,8 +42,9 @@ async function sameRoomAlternatives(
     const later = addMinutes(slot.starttime, step);
     if (earlier < day.from && later > lastStart) break;
     for (const starttime of [earlier, later]) {
-      if (starttime < day.from || starttime > lastStart || starttime < request.now) continue;
+      if (starttime < day.from || starttime > lastStart || starttime < request.window.now) continue;
       const candidate = { ...slot, starttime, endtime: addMinutes(starttime, length) };
+      if (slotRefusal(candidate, request.window) !== undefined) continue;
       if (taken.some((booking) => overlaps(candidate, booking))) continue;
       found.push({
         kind: 'same-room',
@@ -69,7 +71,7 @@ export async function suggestAlternatives(
   if (length <= 0) return [];
   const sameRoom = await sameRoomAlternatives(bookings, request, length);
   const otherRooms: BookingSuggestion[] =
-    slot.starttime < request.now
+    slot.starttime < request.window.now
       ? []
       : (await bookings.freeOtherRooms(slot, request.bookingId)).map((room) => ({
           kind: 'other-room',

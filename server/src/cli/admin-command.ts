@@ -18,6 +18,8 @@ interface CommandLine {
   name: string;
   /** The arguments' placeholders, such as "<file>"; each is required. */
   parameters: readonly string[];
+  /** Further arguments after `parameters`, as the usage line shows them; the command reads them. */
+  options?: string;
   summary: string;
 }
 

@@ -9,6 +9,7 @@ import { activateCommand, deactivateCommand } from './activation-commands.js';
 import { AdminError, type OperatorCommand, type TextOutput, UsageError } from './admin-command.js';
 import { appVersionsCommand } from './app-versions-command.js';
 import { backupCommand } from './backup-command.js';
+import { bookingsCommand } from './bookings-command.js';
 import { conditionsCommand } from './conditions-command.js';
 import { demoCommand } from './demo-command.js';
 import { feedbackExportCommand } from './feedback-export-command.js';
@@ -31,6 +32,7 @@ const COMMANDS: readonly OperatorCommand[] = [
   newsUnpublishCommand,
   conditionsCommand,
   feedbackExportCommand,
+  bookingsCommand,
   backupCommand,
   restoreCommand,
 ];
@@ -74,7 +76,8 @@ export async function runAdmin(argv: readonly string[], terminal: AdminIo): Prom
     io.err.write(`${problem}\n\n${usage(COMMANDS)}`);
     return 2;
   }
-  if (args.length !== command.parameters.length) {
+  const required = command.parameters.length;
+  if (command.options === undefined ? args.length !== required : args.length < required) {
     io.err.write(`Usage: ${commandLine(command)}\n`);
     return 2;
   }

@@ -1,7 +1,9 @@
 import type { OperatorCommand } from './admin-command.js';
 
 export function commandLine(command: OperatorCommand): string {
-  return ['npm run admin --', command.name, ...command.parameters].join(' ');
+  return ['npm run admin --', command.name, ...command.parameters, command.options ?? '']
+    .join(' ')
+    .trimEnd();
 }
 
 export function usage(commands: readonly OperatorCommand[]): string {

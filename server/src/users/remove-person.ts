@@ -26,6 +26,9 @@ export function removePerson(
     const repositories = createRepositories(trx);
     const person = await repositories.users.findById(userId);
     if (person === undefined) return { endedSessions: [], photos: [] };
+    // Marked first: on PostgreSQL that takes the person's row, so a booking being stored
+    // for them either commits before and is removed below, or waits and finds them gone.
+    await repositories.users.markRemoved(userId);
     // The sessions carry the devices' push keys, so those go with them.
     const endedSessions = await repositories.accessTokens.revokeAllOf(userId);
     await repositories.passwordResets.removeAllOf(userId);
@@ -40,7 +43,6 @@ export function removePerson(
       .where('endtime', '>', buildingTime(now, timeZone))
       .execute();
     const uploads = await repositories.avatarUploads.forgetAllOf(userId);
-    await repositories.users.markRemoved(userId);
     return { endedSessions, photos: [person.avatar, ...uploads].filter((photo) => photo !== '') };
   });
 }

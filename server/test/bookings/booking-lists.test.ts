@@ -137,7 +137,7 @@ describe('GET /meetingscreen/bookings/:room_id', () => {
 });
 
 describe('a booking on the last day that a booking time can name', () => {
-  it('is listed on its day and marks it booked', async () => {
+  it('is listed on its day, and the calendar stops at the booking horizon', async () => {
     const b = await building();
     const id = await addBooking(b.server.db, {
       roomId: b.kas,
@@ -151,7 +151,7 @@ describe('a booking on the last day that a booking time can name', () => {
     await b.server.close();
 
     expect(idsOf(day)).toEqual([id]);
-    expect(days.json()).toEqual(['2030-06-01', '2030-06-10', '9999-12-31']);
+    expect(days.json()).toEqual(['2030-06-01', '2030-06-10']);
   });
 });
 

@@ -19,7 +19,8 @@ let server: TestServer;
 let room: number;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Each person books again as soon as the server answers, far above the per-minute limit.
+  server = await startTestServer({ NEW_BOOKINGS_PER_MINUTE: '1000000' });
   room = await addRoom(server.db, 'Vergaderruimte 1');
 });
 afterAll(() => server.close());

@@ -54,7 +54,11 @@ describe.skipIf(onPostgres)('backup and restore (SQLite)', () => {
     const room = await addRoom(server.db, 'Vergaderruimte 1');
     const person = await addMember(server, 'boeker@acme.test', 'Acme BV');
     await putInStorage(server.config.dataDir, 'piet.jpg', 'foto van piet');
-    const peer = await startServerProcess(server);
+    // One person books as fast as the server answers, past both limits of a person.
+    const peer = await startServerProcess(server, {
+      NEW_BOOKINGS_PER_MINUTE: '1000000',
+      FUTURE_BOOKINGS_PER_PERSON: '100000',
+    });
 
     const answered: number[] = [];
     let next = 0;

@@ -31,6 +31,8 @@ export async function startServerProcess(
       PORT: '0',
       LIVE_PORT: '0',
       LOG_LEVEL: 'warn',
+      // The tests' bookings lie in 2030.
+      BOOKING_HORIZON_DAYS: '3650',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

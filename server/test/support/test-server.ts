@@ -34,6 +34,8 @@ export async function startTestServer(
     PASSWORD_HASH_COST: '4',
     PUBLIC_URL: 'https://brivanto.test',
     LOG_LEVEL: 'info',
+    // The tests' bookings lie in 2030.
+    BOOKING_HORIZON_DAYS: '3650',
     DATABASE_URL: postgres?.url,
     ...env,
   });

@@ -399,6 +399,15 @@ describe('BookingsPage', () => {
       { code: 409, message: 'The room is booked at that time.' },
       'BEZET De ruimte is dan al gereserveerd',
     ],
+    [{ code: 410, message: 'Deze tijd is al voorbij.' }, 'BEZET Deze tijd is al voorbij.'],
+    [
+      { code: 416, message: 'Zo ver vooruit kun je nog niet reserveren.' },
+      'BEZET Zo ver vooruit kun je nog niet reserveren.',
+    ],
+    [
+      { code: 421, message: 'Deze tijd bestaat niet: de klok gaat die nacht een uur vooruit.' },
+      'BEZET Deze tijd bestaat niet: de klok gaat die nacht een uur vooruit.',
+    ],
   ] as const)('tells why a slot is not free (%o)', async (answer, shown) => {
     const { bookings, ui } = setup();
     bookings.checkAvailablility.mockResolvedValue(answer);
@@ -408,14 +417,27 @@ describe('BookingsPage', () => {
     expect(ui.panel()).toBe(`Vergaderruimte 1 01/05/2020 10:00 - 11:00 ${shown}`);
   });
 
-  it('tells why a save was refused', async () => {
+  it.each([
+    [
+      { code: 409, message: 'The room is booked at that time.' },
+      'De ruimte is dan al gereserveerd',
+    ],
+    [
+      {
+        code: 429,
+        message:
+          'Je hebt het maximale aantal reserveringen bereikt. Verwijder eerst een reservering.',
+      },
+      'Je hebt het maximale aantal reserveringen bereikt. Verwijder eerst een reservering.',
+    ],
+  ] as const)('tells why a save was refused (%o)', async (answer, shown) => {
     const { bookings, ui } = setup();
-    bookings.store.mockResolvedValue({ code: 409, message: 'The room is booked at that time.' });
+    bookings.store.mockResolvedValue(answer);
     await ui.enter();
     await ui.fillSlot();
     await ui.press('Beschikbaarheid controleren');
     await ui.save();
-    expect(ui.panel()).toContain('BEZET De ruimte is dan al gereserveerd');
+    expect(ui.panel()).toContain(`BEZET ${shown}`);
   });
 
   it('offers alternatives for a taken slot, and a taken one is checked at once', async () => {
