@@ -278,7 +278,8 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
           this.timeline.remove(gone);
         }
       }),
-      this.live.onReconnect(() => this.catchUp()),
+      // catchUp handles its own failure: the room keeps what it shows.
+      this.live.onReconnect(() => void this.catchUp()),
     ];
     this.loadFirstPage(params);
   }
