@@ -1,5 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
-import type { UserRecord } from '@brivanto/contract';
+import { Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,7 +16,7 @@ import type { ChatgroupListItem } from '../../../providers/chats/chat-records';
 import { Chats } from '../../../providers/chats/chats';
 import { unreadCount, unreadTotal } from '../../../providers/chats/unread-total';
 import { GlobalProvider } from '../../../providers/global/global';
-import { LocalStore } from '../../../providers/store/local-store';
+import { SessionProvider } from '../../../providers/session/session';
 import { ChatroomOpening, type ChatroomOpener } from '../chatroom/chatroom-opening';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
@@ -44,14 +43,25 @@ import { closeRefresherLater } from '../../shared/pull-to-refresh';
 })
 export class ChatsPage implements ViewWillEnter, ChatroomOpener {
   private readonly chats = inject(Chats);
-  private readonly store = inject(LocalStore);
+  private readonly me = inject(SessionProvider).user;
   private readonly global = inject(GlobalProvider);
   private readonly opening = inject(ChatroomOpening);
 
   protected readonly allChats = signal<ChatgroupListItem[]>([]);
   /** The last load failed: with no groups shown, the screen says so. */
   protected readonly loadFailed = signal(false);
-  private user?: Pick<UserRecord, 'id' | 'name' | 'avatar'>;
+  private readonly myId = computed(() => this.me().id);
+  private awaitingPerson = false;
+
+  constructor() {
+    // Entered before the signed-in person's record arrived (a reload on this tab).
+    effect(() => {
+      if (this.myId() !== undefined && this.awaitingPerson) {
+        this.awaitingPerson = false;
+        untracked(() => this.init());
+      }
+    });
+  }
 
   ionViewWillEnter(): void {
     this.init();
@@ -59,19 +69,18 @@ export class ChatsPage implements ViewWillEnter, ChatroomOpener {
 
   /** The load: also what a room that this list opened calls when it is left. */
   init(): void {
-    this.store.get<UserRecord>('user').then(
-      (user) => {
-        this.user = { id: user.id, name: user.name, avatar: user.avatar };
-        this.chats.getAllChatsForUser(user.id).then(
-          (groups) => {
-            this.allChats.set(groups);
-            this.loadFailed.set(false);
-            this.global.totalChats.set(unreadTotal(groups));
-          },
-          () => this.loadFailed.set(true),
-        );
+    const id = this.myId();
+    if (id === undefined) {
+      this.awaitingPerson = true;
+      return;
+    }
+    this.chats.getAllChatsForUser(id).then(
+      (groups) => {
+        this.allChats.set(groups);
+        this.loadFailed.set(false);
+        this.global.totalChats.set(unreadTotal(groups));
       },
-      (error: unknown) => logFailure(error, 'stored user for the chat list'),
+      () => this.loadFailed.set(true),
     );
   }
 
@@ -81,8 +90,8 @@ export class ChatsPage implements ViewWillEnter, ChatroomOpener {
   }
 
   protected joinRoom(group: ChatgroupListItem): void {
-    const user = this.user;
-    if (!user) {
+    const user = this.me();
+    if (user.id === undefined) {
       return;
     }
     this.opening
