@@ -11,6 +11,7 @@ import {
 } from './booking-request.js';
 import { storeBooking } from './store-booking.js';
 import { suggestAlternatives } from './suggest-alternatives.js';
+import { forbidden } from '../http/forbidden.js';
 
 const EMPTY_SLOT = { code: BookingCode.emptySlot, message: 'The end is not after the start.' };
 const TOO_LONG = { code: BookingCode.tooLong, message: 'A booking lasts at most a day.' };
@@ -62,7 +63,7 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = asyn
         case 'not-found':
           return reply.code(404).send({ message: 'No such booking.' });
         case 'not-owner':
-          return reply.code(403).send({ message: 'Forbidden.' });
+          return forbidden(reply);
       }
     },
   );

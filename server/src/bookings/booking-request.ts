@@ -4,6 +4,7 @@ import { isBookingTime } from '../building/wall-clock.js';
 import { storedId } from '../db/stored-id.js';
 import type { Slot } from './booking-repository.js';
 import { minutesBetween } from './booking-times.js';
+import { FORBIDDEN_MESSAGE } from '../http/forbidden.js';
 
 export type BookingRequest<Room extends RoomRecord = RoomRecord> =
   | { ok: true; slot: Slot; room: Room; roomname: string; bookingId?: number }
@@ -55,7 +56,7 @@ export async function readBookingRequestWith<Room extends RoomRecord>(
 
   const booking = named === undefined ? undefined : await app.bookings.findById(named);
   if (booking === undefined) return { ok: false, status: 404, message: 'No such booking.' };
-  if (booking.userId !== userId) return { ok: false, status: 403, message: 'Forbidden.' };
+  if (booking.userId !== userId) return { ok: false, status: 403, message: FORBIDDEN_MESSAGE };
   return { ok: true, slot, room, roomname, bookingId: booking.id };
 }
 

@@ -8,8 +8,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { storedId } from '../db/stored-id.js';
 import { FAILURES } from '../http/failure-schemas.js';
-
-const FORBIDDEN = { message: 'Forbidden.' };
+import { forbidden } from '../http/forbidden.js';
+import { rowId } from '../http/row-id.js';
 
 const ownBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -20,7 +20,7 @@ const ownBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { userId } = sessionOf(request);
-      if (Number(request.body.user_id) !== userId) return reply.code(403).send(FORBIDDEN);
+      if (rowId(request.body.user_id) !== userId) return forbidden(reply);
       return app.bookings.ofUser(userId);
     },
   );
@@ -33,11 +33,11 @@ const ownBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { userId } = sessionOf(request);
-      if (Number(request.params.user_id) !== userId) return reply.code(403).send(FORBIDDEN);
+      if (rowId(request.params.user_id) !== userId) return forbidden(reply);
       const bookingId = storedId(request.params.id);
       const booking = bookingId === undefined ? undefined : await app.bookings.findById(bookingId);
       if (booking === undefined) return reply.code(404).send({ message: 'No such booking.' });
-      if (booking.userId !== userId) return reply.code(403).send(FORBIDDEN);
+      if (booking.userId !== userId) return forbidden(reply);
       await app.bookings.remove(booking.id);
       return { message: 'Booking removed.' };
     },
