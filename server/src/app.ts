@@ -76,7 +76,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     http: timeouts,
     frameworkErrors: handleFrameworkError,
     // Requests are checked as sent: a null id is refused, not read as 0. URL parts are text,
-    // declared as patterns and read by the route (http/route-id.ts).
+    // declared as patterns and read with rowId (http/row-id.ts).
     ajv: { customOptions: { coerceTypes: false } },
     // Behind a proxy the client's own address keys the rate limits, not the proxy's. With
     // no proxy, none at all: a trust function, even one that trusts nobody, makes every
