@@ -113,12 +113,7 @@ export class SessionProvider {
    * permission for the user; the answer is not read.
    */
   reportPushKey(pushkey: string | undefined, userId: number | undefined): void {
-    void this.users.storePushkey(
-      pushkey,
-      this.pushType(),
-      this.pushNotificationEnabled(),
-      userId,
-    );
+    void this.users.storePushkey(pushkey, this.pushType(), this.pushNotificationEnabled(), userId);
   }
 
   /** Reports the held push key, once the device has one. */
@@ -140,9 +135,7 @@ export class SessionProvider {
    * answered, either way, so a logout sent after it cannot overtake it.
    */
   async withdrawDeviceAtLogout(): Promise<void> {
-    await this.users
-      .storePushkey('', '', false, this.currentUser().id)
-      .catch(() => undefined);
+    await this.users.storePushkey('', '', false, this.currentUser().id).catch(() => undefined);
   }
 
   /** Ends the session: the user and every stored key go. */
