@@ -21,7 +21,8 @@ export type DevelopmentPushKeyAnswer = Static<typeof DevelopmentPushKeyAnswer>;
 
 /** GET `push/development/notifications`: how many seconds to wait when nothing is pending. */
 export const DevelopmentPushQuery = Type.Object({
-  wait: Type.Optional(Type.Integer({ minimum: 0, maximum: 30 })),
+  /** Seconds, 0 to 30: the URL carries text, which routes read as sent. */
+  wait: Type.Optional(Type.String({ pattern: '^([0-9]|[12][0-9]|30)$' })),
 });
 export type DevelopmentPushQuery = Static<typeof DevelopmentPushQuery>;
 

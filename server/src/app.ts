@@ -80,6 +80,9 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     requestTimeout: timeouts.requestTimeout,
     http: timeouts,
     frameworkErrors: handleFrameworkError,
+    // Requests are checked as sent: a null id is refused, not read as 0. URL parts are text,
+    // declared as patterns and read with rowId (http/row-id.ts).
+    ajv: { customOptions: { coerceTypes: false } },
     // Behind a proxy the client's own address keys the rate limits, not the proxy's. With
     // no proxy, none at all: a trust function, even one that trusts nobody, makes every
     // read of the client's address parse X-Forwarded-For.

@@ -175,7 +175,7 @@ describe('AppComponent account check on resume', () => {
   });
 
   it('keeps an active account: user shown, stored, and then the push key reported', async () => {
-    const { handlers, signIn, auth, session, global, store, pushSetup } = await setup();
+    const { handlers, signIn, auth, session, store, pushSetup } = await setup();
     await settle();
     await signIn();
     session.takePushRegistration({ pushkey: 'device-key' });
@@ -185,7 +185,7 @@ describe('AppComponent account check on resume', () => {
 
     handlers.resume!();
     await settle();
-    expect(global.myuser()).toEqual(anna);
+    expect(session.user()).toEqual(anna);
     expect(store.set).toHaveBeenCalledWith('user', anna);
     expect(pushSetup.storePushkey).not.toHaveBeenCalled();
 
@@ -207,7 +207,7 @@ describe('AppComponent account check on resume', () => {
   });
 
   it('logs an inactive account out with a toast', async () => {
-    const { handlers, signIn, auth, alerts, users, store, navCtrl, global } = await setup();
+    const { handlers, signIn, auth, alerts, users, store, navCtrl, session } = await setup();
     await settle();
     await signIn();
     auth.user.mockResolvedValue({ ...anna, is_active: '0' });
@@ -220,12 +220,12 @@ describe('AppComponent account check on resume', () => {
     expect(users.storePushkey).toHaveBeenCalledWith('', '', false, 7);
     expect(store.set).not.toHaveBeenCalled();
     expect(store.clear).toHaveBeenCalled();
-    expect(global.myuser()).toEqual({ avatar: '', name: '', companyname: '' });
+    expect(session.user()).toEqual({ avatar: '', name: '', companyname: '' });
     expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/landing');
   });
 
   it('changes nothing when the current-user request fails', async () => {
-    const { handlers, signIn, auth, session, alerts, store, navCtrl, global } = await setup();
+    const { handlers, signIn, auth, session, alerts, store, navCtrl } = await setup();
     await settle();
     await signIn();
     session.takeUser(anna);
@@ -234,7 +234,7 @@ describe('AppComponent account check on resume', () => {
 
     handlers.resume!();
     await settle();
-    expect(global.myuser()).toEqual(anna);
+    expect(session.user()).toEqual(anna);
     expect(session.isLoggedIn()).toBe(true);
     expect(alerts.presentToast).not.toHaveBeenCalled();
     expect(store.set).not.toHaveBeenCalled();
@@ -272,7 +272,7 @@ describe('AppComponent logout', () => {
     ['succeeds', () => Promise.resolve({})],
     ['fails', () => Promise.reject(new Error('offline'))],
   ])('cleans up locally when the logout request %s', async (_case, answer) => {
-    const { component, auth, session, signIn, users, store, navCtrl, global } = await setup();
+    const { component, auth, session, signIn, users, store, navCtrl } = await setup();
     await settle();
     await signIn();
     session.takeUser(anna);
@@ -282,7 +282,7 @@ describe('AppComponent logout', () => {
     component.logout();
     await settle();
     expect(users.storePushkey).toHaveBeenCalledExactlyOnceWith('', '', false, 7);
-    expect(global.myuser()).toEqual({ avatar: '', name: '', companyname: '' });
+    expect(session.user()).toEqual({ avatar: '', name: '', companyname: '' });
     expect(store.clear).toHaveBeenCalled();
     expect(session.isLoggedIn()).toBe(false);
     expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/landing');

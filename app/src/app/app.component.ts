@@ -82,7 +82,7 @@ export class AppComponent {
 
   protected readonly menuItems = MENU_ITEMS;
   protected readonly menuEnabled = inject(SideMenuSwitch).enabled;
-  protected readonly myuser = this.global.myuser;
+  protected readonly myuser = this.session.user;
   protected readonly totalChats = this.global.totalChats;
   protected readonly deploy = this.global.deploy;
   protected readonly avatarUrl = computed(() => {

@@ -10,10 +10,12 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideOfflineWorker } from '../platform/offline-worker';
 import { routes } from './app.routes';
+import { provideAccountScreens } from './pages/auth/account-screens.provider';
 import { IdlePreloading } from './navigation/idle-preloading';
 import { CHAT_NOTIFICATIONS } from './push/chat-notifications';
 import { ChatNotificationsOnDemand } from './push/chat-notifications-on-demand';
-import { sessionExpiryInterceptor } from './services/session-expiry.interceptor';
+import { providePushRegistration } from '../platform/push-registration.provider';
+import { signedInInterceptor } from './services/signed-in.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,9 +24,11 @@ export const appConfig: ApplicationConfig = {
     // Dialog props reach signal inputs only through setInput.
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     provideRouter(routes, withPreloading(IdlePreloading)),
-    provideHttpClient(withInterceptors([sessionExpiryInterceptor])),
+    provideHttpClient(withInterceptors([signedInInterceptor])),
     importProvidersFrom(IonicStorageModule.forRoot()),
     { provide: CHAT_NOTIFICATIONS, useExisting: ChatNotificationsOnDemand },
     provideOfflineWorker(),
+    providePushRegistration(),
+    provideAccountScreens(),
   ],
 };

@@ -11,6 +11,7 @@ import { flushPromises } from '../testing/flush';
 import { BrowserPushRegistration } from './browser-push-registration';
 import { NativePushRegistration } from './native-push-registration';
 import { PushRegistration } from './push-registration';
+import { providePushRegistration } from './push-registration.provider';
 
 type PluginListener = (event: unknown) => void;
 
@@ -153,7 +154,9 @@ describe('PushRegistration in a browser', () => {
   let push: PushRegistration;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), providePushRegistration()],
+    });
     push = TestBed.inject(PushRegistration);
   });
 

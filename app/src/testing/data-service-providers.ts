@@ -1,10 +1,12 @@
-import { HttpHeaders, provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import {
   provideZonelessChangeDetection,
+  signal,
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
+import { signedInInterceptor } from '../app/services/signed-in.interceptor';
 import { SessionProvider } from '../providers/session/session';
 import { storeBackends, type StoreBackends } from './store-providers';
 
@@ -14,14 +16,16 @@ export function dataServiceProviders(): {
   providers: (Provider | EnvironmentProviders)[];
 } {
   const backends = storeBackends();
-  const session: Pick<SessionProvider, 'headers'> = {
-    headers: () => new HttpHeaders({ Authorization: 'Bearer abc' }),
+  // Requests carry a login, but a 401 ends nothing here: that is the session's own test.
+  const session: Pick<SessionProvider, 'authorization' | 'isLoggedIn'> = {
+    authorization: signal('Bearer abc').asReadonly(),
+    isLoggedIn: signal(false).asReadonly(),
   };
   return {
     backends,
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([signedInInterceptor])),
       provideHttpClientTesting(),
       ...backends.providers,
       { provide: SessionProvider, useValue: session },

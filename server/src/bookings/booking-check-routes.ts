@@ -9,6 +9,7 @@ import { readBookingRequest, readBookingRequestWith } from './booking-request.js
 import { slotRefusal, TOO_MANY, windowClock } from './slot-rules.js';
 import { storeBooking } from './store-booking.js';
 import { suggestAlternatives } from './suggest-alternatives.js';
+import { forbidden } from '../http/forbidden.js';
 
 const TAKEN = { code: BookingCode.taken, message: 'The room is booked at that time.' };
 
@@ -80,7 +81,7 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{
         case 'not-found':
           return reply.code(404).send({ message: 'No such booking.' });
         case 'not-owner':
-          return reply.code(403).send({ message: 'Forbidden.' });
+          return forbidden(reply);
         case 'caller-gone':
           return reply.code(403).send({ message: 'Account inactive.' });
       }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { isBookingTime } from '../building/wall-clock.js';
 import { storedId } from '../db/stored-id.js';
 import type { Slot } from './booking-repository.js';
+import { FORBIDDEN_MESSAGE } from '../http/forbidden.js';
 
 export type BookingRequest<Room extends RoomRecord = RoomRecord> =
   | { ok: true; slot: Slot; room: Room; roomname: string; bookingId?: number }
@@ -54,6 +55,6 @@ export async function readBookingRequestWith<Room extends RoomRecord>(
 
   const booking = named === undefined ? undefined : await app.bookings.findById(named);
   if (booking === undefined) return { ok: false, status: 404, message: 'No such booking.' };
-  if (booking.userId !== userId) return { ok: false, status: 403, message: 'Forbidden.' };
+  if (booking.userId !== userId) return { ok: false, status: 403, message: FORBIDDEN_MESSAGE };
   return { ok: true, slot, room, roomname, bookingId: booking.id };
 }

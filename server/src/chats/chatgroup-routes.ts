@@ -8,8 +8,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { FAILURES } from '../http/failure-schemas.js';
 import { toUserRecord } from '../users/user-record.js';
-import { FORBIDDEN, memberGroupOf } from './membership.js';
-import { rowId } from './row-id.js';
+import { memberGroupOf } from './membership.js';
+import { rowId } from '../http/row-id.js';
+import { forbidden } from '../http/forbidden.js';
 
 const chatgroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -21,7 +22,7 @@ const chatgroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { userId } = sessionOf(request);
       // Unread counts are personal: nobody lists another person's groups.
-      if (rowId(request.body.user_id) !== userId) return reply.code(403).send(FORBIDDEN);
+      if (rowId(request.body.user_id) !== userId) return forbidden(reply);
       return app.chatgroups.listOf(userId);
     },
   );
@@ -34,7 +35,7 @@ const chatgroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const groupId = await memberGroupOf(app, request, request.body.chatgroup_id);
-      if (groupId === undefined) return reply.code(403).send(FORBIDDEN);
+      if (groupId === undefined) return forbidden(reply);
       const members = await app.users.chatgroupMembersWithCompanies(groupId);
       return members.map(({ user, companies }) => toUserRecord(user, companies));
     },

@@ -1,9 +1,7 @@
 import type { RequestId } from '@brivanto/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../account/authentication.js';
-import { rowId } from './row-id.js';
-
-export const FORBIDDEN = { message: 'Forbidden.' };
+import { rowId } from '../http/row-id.js';
 
 /**
  * The group that the request names, when the caller belongs to it. An unknown group and

@@ -12,9 +12,10 @@ import { sessionOf } from '../account/authentication.js';
 import { FAILURES } from '../http/failure-schemas.js';
 import { MESSAGES_PER_PERSON, TOO_MANY_REQUESTS } from '../http/rate-limits.js';
 import { storedChattime } from './chattime.js';
-import { FORBIDDEN, memberGroupOf } from './membership.js';
-import { rowId } from './row-id.js';
+import { memberGroupOf } from './membership.js';
+import { rowId } from '../http/row-id.js';
 import { storeMessage } from './store-message.js';
+import { forbidden } from '../http/forbidden.js';
 
 const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Per person, whatever address or device they send from.
@@ -31,7 +32,7 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const groupId = await memberGroupOf(app, request, request.body.chatgroup_id);
-      if (groupId === undefined) return reply.code(403).send(FORBIDDEN);
+      if (groupId === undefined) return forbidden(reply);
       const [offset, count] = request.body.limit ?? [0, DEFAULT_PAGE_SIZE];
       return app.messages.pageOf(groupId, offset, count);
     },
@@ -49,7 +50,7 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return reply.code(429).send({ message: TOO_MANY_REQUESTS });
       }
       const groupId = await memberGroupOf(app, request, request.body.chatgroup_id);
-      if (groupId === undefined) return reply.code(403).send(FORBIDDEN);
+      if (groupId === undefined) return forbidden(reply);
       const chattime = storedChattime(request.body.chattime);
       if (chattime === undefined) {
         return reply.code(422).send({ message: 'chattime is not a date and time.' });
@@ -77,12 +78,12 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { userId } = sessionOf(request);
       const messageId = rowId(request.params.id);
-      if (rowId(request.params.owner_id) !== userId) return reply.code(403).send(FORBIDDEN);
+      if (rowId(request.params.owner_id) !== userId) return forbidden(reply);
       if (messageId !== undefined && (await app.messages.removeOwn(messageId, userId))) {
         return { message: 'Message removed.' };
       }
       if (messageId !== undefined && (await app.messages.exists(messageId))) {
-        return reply.code(403).send(FORBIDDEN);
+        return forbidden(reply);
       }
       return reply.code(404).send({ message: 'No such message.' });
     },

@@ -64,9 +64,9 @@ export function handleFrameworkError(
   error: FastifyError,
   _request: FastifyRequest,
   reply: FastifyReply,
-) {
+): void {
   // Answered before any hook runs, so the header every other answer gets is set here.
-  return reply
+  reply
     .code(error.statusCode ?? 400)
     .header('x-content-type-options', 'nosniff')
     .send({ message: 'Bad request.' });

@@ -43,7 +43,8 @@ export default fp(
         done(tooDeep(), undefined);
         return;
       }
-      parseJson(request, text, done);
+      // The default parser answers through done; its type also admits a promise it never returns.
+      void parseJson(request, text, done);
     });
     return Promise.resolve();
   },

@@ -1,6 +1,6 @@
 import { LiveEvent, NewBookingEvent } from '@brivanto/contract';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import type { LiveHandler } from './live-types.js';
+import type { LiveHandler } from './live-handler.js';
 
 const isNewBooking = TypeCompiler.Compile(NewBookingEvent);
 

@@ -1,9 +1,10 @@
 import { LiveEvent, MessageEventPayload } from '@brivanto/contract';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { rowId } from '../chats/row-id.js';
+import { rowId } from '../http/row-id.js';
 import { FloodThrottle, type ThrottleLimits } from './flood-throttle.js';
 import { PersonThrottles } from './person-throttles.js';
-import type { LiveContext, LiveHandler, LiveSocket } from './live-types.js';
+import type { LiveContext, LiveHandler } from './live-handler.js';
+import type { LiveSocket } from './live-types.js';
 
 const isMessageEvent = TypeCompiler.Compile(MessageEventPayload);
 

@@ -18,20 +18,26 @@ export function authenticateSocket(
   accessTokens: AccessTokenRepository,
   lifetimes: SessionLifetimes,
 ) {
-  return async (socket: LiveSocket, next: (error?: Error) => void) => {
-    try {
-      const token = handshakeToken(socket);
-      const session =
-        token === undefined ? undefined : await accessTokens.findSession(token, lifetimes);
-      if (session === undefined || !session.isActive) {
-        next(new Error('unauthorized'));
-        return;
-      }
-      socket.data.userId = session.userId;
-      socket.data.tokenId = session.tokenId;
-      next();
-    } catch (error) {
-      next(error instanceof Error ? error : new Error('connection check failed'));
+  // socket.io ignores what the middleware returns, so every outcome reaches next.
+  return (socket: LiveSocket, next: (error?: Error) => void): void => {
+    const token = handshakeToken(socket);
+    if (token === undefined) {
+      next(new Error('unauthorized'));
+      return;
     }
+    accessTokens.findSession(token, lifetimes).then(
+      (session) => {
+        if (session === undefined || !session.isActive) {
+          next(new Error('unauthorized'));
+          return;
+        }
+        socket.data.userId = session.userId;
+        socket.data.tokenId = session.tokenId;
+        next();
+      },
+      (error: unknown) => {
+        next(error instanceof Error ? error : new Error('connection check failed'));
+      },
+    );
   };
 }

@@ -12,13 +12,8 @@ import { catchUpAfterOutage } from './catch-up-after-outage.js';
 import { authenticateSocket } from './live-authentication.js';
 import { liveHandlers } from './live-handlers.js';
 import type { LivePublisher } from './live-publisher.js';
-import {
-  BUILDING_ROOM,
-  type LiveHandler,
-  type LiveServer,
-  sessionRoom,
-  userRoom,
-} from './live-types.js';
+import type { LiveHandler } from './live-handler.js';
+import { BUILDING_ROOM, type LiveServer, sessionRoom, userRoom } from './live-types.js';
 import { memoryRelayedOnce } from './relayed-once.js';
 import { redisFloodLimit } from './shared-flood-limit.js';
 import { closeOldestBeyondCaps, type SocketCaps } from './socket-caps.js';

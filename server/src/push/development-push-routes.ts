@@ -50,7 +50,8 @@ const developmentPushRoutes: FastifyPluginAsyncTypebox<{ push: DevelopmentPush }
       if (registration?.pushType !== DEVELOPMENT_PUSH_TYPE || registration.pushKey === '') {
         return reply.code(404).send({ message: 'No development push key for this session.' });
       }
-      const waitSeconds = request.query.wait ?? DEFAULT_WAIT_SECONDS;
+      const waitSeconds =
+        request.query.wait === undefined ? DEFAULT_WAIT_SECONDS : Number(request.query.wait);
       return { notifications: await push.take(registration.pushKey, waitSeconds * 1000) };
     },
   );

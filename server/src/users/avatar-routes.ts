@@ -18,6 +18,8 @@ import { storeAsAvatar } from './avatar-image.js';
 import { mayAdd, mayEdit } from './colleague-rights.js';
 import { PHOTO_FOLDER, removePhotoIfUnused } from './photo-files.js';
 import { colleagueOf, rightsHolderOf } from './rights-lookup.js';
+import { FORBIDDEN_MESSAGE } from '../http/forbidden.js';
+import { rowId } from '../http/row-id.js';
 
 /** A phone photo, cropped at full quality, fits well within this. */
 export const AVATAR_MAX_BYTES = 8 * 1024 * 1024;
@@ -25,7 +27,7 @@ export const AVATAR_MAX_BYTES = 8 * 1024 * 1024;
 const INCOMING_FOLDER = '.incoming';
 // The stored name is always our own; a name that tries to climb out is no honest picker's.
 const PATH_IN_NAME = /[/\\\0]|^\.\.?$/;
-const FORBIDDEN = { refused: 403, message: 'Forbidden.' } as const;
+const FORBIDDEN = { refused: 403, message: FORBIDDEN_MESSAGE } as const;
 const TOO_MANY_PENDING = { refused: 429, message: TOO_MANY_REQUESTS } as const;
 
 type Outcome = { photo: string } | { refused: number; message: string };
@@ -94,7 +96,8 @@ const avatarRoutes: FastifyPluginAsyncTypebox<{
     }
     const caller = await rightsHolderOf(app.users, callerId);
     if (caller === undefined) return { refused: 401, message: 'Unauthenticated.' };
-    const forUserId = Number(received.fields.user_id);
+    const forUserId = rowId(received.fields.user_id);
+    if (forUserId === undefined) return { refused: 404, message: 'No such person.' };
     if (forUserId === 0) {
       if (!mayAdd(caller)) return FORBIDDEN;
     } else {

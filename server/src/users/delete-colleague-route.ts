@@ -6,6 +6,8 @@ import { mayDelete } from './colleague-rights.js';
 import { removePhotoIfUnused } from './photo-files.js';
 import { removePerson } from './remove-person.js';
 import { colleagueOf, rightsHolderOf } from './rights-lookup.js';
+import { forbidden } from '../http/forbidden.js';
+import { rowId } from '../http/row-id.js';
 
 const deleteColleagueRoute: FastifyPluginAsyncTypebox<{
   storageDir: string;
@@ -20,11 +22,10 @@ const deleteColleagueRoute: FastifyPluginAsyncTypebox<{
     async (request, reply) => {
       const caller = await rightsHolderOf(app.users, sessionOf(request).userId);
       if (caller === undefined) return reply.code(401).send({ message: 'Unauthenticated.' });
-      const colleague = await colleagueOf(app.users, Number(request.params.id));
+      const id = rowId(request.params.id);
+      const colleague = id === undefined ? undefined : await colleagueOf(app.users, id);
       if (colleague === undefined) return reply.code(404).send({ message: 'No such person.' });
-      if (!mayDelete(caller, colleague.target)) {
-        return reply.code(403).send({ message: 'Forbidden.' });
-      }
+      if (!mayDelete(caller, colleague.target)) return forbidden(reply);
 
       const removed = await removePerson(app.db, colleague.user.id, timeZone);
       app.sessionEndings.publish(removed.endedSessions);

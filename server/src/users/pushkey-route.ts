@@ -3,6 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { FAILURES } from '../http/failure-schemas.js';
 import { DEVELOPMENT_PUSH_TYPE } from '../push/development-transport.js';
+import { forbidden } from '../http/forbidden.js';
+import { rowId } from '../http/row-id.js';
 
 const pushKeyRoute: FastifyPluginAsyncTypebox = async (app) => {
   // A browser reports a phone platform on every account check; without a new key that must
@@ -20,8 +22,8 @@ const pushKeyRoute: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const session = sessionOf(request);
       const { user_id, push_key, push_type, push_permission } = request.body;
-      if (user_id !== undefined && Number(user_id) !== session.userId) {
-        return reply.code(403).send({ message: 'Forbidden.' });
+      if (user_id !== undefined && rowId(user_id) !== session.userId) {
+        return forbidden(reply);
       }
       // The registration belongs to this device's session, not to the person.
       await app.accessTokens.storePushRegistration(session.tokenId, {

@@ -13,9 +13,9 @@ import { colleagueOf, rightsHolderOf } from './rights-lookup.js';
 import { saveColleague, type SaveTarget } from './save-colleague.js';
 import { toUserRecord } from './user-record.js';
 import { mailWelcomeLink } from './welcome-link.js';
+import { forbidden } from '../http/forbidden.js';
 
 const EMAIL_TAKEN = { message: 'This e-mail address is already in use.' };
-const FORBIDDEN = { message: 'Forbidden.' };
 const NO_SUCH_PERSON = { message: 'No such person.' };
 
 export interface SaveColleagueOptions {
@@ -84,7 +84,7 @@ const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = asyn
       if (body.id === 0) {
         // A newcomer joins the caller's company, whatever company the body names.
         if (!mayAdd(caller) || caller.companyId === undefined) {
-          return reply.code(403).send(FORBIDDEN);
+          return forbidden(reply);
         }
         if (!(await admitsNewcomer(request, caller.companyId))) {
           return reply.code(429).send({ message: TOO_MANY_REQUESTS });
@@ -93,7 +93,7 @@ const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = asyn
       } else {
         const colleague = await colleagueOf(app.users, body.id);
         if (colleague === undefined) return reply.code(404).send(NO_SUCH_PERSON);
-        if (!mayEdit(caller, colleague.target)) return reply.code(403).send(FORBIDDEN);
+        if (!mayEdit(caller, colleague.target)) return forbidden(reply);
         target = { existing: colleague.user };
       }
       const existing = 'existing' in target ? target.existing : undefined;

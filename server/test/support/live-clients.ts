@@ -1,7 +1,7 @@
 import io, { type ClientSocket } from 'socket.io-client-v2';
 import { createRepositories } from '../../src/db/repositories.js';
 import { createLiveChannel, type LiveChannel } from '../../src/live/live-server.js';
-import type { LiveHandler } from '../../src/live/live-types.js';
+import type { LiveHandler } from '../../src/live/live-handler.js';
 import type { TestServer } from './test-server.js';
 
 export type Outcome = { connected: true } | { connected: false; error: unknown };

@@ -5,6 +5,7 @@ import { logFailure } from '../../providers/api/log-failure';
 import { Chats } from '../../providers/chats/chats';
 import { unreadTotal } from '../../providers/chats/unread-total';
 import { GlobalProvider } from '../../providers/global/global';
+import { SessionProvider } from '../../providers/session/session';
 import { LocalStore } from '../../providers/store/local-store';
 import { ChatroomOpening, type ChatroomOpener } from '../pages/chatroom/chatroom-opening';
 import type { ChatNotifications } from './chat-notifications';
@@ -24,6 +25,7 @@ const SHELL_OPENER: ChatroomOpener = {};
 export class ChatNotificationHandler implements ChatNotifications {
   private readonly chats = inject(Chats);
   private readonly global = inject(GlobalProvider);
+  private readonly session = inject(SessionProvider);
   private readonly store = inject(LocalStore);
   private readonly opening = inject(ChatroomOpening);
   private readonly toast = inject(PushToast);
@@ -37,7 +39,7 @@ export class ChatNotificationHandler implements ChatNotifications {
   }
 
   handleNotification(notification: PushNotification): void {
-    const userId = this.global.myuser().id;
+    const userId = this.session.user().id;
     if (userId !== undefined) {
       this.setChatNotificationBadge(userId);
     }

@@ -1,17 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { TokenRecord, UserRecord } from '@brivanto/contract';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalProvider } from '../../providers/global/global';
 import { NOT_SIGNED_IN } from '../../providers/session/not-signed-in';
 import { SessionProvider } from '../../providers/session/session';
 import { flushPromises } from '../../testing/flush';
 import type { MemoryStorage } from '../../testing/memory-storage';
 import { storeBackends } from '../../testing/store-providers';
 import { AuthService } from './auth.service';
+import { signedInInterceptor } from './signed-in.interceptor';
 
 const ACCOUNT = 'http://127.0.0.1:8000/api/';
 const token: TokenRecord = {
@@ -34,7 +34,7 @@ describe('AuthService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([signedInInterceptor])),
         provideHttpClientTesting(),
         ...backends.providers,
         { provide: NavController, useValue: nav },
@@ -201,7 +201,6 @@ describe('AuthService', () => {
     });
 
     it('without a token logs out locally, goes to the landing screen and says so at once', async () => {
-      const global = TestBed.inject(GlobalProvider);
       session.takeUser({
         id: 7,
         name: 'Anna',
@@ -219,7 +218,7 @@ describe('AuthService', () => {
       http.expectNone(`${ACCOUNT}auth/logout`);
       expect(storage.entries.size).toBe(0);
       expect(session.isLoggedIn()).toBe(false);
-      expect(global.myuser()).toEqual({ avatar: '', name: '', companyname: '' });
+      expect(session.user()).toEqual({ avatar: '', name: '', companyname: '' });
       expect(nav.navigateRoot).toHaveBeenCalledWith('/landing');
     });
   });

@@ -12,6 +12,7 @@ import type {
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { NOT_SIGNED_IN, type NotSignedIn } from '../../providers/session/not-signed-in';
+import { signedIn } from '../../providers/api/signed-in';
 import { SessionProvider } from '../../providers/session/session';
 import { EnvService } from './env.service';
 
@@ -59,7 +60,7 @@ export class AuthService {
       return Promise.resolve(NOT_SIGNED_IN);
     }
     return firstValueFrom(
-      this.http.get<UserRecord>(this.url('auth/user'), { headers: this.session.headers() }),
+      this.http.get<UserRecord>(this.url('auth/user'), { context: signedIn() }),
     );
   }
 
@@ -69,7 +70,7 @@ export class AuthService {
 
   private async logoutAtServer(): Promise<MessageAnswer> {
     const answer = await firstValueFrom(
-      this.http.get<MessageAnswer>(this.url('auth/logout'), { headers: this.session.headers() }),
+      this.http.get<MessageAnswer>(this.url('auth/logout'), { context: signedIn() }),
     );
     await this.session.forgetLogin();
     return answer;

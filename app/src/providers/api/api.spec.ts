@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -8,6 +8,7 @@ import { storeBackends } from '../../testing/store-providers';
 import { GlobalProvider } from '../global/global';
 import { SessionProvider } from '../session/session';
 import { Api } from './api';
+import { signedInInterceptor } from '../../app/services/signed-in.interceptor';
 
 const BASE = 'http://127.0.0.1:8000';
 
@@ -22,7 +23,7 @@ describe('Api', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([signedInInterceptor])),
         provideHttpClientTesting(),
         ...backends.providers,
       ],

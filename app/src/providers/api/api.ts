@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { GlobalProvider } from '../global/global';
-import { SessionProvider } from '../session/session';
+import { signedIn } from './signed-in';
 
 /**
  * REST client of the data services. Each call sends its request at once and returns the one
@@ -13,7 +13,6 @@ import { SessionProvider } from '../session/session';
 export class Api {
   private readonly http = inject(HttpClient);
   private readonly global = inject(GlobalProvider);
-  private readonly session = inject(SessionProvider);
 
   get<Answer>(endpoint: string): Promise<Answer> {
     return this.send<Answer>('GET', endpoint);
@@ -38,7 +37,7 @@ export class Api {
     return firstValueFrom(
       this.http.request<Answer>(method, url, {
         body,
-        headers: this.session.headers(),
+        context: signedIn(),
       }),
     );
   }

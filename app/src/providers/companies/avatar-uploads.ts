@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { AVATAR_UPLOAD_FIELD, type AvatarUploadAnswer } from '@brivanto/contract';
 import { type Observable, filter, map } from 'rxjs';
 import { GlobalProvider } from '../global/global';
-import { SessionProvider } from '../session/session';
+import { signedIn } from '../api/signed-in';
 
 export type UploadStep =
   | { kind: 'progress'; loaded: number; total?: number }
@@ -17,7 +17,6 @@ export type UploadStep =
 export class AvatarUploads {
   private readonly http = inject(HttpClient);
   private readonly global = inject(GlobalProvider);
-  private readonly session = inject(SessionProvider);
 
   upload(picture: Blob, fileName: string, userId: number): Observable<UploadStep> {
     const form = new FormData();
@@ -25,7 +24,7 @@ export class AvatarUploads {
     form.append('user_id', String(userId));
     return this.http
       .post(`${this.global.api}/user/store/avatar`, form, {
-        headers: this.session.headers(),
+        context: signedIn(),
         reportProgress: true,
         observe: 'events',
         responseType: 'text',

@@ -1,16 +1,13 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import type { AppCompany } from '@brivanto/contract';
 import { environment } from '../../environments/environment';
 import type { PushServiceConfig } from '../../environments/environment.model';
-import { SessionProvider } from '../session/session';
 import { serverAddresses } from './server-addresses';
 import { versionComparision } from './version-comparison';
 
 /** The app state shared by every screen for one run of the app; nothing of it is persisted. */
 @Injectable({ providedIn: 'root' })
 export class GlobalProvider {
-  /** The signed-in user; only the session writes it. */
-  readonly myuser = inject(SessionProvider).user;
   readonly mycompany = signal<AppCompany>({ id: '', name: '' });
   readonly totalChats = signal(0);
   readonly currentChat = signal('');

@@ -4,7 +4,6 @@ import type { TokenRecord, UserRecord } from '@brivanto/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryStorage } from '../../testing/memory-storage';
 import { storeBackends } from '../../testing/store-providers';
-import { GlobalProvider } from '../global/global';
 import { Users } from '../users/users';
 import { SessionProvider } from './session';
 
@@ -68,16 +67,13 @@ describe('SessionProvider', () => {
       ['a usable token', token, 'Bearer abc'],
       ['no token type', { access_token: 'abc' }, 'Bearer abc'],
       ['another token type', { access_token: 'abc', token_type: 'Token' }, 'Token abc'],
-    ])('with %s gives the Authorization header %s', async (_case, record, expected) => {
+    ])('with %s gives the Authorization value %s', async (_case, record, expected) => {
       await held(record);
       expect(session.authorization()).toBe(expected);
-      const headers = session.headers();
-      expect(headers.keys()).toEqual(expected === undefined ? [] : ['Authorization']);
-      expect(headers.get('Authorization')).toBe(expected ?? null);
     });
 
-    it('gives no Authorization header before any login', () => {
-      expect(session.headers().keys()).toEqual([]);
+    it('gives no Authorization value before any login', () => {
+      expect(session.authorization()).toBeUndefined();
     });
 
     it('dropped: logged out, and a record without access token in memory', async () => {
@@ -110,11 +106,10 @@ describe('SessionProvider', () => {
   });
 
   describe('the current user', () => {
-    it("is the app state's myuser, empty until a record is taken", () => {
-      const global = TestBed.inject(GlobalProvider);
-      expect(global.myuser()).toEqual(EMPTY_USER);
+    it('is empty until a record is taken', () => {
+      expect(session.user()).toEqual(EMPTY_USER);
       session.takeUser(anna);
-      expect(global.myuser()).toEqual(anna);
+      expect(session.user()).toEqual(anna);
       expect(storage.entries.has('user')).toBe(false);
     });
 
@@ -229,10 +224,7 @@ describe('SessionProvider', () => {
   });
 
   it('lets no one else write what it holds', () => {
-    const global = TestBed.inject(GlobalProvider);
     const writes = [
-      // @ts-expect-error the current user is written through the session only
-      () => global.myuser.set(anna),
       // @ts-expect-error the current user is read-only outside the session
       () => session.user.set(anna),
       // @ts-expect-error the token changes only by the session's operations

@@ -1,5 +1,4 @@
-import { HttpHeaders } from '@angular/common/http';
-import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import type { EmptyUserRecord, TokenRecord, UserRecord } from '@brivanto/contract';
 import { logFailure } from '../api/log-failure';
 import { emptyUser } from '../global/empty-user';
@@ -15,7 +14,7 @@ import type { PushRegistrationFields } from './push-registration-fields';
 @Injectable({ providedIn: 'root' })
 export class SessionProvider {
   private readonly store = inject(LocalStore);
-  private readonly injector = inject(Injector);
+  private readonly users = inject(Users);
 
   private readonly heldToken = signal<TokenRecord | undefined>(undefined);
   private readonly loggedIn = signal(false);
@@ -36,14 +35,6 @@ export class SessionProvider {
       ? `${token.token_type ?? 'Bearer'} ${token.access_token}`
       : undefined;
   });
-
-  /** The headers of every request that carries the login: `Authorization` or none at all. */
-  headers(): HttpHeaders {
-    const authorization = this.authorization();
-    return authorization === undefined
-      ? new HttpHeaders()
-      : new HttpHeaders({ Authorization: authorization });
-  }
 
   /** A login answer is held only once it is stored, so it survives a restart. */
   async takeLogin(answer: TokenRecord): Promise<void> {
@@ -122,12 +113,7 @@ export class SessionProvider {
    * permission for the user; the answer is not read.
    */
   reportPushKey(pushkey: string | undefined, userId: number | undefined): void {
-    void this.users().storePushkey(
-      pushkey,
-      this.pushType(),
-      this.pushNotificationEnabled(),
-      userId,
-    );
+    void this.users.storePushkey(pushkey, this.pushType(), this.pushNotificationEnabled(), userId);
   }
 
   /** Reports the held push key, once the device has one. */
@@ -149,9 +135,7 @@ export class SessionProvider {
    * answered, either way, so a logout sent after it cannot overtake it.
    */
   async withdrawDeviceAtLogout(): Promise<void> {
-    await this.users()
-      .storePushkey('', '', false, this.currentUser().id)
-      .catch(() => undefined);
+    await this.users.storePushkey('', '', false, this.currentUser().id).catch(() => undefined);
   }
 
   /** Ends the session: the user and every stored key go. */
@@ -176,10 +160,5 @@ export class SessionProvider {
     this.loggedIn.set(false);
     this.currentUser.set(emptyUser());
     await cleared;
-  }
-
-  // Users sends through Api, which reads the login from here: resolved on use, not at creation.
-  private users(): Users {
-    return this.injector.get(Users);
   }
 }

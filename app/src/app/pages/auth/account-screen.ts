@@ -1,4 +1,4 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import type { TokenRecord } from '@brivanto/contract';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -6,6 +6,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { logFailure } from '../../../providers/api/log-failure';
 import { SessionProvider } from '../../../providers/session/session';
 import { NavigationHistory } from '../../navigation/navigation-history';
+
+export type AccountScreenName = 'login' | 'register' | 'forgottenPassword';
+
+/**
+ * Each account screen's code, loaded when first asked for. The screens hand over to each
+ * other by name, so that none imports another; `account-screens.provider.ts` fills it.
+ */
+export const ACCOUNT_SCREENS = new InjectionToken<AccountScreenLoaders>('account screens');
+
+export type AccountScreenLoaders = Record<AccountScreenName, () => Promise<Type<unknown>>>;
 
 /**
  * What the stand-alone login and registration screens share: they are shown as a dialog or
@@ -18,6 +28,7 @@ export class AccountScreen {
   private readonly navCtrl = inject(NavController);
   private readonly history = inject(NavigationHistory);
   private readonly session = inject(SessionProvider);
+  private readonly screens = inject(ACCOUNT_SCREENS);
 
   /** A dialog closes; the screen on its route goes back, or to the landing screen from nowhere. */
   async close(): Promise<void> {
@@ -30,9 +41,10 @@ export class AccountScreen {
 
   /** Closes this dialog, if it is one, and opens the other screen as a dialog. */
   async handOver(
-    component: Type<unknown>,
+    screen: AccountScreenName,
     componentProps: Record<string, unknown> = {},
   ): Promise<void> {
+    const component = await this.screens[screen]();
     await this.dialog?.dismiss();
     const next = await this.modalCtrl.create({ component, componentProps });
     await next.present();

@@ -12,6 +12,7 @@ import { renderPage } from '../../../testing/render-page';
 import { SessionProvider } from '../../../providers/session/session';
 import { NavigationHistory } from '../../navigation/navigation-history';
 import { AuthService } from '../../services/auth.service';
+import { provideAccountScreens } from './account-screens.provider';
 import { ForgottenpswdPage } from './forgottenpswd/forgottenpswd.page';
 import { LoginPage } from './login/login.page';
 import { RegisterPage } from './register/register.page';
@@ -43,6 +44,7 @@ async function setup(component: Type<unknown>, options: { asDialog: boolean }) {
     { provide: AuthService, useValue: auth },
     { provide: ModalController, useValue: modalCtrl },
     { provide: NavigationHistory, useValue: history },
+    provideAccountScreens(),
     ...(options.asDialog ? [{ provide: IonModalToken, useValue: modal }] : []),
   ]);
   const session = TestBed.inject(SessionProvider);

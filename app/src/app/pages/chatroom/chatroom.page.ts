@@ -311,6 +311,7 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
           this.timeline.remove(gone);
         }
       }),
+      // Both handle their own failures: the room keeps what it shows.
       this.live.onReconnect(() => {
         void this.outbox.flush();
         void this.catchUp();

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ChatgroupListItem } from '../../../providers/chats/chat-records';
 import { Chats } from '../../../providers/chats/chats';
 import { GlobalProvider } from '../../../providers/global/global';
+import { SessionProvider } from '../../../providers/session/session';
 import { NothingStoredError } from '../../../providers/store/local-store';
 import { deferred, type Deferred } from '../../../testing/deferred';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
@@ -16,7 +17,7 @@ import { ChatsPage } from './chats.page';
 
 const anna = { id: 12, name: 'Anna', avatar: 'users/anna.jpg' } as UserRecord;
 
-async function setup() {
+async function setup(options: { known: boolean } = { known: true }) {
   const answers: Deferred<ChatgroupListItem[]>[] = [];
   const chats = {
     getAllChatsForUser: vi.fn((_id: WireId) => {
@@ -26,21 +27,19 @@ async function setup() {
     }),
   };
   const doubles = pageDoubles();
-  doubles.store.get.mockImplementation(async (key) => {
-    if (key === 'user') return anna;
-    throw new NothingStoredError(key);
-  });
   const fixture = renderPage(ChatsPage, [
     ...doubles.providers,
     { provide: Chats, useValue: chats },
   ]);
   const global = TestBed.inject(GlobalProvider);
+  const session = TestBed.inject(SessionProvider);
+  if (options.known) session.takeUser(anna);
   const opening = TestBed.inject(ChatroomOpening);
   const enter = async () => {
     fixture.componentInstance.ionViewWillEnter();
     await settle(fixture);
   };
-  return { fixture, chats, answers, global, opening, enter, ...doubles };
+  return { fixture, chats, answers, global, session, opening, enter, ...doubles };
 }
 
 async function settle(fixture: ComponentFixture<unknown>, ms = 0): Promise<void> {
@@ -63,12 +62,22 @@ useFakeTimersEachTest();
 
 describe('ChatsPage', () => {
   it("loads nothing on creation and the user's groups on every entry", async () => {
-    const { chats, store, enter } = await setup();
+    const { chats, enter } = await setup();
     expect(chats.getAllChatsForUser).not.toHaveBeenCalled();
     await enter();
     await enter();
-    expect(store.get).toHaveBeenCalledWith('user');
     expect(chats.getAllChatsForUser.mock.calls).toEqual([[12], [12]]);
+  });
+
+  it('entered before the signed-in person is known, loads once they are', async () => {
+    const { fixture, chats, session, enter } = await setup({ known: false });
+    await enter();
+    expect(chats.getAllChatsForUser).not.toHaveBeenCalled();
+    session.takeUser(anna);
+    await settle(fixture);
+    session.takeAvatar('users/new.jpg');
+    await settle(fixture);
+    expect(chats.getAllChatsForUser.mock.calls).toEqual([[12]]);
   });
 
   it('shows a card per group, "onbekend" without a name, and badges for unread counts', async () => {
@@ -135,14 +144,6 @@ describe('ChatsPage', () => {
     expect(global.totalChats()).toBe(1);
   });
 
-  it('asks nothing when the stored user cannot be read', async () => {
-    const { chats, store, enter } = await setup();
-    store.get.mockRejectedValueOnce(new Error('no user'));
-    await enter();
-    expect(chats.getAllChatsForUser).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalled();
-  });
-
   it('opens a room forward with every parameter, the title as received, and itself as parent', async () => {
     const { fixture, answers, opening, navCtrl, enter } = await setup();
     await enter();
@@ -180,7 +181,6 @@ describe('ChatsPage', () => {
     async function offline(keptGroups: ChatgroupListItem[] | undefined) {
       const page = await setup();
       page.store.get.mockImplementation(async (key) => {
-        if (key === 'user') return anna;
         if (key === 'last:chatgroups' && keptGroups) return { value: keptGroups, at: KEPT_AT };
         throw new NothingStoredError(key);
       });

@@ -1,5 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
-import type { UserRecord } from '@brivanto/contract';
+import { Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,7 +17,7 @@ import { Chats } from '../../../providers/chats/chats';
 import { unreadCount, unreadTotal } from '../../../providers/chats/unread-total';
 import { GlobalProvider } from '../../../providers/global/global';
 import { LastAnswers } from '../../../providers/lists/last-answers';
-import { LocalStore } from '../../../providers/store/local-store';
+import { SessionProvider } from '../../../providers/session/session';
 import { ChatroomOpening, type ChatroomOpener } from '../chatroom/chatroom-opening';
 import { NetworkReturn, keptInstead } from '../../shared/kept-instead';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
@@ -48,7 +47,7 @@ import { closeRefresherLater } from '../../shared/pull-to-refresh';
 })
 export class ChatsPage implements ViewWillEnter, ViewWillLeave, ChatroomOpener {
   private readonly chats = inject(Chats);
-  private readonly store = inject(LocalStore);
+  private readonly me = inject(SessionProvider).user;
   private readonly global = inject(GlobalProvider);
   private readonly opening = inject(ChatroomOpening);
   private readonly lastAnswers = inject(LastAnswers);
@@ -59,9 +58,20 @@ export class ChatsPage implements ViewWillEnter, ViewWillLeave, ChatroomOpener {
   protected readonly loadFailed = signal(false);
   /** Set while the groups shown are the last answer kept, from when the server gave it. */
   protected readonly offlineSince = signal<number | undefined>(undefined);
-  private user?: Pick<UserRecord, 'id' | 'name' | 'avatar'>;
   /** Moves on with every load, so a kept list never covers the answer of a later one. */
   private loads = 0;
+  private readonly myId = computed(() => this.me().id);
+  private awaitingPerson = false;
+
+  constructor() {
+    // Entered before the signed-in person's record arrived (a reload on this tab).
+    effect(() => {
+      if (this.myId() !== undefined && this.awaitingPerson) {
+        this.awaitingPerson = false;
+        untracked(() => this.init());
+      }
+    });
+  }
 
   ionViewWillEnter(): void {
     this.networkReturn.start();
@@ -74,21 +84,20 @@ export class ChatsPage implements ViewWillEnter, ViewWillLeave, ChatroomOpener {
 
   /** The load: also what a room that this list opened calls when it is left. */
   init(): void {
-    this.store.get<UserRecord>('user').then(
-      (user) => {
-        this.user = { id: user.id, name: user.name, avatar: user.avatar };
-        const load = ++this.loads;
-        this.chats.getAllChatsForUser(user.id).then(
-          (groups) => {
-            this.allChats.set(groups);
-            this.loadFailed.set(false);
-            this.offlineSince.set(undefined);
-            this.global.totalChats.set(unreadTotal(groups));
-          },
-          (failure: unknown) => void this.showKept(failure, load),
-        );
+    const id = this.myId();
+    if (id === undefined) {
+      this.awaitingPerson = true;
+      return;
+    }
+    const load = ++this.loads;
+    this.chats.getAllChatsForUser(id).then(
+      (groups) => {
+        this.allChats.set(groups);
+        this.loadFailed.set(false);
+        this.offlineSince.set(undefined);
+        this.global.totalChats.set(unreadTotal(groups));
       },
-      (error: unknown) => logFailure(error, 'stored user for the chat list'),
+      (failure: unknown) => void this.showKept(failure, load),
     );
   }
 
@@ -113,8 +122,8 @@ export class ChatsPage implements ViewWillEnter, ViewWillLeave, ChatroomOpener {
   }
 
   protected joinRoom(group: ChatgroupListItem): void {
-    const user = this.user;
-    if (!user) {
+    const user = this.me();
+    if (user.id === undefined) {
       return;
     }
     this.opening

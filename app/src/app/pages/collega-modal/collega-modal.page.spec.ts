@@ -55,7 +55,6 @@ function signedIn(overrides: Partial<UserRecord> = {}): UserRecord {
 async function setup(person: EditedPerson, me: UserRecord | null = signedIn()) {
   const doubles = pageDoubles();
   doubles.store.get.mockImplementation(async (key) => {
-    if (key === 'user' && me) return me;
     if (key === 'mycompany') return acme;
     throw new Error('nothing stored');
   });
@@ -93,9 +92,10 @@ async function setup(person: EditedPerson, me: UserRecord | null = signedIn()) {
     ],
     { user: person },
   );
+  const session = TestBed.inject(SessionProvider);
+  if (me) session.takeUser(me);
   await vi.advanceTimersByTimeAsync(0);
   fixture.detectChanges();
-  const session = TestBed.inject(SessionProvider);
   const upload = (path: string) => {
     click(fixture, '.camera');
     handlers.at(-1)?.stored(path);
@@ -165,7 +165,7 @@ describe('CollegaModalPage', () => {
         person: colleague({ companies: [{ id: 0, name: 'Acme BV' }] }),
         edit: false,
       },
-      { who: 'nobody stored', me: null, person: colleague(), edit: false },
+      { who: 'nobody signed in', me: null, person: colleague(), edit: false },
     ])('$who: edit button $edit, on the card', async ({ me, person, edit }) => {
       const { fixture } = await setup(person, me);
       expect(hasForm(fixture)).toBe(false);

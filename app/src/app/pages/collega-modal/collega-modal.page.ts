@@ -1,6 +1,14 @@
-import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import type { AppCompany, UserRecord } from '@brivanto/contract';
+import type { AppCompany } from '@brivanto/contract';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -84,9 +92,14 @@ export class CollegaModalPage implements OnInit {
   /** Edited in place: an opener that shows the same record sees the changes at once. */
   readonly user = input.required<EditedPerson>();
 
-  protected readonly myuser = signal<Partial<Pick<UserRecord, 'id' | 'role_id'>>>({});
+  protected readonly myuser = this.session.user;
   protected readonly mycompany = signal<AppCompany>({ id: '', name: '' });
-  protected readonly edituser = signal(false);
+  private readonly isMe = computed(() => {
+    const myId = this.myuser().id;
+    return myId !== undefined && String(myId) === String(this.user().id);
+  });
+  /** A new person and one's own record open for editing; anyone else's on a tap. */
+  protected readonly edituser = linkedSignal(() => this.user().id === 0 || this.isMe());
   protected readonly photoAddress = signal(NO_PHOTO);
   protected readonly progress = signal('');
   private readonly uploaded = signal<string | undefined>(undefined);
@@ -116,16 +129,6 @@ export class CollegaModalPage implements OnInit {
     this.companiesIds = person.companies.map((company) => company.id);
     this.openedWith = person.avatar;
     this.photoAddress.set(person.avatar ? this.storage + person.avatar : NO_PHOTO);
-    this.edituser.set(person.id === 0);
-    this.store.get<UserRecord>('user').then(
-      (me) => {
-        this.myuser.set(me);
-        if (String(me.id) === String(person.id)) {
-          this.edituser.set(true);
-        }
-      },
-      () => undefined,
-    );
     this.store.get<AppCompany>('mycompany').then(
       (company) => this.mycompany.set(company),
       () => undefined,

@@ -1,7 +1,8 @@
-import type { ComponentFixture } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { UserRecord } from '@brivanto/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { Companies } from '../../../providers/companies/companies';
+import { SessionProvider } from '../../../providers/session/session';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
@@ -35,11 +36,8 @@ const building = [
   person(3, 'Carla Smit', ['Kade'], '1'),
 ];
 
-async function setup(options: { roleId?: number; stored?: boolean; people?: UserRecord[] } = {}) {
+async function setup(options: { roleId?: number; known?: boolean; people?: UserRecord[] } = {}) {
   const doubles = pageDoubles();
-  if (options.stored ?? true) {
-    doubles.store.get.mockImplementation(async () => ({ id: 7, role_id: options.roleId ?? 4 }));
-  }
   const companies = {
     getCollegas: vi.fn(async () => structuredClone(options.people ?? building)),
     deleteAvatar: vi.fn(async () => ({ message: 'ok' })),
@@ -55,6 +53,9 @@ async function setup(options: { roleId?: number; stored?: boolean; people?: User
     { provide: Companies, useValue: companies },
     { provide: CollegaEditor, useValue: editor },
   ]);
+  if (options.known ?? true) {
+    TestBed.inject(SessionProvider).takeUser({ id: 7, role_id: options.roleId ?? 4 } as UserRecord);
+  }
   const enter = async () => {
     fixture.componentInstance.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
@@ -183,7 +184,7 @@ describe('CollegasPage', () => {
   });
 
   it('keeps the list empty when searched before the first load', async () => {
-    const { fixture } = await setup({ stored: false });
+    const { fixture } = await setup({ known: false });
     search(fixture, '');
     expect(shown(fixture)).toEqual([]);
   });
@@ -222,14 +223,17 @@ describe('CollegasPage', () => {
   });
 
   it.each([
-    { stored: false, roleId: 4, add: true },
-    { stored: true, roleId: 3, add: true },
-    { stored: true, roleId: 4, add: false },
-  ])('stored user $stored with role $roleId: add button $add', async ({ stored, roleId, add }) => {
-    const { fixture, enter } = await setup({ stored, roleId });
-    await enter();
-    expect(addButton(fixture) !== null).toBe(add);
-  });
+    { known: false, roleId: 4, add: true },
+    { known: true, roleId: 3, add: true },
+    { known: true, roleId: 4, add: false },
+  ])(
+    'signed-in person known $known with role $roleId: add button $add',
+    async ({ known, roleId, add }) => {
+      const { fixture, enter } = await setup({ known, roleId });
+      await enter();
+      expect(addButton(fixture) !== null).toBe(add);
+    },
+  );
 
   it("opens the editor on the filtered list's own record", async () => {
     const { fixture, opened, enter } = await setup();

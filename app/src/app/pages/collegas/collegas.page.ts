@@ -24,7 +24,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Companies } from '../../../providers/companies/companies';
 import { GlobalProvider } from '../../../providers/global/global';
-import { LocalStore } from '../../../providers/store/local-store';
+import { SessionProvider } from '../../../providers/session/session';
 import { CollegaEditor } from '../../colleagues/collega-editor';
 import { CollegaSearch } from '../../colleagues/collega-search';
 import { isListed, newPerson } from '../../colleagues/person';
@@ -64,15 +64,16 @@ const ROW_HEIGHT_PX = 80;
 })
 export class CollegasPage implements ViewWillEnter {
   private readonly platform = inject(Platform);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(SessionProvider);
   private readonly companies = inject(Companies);
   private readonly editor = inject(CollegaEditor);
   protected readonly storage = inject(GlobalProvider).storage;
   protected readonly searchPause = SEARCH_PAUSE_MS;
 
-  /** Before the stored user is read the role counts as 0, so the add button shows. */
-  protected readonly user = signal<Pick<UserRecord, 'role_id'> & Partial<UserRecord>>({
-    role_id: 0,
+  /** Before the signed-in person is known the role counts as 0, so the add button shows. */
+  protected readonly user = computed(() => {
+    const me = this.session.user();
+    return { ...me, role_id: me.role_id ?? 0 };
   });
   protected readonly allcollegas = signal<UserRecord[]>([]);
   private readonly listed = computed(() => this.allcollegas().filter(isListed));
@@ -139,14 +140,7 @@ export class CollegasPage implements ViewWillEnter {
   }
 
   private init(): void {
-    void this.platform.ready().then(async () => {
-      let me: UserRecord;
-      try {
-        me = await this.store.get<UserRecord>('user');
-      } catch {
-        return;
-      }
-      this.user.set(me);
+    void this.platform.ready().then(() => {
       this.companies.getCollegas().then(
         (list) => {
           this.allcollegas.set(list);

@@ -66,7 +66,7 @@ describe('DashboardPage', () => {
   });
 
   it('refreshes user, companies and company on every entry, and keeps the user', async () => {
-    const { global, auth, companies, store, users, enter } = await setup();
+    const { session, auth, companies, store, users, enter } = await setup();
 
     await enter();
     await enter();
@@ -75,7 +75,7 @@ describe('DashboardPage', () => {
     expect(companies.getCompany.mock.calls).toEqual([[7], [7]]);
     // An inactive account is still kept; the account check deals with it.
     expect(store.set).toHaveBeenCalledWith('user', anna);
-    expect(global.myuser()).toEqual(anna);
+    expect(session.user()).toEqual(anna);
     expect(users.storePushkey).not.toHaveBeenCalled();
   });
 
@@ -104,25 +104,25 @@ describe('DashboardPage', () => {
   });
 
   it('keeps the previous user when the user request fails', async () => {
-    const { global, auth, companies, store, enter } = await setup();
+    const { session, auth, companies, store, enter } = await setup();
     auth.user.mockRejectedValue(new Error('401'));
 
     await enter();
     expect(companies.getCompanies).toHaveBeenCalledTimes(1);
     expect(companies.getCompany).not.toHaveBeenCalled();
     expect(store.set).not.toHaveBeenCalled();
-    expect(global.myuser().name).toBe('');
+    expect(session.user().name).toBe('');
   });
 
   it('does no more when no login is held for the user request', async () => {
-    const { global, auth, companies, store, enter } = await setup();
+    const { session, auth, companies, store, enter } = await setup();
     auth.user.mockResolvedValue(NOT_SIGNED_IN);
 
     await enter();
     expect(companies.getCompanies).toHaveBeenCalledTimes(1);
     expect(companies.getCompany).not.toHaveBeenCalled();
     expect(store.set).not.toHaveBeenCalled();
-    expect(global.myuser().name).toBe('');
+    expect(session.user().name).toBe('');
   });
 
   it('sends a logged-out user to the landing screen, after the push key request', async () => {

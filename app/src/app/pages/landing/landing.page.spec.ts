@@ -149,7 +149,7 @@ describe('LandingPage', () => {
   });
 
   it('returns an inactive user record to the landing screen and withdraws the push key', async () => {
-    const { fixture, global, session, auth, alerts, store, users, navCtrl } = await setup();
+    const { fixture, session, auth, alerts, store, users, navCtrl } = await setup();
     session.takePushRegistration({
       pushkey: 'device-key',
       pushType: 'Android',
@@ -162,7 +162,7 @@ describe('LandingPage', () => {
       ['/tabs/dashboard', { replaceUrl: true }],
       ['/landing', { replaceUrl: false }],
     ]);
-    expect(global.myuser().id).toBe(7);
+    expect(session.user().id).toBe(7);
     expect(alerts.presentToast).toHaveBeenCalledWith('Uw acount is inactief');
     expect(store.remove).toHaveBeenCalledWith('token');
     expect(session.isLoggedIn()).toBe(false);
@@ -175,7 +175,7 @@ describe('LandingPage', () => {
     ['device-key', [['device-key', 'iOS', false, 7]]],
     [undefined, []],
   ])('keeps an active user and reports push key %s', async (pushkey, requests) => {
-    const { fixture, global, session, auth, store, users, navCtrl } = await setup();
+    const { fixture, session, auth, store, users, navCtrl } = await setup();
     session.takePushRegistration({ pushkey, pushType: 'iOS', pushNotificationEnabled: false });
 
     await submit(fixture);
@@ -183,25 +183,25 @@ describe('LandingPage', () => {
       replaceUrl: true,
     });
     expect(auth.user).toHaveBeenCalledTimes(1);
-    expect(global.myuser()).toEqual(anna);
+    expect(session.user()).toEqual(anna);
     expect(store.set).toHaveBeenCalledWith('user', anna);
     expect(users.storePushkey.mock.calls).toEqual(requests);
   });
 
   it('stays on the home screen when the user request fails', async () => {
-    const { fixture, global, auth, alerts, navCtrl } = await setup();
+    const { fixture, session, auth, alerts, navCtrl } = await setup();
     auth.user.mockRejectedValue(new HttpErrorResponse({ status: 401 }));
 
     await submit(fixture);
     expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/dashboard', {
       replaceUrl: true,
     });
-    expect(global.myuser().name).toBe('');
+    expect(session.user().name).toBe('');
     expect(alerts.presentToast).not.toHaveBeenCalled();
   });
 
   it('does no more when the token could not be stored, so no login is held', async () => {
-    const { fixture, global, auth, store, users, navCtrl } = await setup();
+    const { fixture, session, auth, store, users, navCtrl } = await setup();
     store.set.mockRejectedValueOnce(new Error('quota'));
     auth.user.mockResolvedValue(NOT_SIGNED_IN);
 
@@ -209,7 +209,7 @@ describe('LandingPage', () => {
     expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/dashboard', {
       replaceUrl: true,
     });
-    expect(global.myuser().name).toBe('');
+    expect(session.user().name).toBe('');
     expect(store.set).not.toHaveBeenCalledWith('user', expect.anything());
     expect(users.storePushkey).not.toHaveBeenCalled();
   });

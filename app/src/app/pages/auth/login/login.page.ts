@@ -58,14 +58,11 @@ export class LoginPage {
     await this.screen.enterApp();
   }
 
-  // The other screens' code is loaded when it is first asked for.
   protected async forgotPassword(): Promise<void> {
-    const { ForgottenpswdPage } = await import('../forgottenpswd/forgottenpswd.page');
-    await this.screen.handOver(ForgottenpswdPage);
+    await this.screen.handOver('forgottenPassword');
   }
 
   protected async register(): Promise<void> {
-    const { RegisterPage } = await import('../register/register.page');
-    await this.screen.handOver(RegisterPage);
+    await this.screen.handOver('register');
   }
 }

@@ -69,7 +69,6 @@ export class RegisterPage {
   }
 
   protected async login(): Promise<void> {
-    const { LoginPage } = await import('../login/login.page');
-    await this.screen.handOver(LoginPage);
+    await this.screen.handOver('login');
   }
 }
