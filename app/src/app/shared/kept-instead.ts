@@ -1,4 +1,5 @@
-import type { KeptAnswer, KeptList, LastAnswers } from '../../providers/lists/last-answers';
+import type { KeptAnswer, LastAnswers } from '../../providers/lists/last-answers';
+import type { KeptList } from '../../providers/store/local-store';
 import { httpStatusOf } from './http-status';
 
 /**

@@ -1,9 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { logFailure } from '../api/log-failure';
-import { LocalStore, NothingStoredError } from '../store/local-store';
-
-/** The lists whose last answer is kept, to show while the server cannot be reached. */
-export type KeptList = 'news' | 'chatgroups';
+import { LocalStore, NothingStoredError, type KeptList } from '../store/local-store';
 
 export interface KeptAnswer<T> {
   value: T;

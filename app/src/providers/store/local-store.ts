@@ -3,7 +3,9 @@ import { Storage } from '@ionic/storage-angular';
 import { DeviceInfo } from '../../platform/device-info';
 import { SecureTokenStore } from '../../platform/secure-token-store';
 import { logFailure } from '../api/log-failure';
-import type { KeptList } from '../lists/last-answers';
+
+/** The lists whose last answer is kept, to show while the server cannot be reached. */
+export type KeptList = 'news' | 'chatgroups';
 
 /** Every key the app keeps in its local store. */
 export type StoreKey =
