@@ -14,6 +14,7 @@ import {
 import { passwordLinkMailedTo } from '../support/outbox';
 import { activeAnna, addPerson } from '../support/people';
 import { expectHomeScreen, loginAs, openSideMenu, submitLogin, toast } from '../support/screens';
+import { serverUrl } from '../support/settings';
 
 const PICTURE = fileURLToPath(new URL('../../app/src/assets/no-image.jpeg', import.meta.url));
 
@@ -66,6 +67,36 @@ test('an administrator adds a colleague, who is listed and logs in after setting
   await menu.getByText('Logout', { exact: true }).click();
   await submitLogin(page, colleague.email, password);
   await expectHomeScreen(page);
+});
+
+test('an administrator removes a colleague in one step, and the directory is usable after', async ({
+  page,
+}) => {
+  const admin = await addPerson({ withPassword: true, roleId: 3 });
+  const leaver = await addPerson({ withPassword: true });
+  await loginAs(page, { email: admin.email, password: admin.password ?? '' });
+  await openFromMenu(page, "Collega's", "Collega's");
+  await (await scrollToCard(page, leaver.name)).click();
+  const dialog = editorDialog(page);
+  await dialog.locator('.edit-button').click();
+  await dialog.getByRole('button', { name: 'Verwijder' }).click();
+  const confirmation = page.locator('ion-alert');
+  await expect(confirmation).toContainText('De gebruiker wordt verwijderd!!!');
+  await confirmation.getByRole('button', { name: 'Oké' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(confirmation).toHaveCount(0);
+
+  // The screen under the closed dialogs is back for assistive technology too.
+  await page.locator('ion-searchbar input').fill(leaver.name);
+  await expect(page.getByRole('button', { name: new RegExp(leaver.name) })).toHaveCount(0);
+  await page.locator('ion-searchbar input').fill(admin.name);
+  await expect(page.getByRole('button', { name: new RegExp(admin.name) })).toBeVisible();
+  await expectAccessible(page, "Collega's after a removal");
+
+  const leaversLogin = await page.request.post(`${serverUrl()}/api/auth/login`, {
+    data: { email: leaver.email, password: leaver.password },
+  });
+  expect(leaversLogin.ok()).toBe(false);
 });
 
 test('a user uploads and saves a photo, shown in the directory and the side menu', async ({

@@ -78,7 +78,13 @@ async function setup(person: EditedPerson, me: UserRecord | null = signedIn()) {
       handlers.push(given);
     }),
   };
-  const alert = { present: vi.fn(async () => undefined) };
+  let closeAlert: (role: string | undefined) => void = () => undefined;
+  const alert = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(
+      () => new Promise<{ role?: string }>((resolve) => (closeAlert = (role) => resolve({ role }))),
+    ),
+  };
   const alertCtrl = { create: vi.fn(async (_options: unknown) => alert) };
   const fixture = renderPage(
     CollegaModalPage,
@@ -109,6 +115,8 @@ async function setup(person: EditedPerson, me: UserRecord | null = signedIn()) {
     alerts: doubles.alerts,
     store: doubles.store,
     alertCtrl,
+    /** Closes the open alert as its button of `role` does. */
+    closeAlert: (role: string | undefined) => closeAlert(role),
     session,
     upload,
     answer: (saved: SavedCollegaRecord) => answer(saved),
@@ -404,14 +412,14 @@ describe('CollegaModalPage', () => {
   describe('deleting', () => {
     it('asks first, then removes the person and closes', async () => {
       const person = colleague();
-      const { fixture, alertCtrl, companies, dialog } = await setup(person);
+      const { fixture, alertCtrl, closeAlert, companies, dialog } = await setup(person);
       click(fixture, '.edit-button');
       buttonWithText(fixture, 'Verwijder')?.click();
       await vi.advanceTimersByTimeAsync(0);
       const options = alertCtrl.create.mock.calls[0]?.[0] as {
         header: string;
         message: string;
-        buttons: { text: string; role?: string; handler?: () => void }[];
+        buttons: { text: string; role?: string }[];
       };
       expect(options).toMatchObject({
         header: 'Verwijderen!',
@@ -419,25 +427,23 @@ describe('CollegaModalPage', () => {
       });
       expect(options.buttons.map((button) => [button.text, button.role])).toEqual([
         ['Annuleer', 'cancel'],
-        ['Oké', undefined],
+        ['Oké', 'confirm'],
       ]);
       expect(companies.deleteCollegas).not.toHaveBeenCalled();
-      options.buttons[1]?.handler?.();
+      // Removed only once the alert has closed.
+      closeAlert('confirm');
       await vi.advanceTimersByTimeAsync(0);
       expect(companies.deleteCollegas).toHaveBeenCalledWith(person);
       expect(dialog.dismiss).toHaveBeenCalledWith({ dismissed: true, avatar_tmp: '' });
     });
 
     it('stays open when the removal fails', async () => {
-      const { fixture, alertCtrl, companies, dialog } = await setup(colleague());
+      const { fixture, closeAlert, companies, dialog } = await setup(colleague());
       companies.deleteCollegas.mockRejectedValueOnce(new HttpErrorResponse({ status: 403 }));
       click(fixture, '.edit-button');
       buttonWithText(fixture, 'Verwijder')?.click();
       await vi.advanceTimersByTimeAsync(0);
-      const options = alertCtrl.create.mock.calls[0]?.[0] as {
-        buttons: { handler?: () => void }[];
-      };
-      options.buttons[1]?.handler?.();
+      closeAlert('confirm');
       await vi.advanceTimersByTimeAsync(0);
       expect(dialog.dismiss).not.toHaveBeenCalled();
     });

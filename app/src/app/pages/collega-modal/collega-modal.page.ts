@@ -197,10 +197,16 @@ export class CollegaModalPage implements OnInit {
       message: 'De gebruiker wordt verwijderd!!!',
       buttons: [
         { text: 'Annuleer', role: 'cancel' },
-        { text: 'Oké', handler: () => this.delete() },
+        { text: 'Oké', role: 'confirm' },
       ],
     });
     await alert.present();
+    // Only once the alert is gone: closing this dialog while the alert still closes leaves
+    // the screen under them hidden from screen readers.
+    const { role } = await alert.onDidDismiss();
+    if (role === 'confirm') {
+      this.delete();
+    }
   }
 
   protected close(): void {
