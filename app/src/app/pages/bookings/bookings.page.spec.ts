@@ -214,8 +214,14 @@ describe('BookingsPage', () => {
     expect(bookings.getCurrentMonth).toHaveBeenCalledTimes(2);
     expect(bookings.getCurrentMonth).toHaveBeenLastCalledWith('7');
 
+    // What was sent while the connection was away is read again.
+    live.reconnect();
+    await ui.settle();
+    expect(bookings.getCurrentMonth).toHaveBeenCalledTimes(3);
+
     await ui.leave();
     expect(live.listening('/booking/changed')).toBe(0);
+    expect(live.listening('reconnect')).toBe(0);
   });
 
   it('sends the signed-in user and company from the store with a new booking', async () => {

@@ -125,7 +125,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   protected readonly today = signal(localIso(new Date()));
   protected readonly nextyear = signal('');
   protected readonly floorPlan = this.global.storage + 'floors/vergaderruimtes.png';
-  private stopListening?: () => void;
+  private stopListening: (() => void)[] = [];
 
   protected readonly dateMin = computed(() => this.today().slice(0, 10));
   /**
@@ -159,9 +159,11 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     this.today.set(localIso(now));
     this.nextyear.set(localIso(new Date(now.getFullYear() + 1, 11, 31)));
     this.live.connect();
-    this.stopListening = this.live.on(LiveEvent.bookingChanged, (change) =>
-      this.bookingChanged(change),
-    );
+    this.stopListening = [
+      this.live.on(LiveEvent.bookingChanged, (change) => this.bookingChanged(change)),
+      // Events sent while the connection was away are lost: the month box is read again.
+      this.live.onReconnect(() => this.reloadMonth()),
+    ];
     this.takeParams(this.route.snapshot.params);
     this.bookings.getBookableRooms().then(
       (rooms) => this.rooms.set(rooms),
@@ -170,8 +172,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
-    this.stopListening?.();
-    this.stopListening = undefined;
+    for (const stop of this.stopListening.splice(0)) stop();
     this.live.disconnect();
     this.clearContent();
   }
@@ -249,8 +250,14 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
 
   /** Someone's booking of the room on show changed: its month box is read again. */
   private bookingChanged({ room_id }: BookingChangedEvent): void {
+    if (String(room_id) === this.booking().room_id) {
+      this.reloadMonth();
+    }
+  }
+
+  private reloadMonth(): void {
     const shown = this.booking().room_id;
-    if (shown !== '' && String(room_id) === shown) {
+    if (shown !== '') {
       this.loadMonth(shown);
     }
   }

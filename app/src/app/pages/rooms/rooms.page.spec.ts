@@ -181,8 +181,14 @@ describe('RoomsPage', () => {
     }
     expect(bookings.forDate).toHaveBeenLastCalledWith({ room_id: '7', date: '2020-05-05' });
 
+    live.reconnect();
+    await settle();
+    expect(bookings.getbookings).toHaveBeenCalledTimes(4);
+    expect(bookings.forDate).toHaveBeenCalledTimes(3);
+
     page.ionViewWillLeave();
     expect(live.listening('/booking/changed')).toBe(0);
+    expect(live.listening('reconnect')).toBe(0);
     expect(live.disconnect).toHaveBeenCalledTimes(1);
   });
 

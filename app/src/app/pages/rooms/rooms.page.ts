@@ -70,7 +70,7 @@ function calendarOptions(daysConfig: CalendarDayConfig[]): CalendarOptions {
 export class RoomsPage implements ViewWillEnter, ViewWillLeave {
   private readonly bookings = inject(Bookings);
   private readonly live = inject(LiveChannel);
-  private stopListening?: () => void;
+  private stopListening: (() => void)[] = [];
 
   /** The query: no room (0) until one is picked, and the selected day. */
   protected readonly booking = signal<{ room_id: number | string; date: string }>({
@@ -94,14 +94,15 @@ export class RoomsPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.live.connect();
-    this.stopListening = this.live.on(LiveEvent.bookingChanged, (change) =>
-      this.bookingChanged(change),
-    );
+    this.stopListening = [
+      this.live.on(LiveEvent.bookingChanged, (change) => this.bookingChanged(change)),
+      // Events sent while the connection was away are lost: the room on show is read again.
+      this.live.onReconnect(() => this.onChangeGetBookings(Boolean(this.booking().room_id))),
+    ];
   }
 
   ionViewWillLeave(): void {
-    this.stopListening?.();
-    this.stopListening = undefined;
+    for (const stop of this.stopListening.splice(0)) stop();
     this.live.disconnect();
   }
 
