@@ -86,9 +86,6 @@ const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = asyn
         if (!mayAdd(caller) || caller.companyId === undefined) {
           return forbidden(reply);
         }
-        if (!(await admitsNewcomer(request, caller.companyId))) {
-          return reply.code(429).send({ message: TOO_MANY_REQUESTS });
-        }
         target = { newcomerCompanyId: caller.companyId };
       } else {
         const colleague = await colleagueOf(app.users, body.id);
@@ -101,6 +98,13 @@ const saveColleagueRoute: FastifyPluginAsyncTypebox<SaveColleagueOptions> = asyn
       const email = normalizeEmail(body.email);
       const holder = await app.users.findByEmail(email);
       if (holder !== undefined && holder.id !== body.id) return reply.code(422).send(EMAIL_TAKEN);
+      // Counted only for an add that can succeed: a refused one sends no mail.
+      if (
+        'newcomerCompanyId' in target &&
+        !(await admitsNewcomer(request, target.newcomerCompanyId))
+      ) {
+        return reply.code(429).send({ message: TOO_MANY_REQUESTS });
+      }
       // Whoever may edit a person could otherwise take their account over: a new address
       // counts only once its owner confirms it.
       const changesEmail = existing !== undefined && email !== existing.email;

@@ -77,6 +77,17 @@ describe('adding people in the app', () => {
     expect(other.statuses).toEqual([200]);
   });
 
+  it('counts no add that was refused for an address in use', async () => {
+    const manager = await signedIn(server, { roleId: 3, company: 'Vier BV' });
+    const taken = freshEmail();
+    expect((await save(server.app, manager.token, saveBody(0, taken))).statusCode).toBe(200);
+    for (let i = 0; i < PER_CALLER; i += 1) {
+      expect((await save(server.app, manager.token, saveBody(0, taken))).statusCode).toBe(422);
+    }
+    const { statuses } = await addMany(manager.token, PER_CALLER - 1);
+    expect(statuses).toEqual(Array(PER_CALLER - 1).fill(200));
+  });
+
   it('still lets a manager edit the people already there', async () => {
     const manager = await signedIn(server, { roleId: 3, company: 'Vier BV' });
     const { answers } = await addMany(manager.token, PER_CALLER + 1);
