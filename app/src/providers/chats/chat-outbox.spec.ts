@@ -160,25 +160,42 @@ describe('ChatOutbox', () => {
     expect(kept().map((entry) => entry.chat.message)).toEqual(['een', 'twee']);
   });
 
-  it("sends no one else's message under the signed-in person's session", async () => {
+  it("sends no one else's kept message under the signed-in person's session, and forgets it", async () => {
     online.mockReturnValue(false);
+    backends.storage.entries.set('chatOutbox', [
+      { chat: { ...chat('van Bram', 30), client_id: 'b-1' }, state: 'pending' },
+    ]);
     const outbox = start();
-    await outbox.send(chat('van Bram', 30));
     await outbox.send(chat('van Anna', '12'));
     online.mockReturnValue(true);
 
-    writer.set({});
-    await outbox.flush();
-    expect(sends).toEqual([]);
-
-    writer.set({ id: 12 });
     const flushed = outbox.flush();
     await flushPromises();
     expect(sends.map((send) => send.data.message)).toEqual(['van Anna']);
     sends[0]!.answer.resolve(storedAs(sends[0]!.data, 5));
     await flushed;
     expect(sends).toHaveLength(1);
-    expect(kept().map((entry) => entry.chat.message)).toEqual(['van Bram']);
+    expect(kept()).toEqual([]);
+  });
+
+  it('forgets what a person left waiting once they sign out, for whoever signs in next', async () => {
+    online.mockReturnValue(false);
+    writer.set({ id: 30 });
+    const outbox = start();
+    await outbox.send(chat('van Bram', 30));
+    expect(outbox.entries()).toHaveLength(1);
+
+    writer.set({});
+    TestBed.tick();
+    expect(outbox.entries()).toEqual([]);
+    await outbox.flush();
+    expect(sends).toEqual([]);
+
+    writer.set({ id: 12 });
+    TestBed.tick();
+    await outbox.send(chat('van Anna', 12));
+    expect(outbox.entries().map((entry) => entry.chat.message)).toEqual(['van Anna']);
+    expect(kept().map((entry) => entry.chat.message)).toEqual(['van Anna']);
   });
 
   it.each<[string, number, QueuedChat['state'] | 'gone', string]>([

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { httpStatusOf } from '../../app/shared/http-status';
 import { logFailure } from '../api/log-failure';
 import { SessionProvider } from '../session/session';
@@ -47,6 +47,20 @@ export class ChatOutbox {
 
   constructor() {
     window.addEventListener('online', () => void this.flush());
+    // Someone signed out: what they left waiting goes with their session (the logout clears
+    // the store), and is never shown to, nor kept for, whoever signs in next on this device.
+    const writer = computed(() => {
+      const user = this.session.user();
+      return 'id' in user ? user.id : undefined;
+    });
+    effect(() => {
+      const id = writer();
+      untracked(() =>
+        this.queued.update((entries) =>
+          entries.filter((entry) => sameIdByValue(entry.chat.owner_id, id)),
+        ),
+      );
+    });
   }
 
   /** Tells `listener` of every queued message the server has stored. */
