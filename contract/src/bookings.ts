@@ -191,6 +191,58 @@ export const SuggestionsAnswer = Type.Object({
 });
 export type SuggestionsAnswer = Static<typeof SuggestionsAnswer>;
 
+/** How a booking repeats: every day, every working day (Monday to Friday), week or two weeks. */
+export const RepeatEvery = Type.Union([
+  Type.Literal('day'),
+  Type.Literal('workday'),
+  Type.Literal('week'),
+  Type.Literal('2weeks'),
+]);
+export type RepeatEvery = Static<typeof RepeatEvery>;
+
+/**
+ * `bookings/series/check` and `bookings/series/new`: the reservation screen's working record
+ * of the first date, repeated up to and including `until`.
+ */
+export const SeriesBody = Type.Composite([
+  BookingBody,
+  Type.Object({ repeat: Type.Object({ every: RepeatEvery, until: DateText }) }),
+]);
+export type SeriesBody = Static<typeof SeriesBody>;
+
+/** Each date of a series: `code` as `bookings/check` answers it, and for a taken date plan B. */
+export const SeriesCheckAnswer = Type.Object({
+  occurrences: Type.Array(
+    Type.Object({
+      date: DateText,
+      code: Type.Integer(),
+      alternatives: Type.Array(BookingSuggestion),
+    }),
+  ),
+});
+export type SeriesCheckAnswer = Static<typeof SeriesCheckAnswer>;
+
+/** The stored dates' bookings, and the dates that were not free. */
+export const SeriesNewAnswer = Type.Object({
+  series_id: Type.Integer(),
+  stored: Type.Array(Type.Integer()),
+  taken: Type.Array(DateText),
+});
+export type SeriesNewAnswer = Static<typeof SeriesNewAnswer>;
+
+export const SeriesParams = Type.Object({ series_id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+export type SeriesParams = Static<typeof SeriesParams>;
+
+/** Without `from` the whole series goes; with it, its dates from that day on. */
+export const SeriesRemoveQuery = Type.Object({ from: Type.Optional(DateText) });
+export type SeriesRemoveQuery = Static<typeof SeriesRemoveQuery>;
+
+export const SeriesRemoveAnswer = Type.Object({
+  message: Type.String(),
+  removed: Type.Integer(),
+});
+export type SeriesRemoveAnswer = Static<typeof SeriesRemoveAnswer>;
+
 /** One floor of the building; the app keeps the list as it comes. */
 export const EtageRecord = Type.Object({
   id: Type.Integer(),

@@ -318,7 +318,12 @@ export function createBookingRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    async insert(slot: Slot, owner: { userId: number; companyId: number | null }, now: string) {
+    async insert(
+      slot: Slot,
+      owner: { userId: number; companyId: number | null },
+      now: string,
+      seriesId: number | null = null,
+    ) {
       const { id } = await db
         .insertInto('bookings')
         .values({
@@ -328,6 +333,7 @@ export function createBookingRepository(db: Kysely<Database>) {
           starttime: slot.starttime,
           endtime: slot.endtime,
           created_at: now,
+          series_id: seriesId,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -374,6 +380,21 @@ export function createBookingRepository(db: Kysely<Database>) {
 
     async remove(id: number): Promise<void> {
       await db.deleteFrom('bookings').where('id', '=', id).execute();
+    },
+
+    /** Removes the series' bookings that have not ended, from `from` on; says which went. */
+    async removeOfSeries(seriesId: number, now: string, from?: string): Promise<Slot[]> {
+      let removal = db
+        .deleteFrom('bookings')
+        .where('series_id', '=', seriesId)
+        .where('endtime', '>', now);
+      if (from !== undefined) removal = removal.where('starttime', '>=', from);
+      const rows = await removal.returning(['room_id', 'starttime', 'endtime']).execute();
+      return rows.map((row) => ({
+        roomId: row.room_id,
+        starttime: row.starttime,
+        endtime: row.endtime,
+      }));
     },
 
     /** Which of `ids` this call removed: one removed meanwhile by another is not among them. */

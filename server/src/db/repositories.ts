@@ -6,6 +6,7 @@ import { createPasswordResetRepository } from '../account/password-reset-reposit
 import { createRegistrationRepository } from '../account/registration-repository.js';
 import { createBookingRepository } from '../bookings/booking-repository.js';
 import { createCalendarFeedRepository } from '../bookings/calendar-feed/calendar-feed-repository.js';
+import { createBookingSeriesRepository } from '../bookings/series/booking-series-repository.js';
 import { createRoomRepository } from '../bookings/room-repository.js';
 import { createChatgroupRepository } from '../chats/chatgroup-repository.js';
 import { createMessageRepository } from '../chats/message-repository.js';
@@ -39,6 +40,7 @@ export function createRepositories(db: Kysely<Database>) {
     rooms: createRoomRepository(db),
     bookings: createBookingRepository(db),
     calendarFeeds: createCalendarFeedRepository(db),
+    bookingSeries: createBookingSeriesRepository(db),
     etages: createEtageRepository(db),
     messages: createMessageRepository(db),
     pushRecipients: createPushRecipientRepository(db),

@@ -115,6 +115,14 @@ export interface BookingsTable {
   created_at: string;
   /** Raised by every change of the booking, so that a calendar takes the new version. */
   revision: Generated<number>;
+  /** The series that one request for repeating dates made; null for a single booking. */
+  series_id: number | null;
+}
+
+export interface BookingSeriesTable {
+  id: Generated<number>;
+  user_id: number;
+  created_at: string;
 }
 
 /** A person's calendar feed; its address is derived from the generation, never stored. */
@@ -206,6 +214,7 @@ export interface Database {
   etages: EtagesTable;
   bookings: BookingsTable;
   calendar_feeds: CalendarFeedsTable;
+  booking_series: BookingSeriesTable;
   chatgroups: ChatgroupsTable;
   chatgroup_members: ChatgroupMembersTable;
   messages: MessagesTable;

@@ -10,6 +10,7 @@ import * as listVersions from './2027-01-01-list-versions.js';
 import * as messageClientIds from './2027-01-01-message-client-ids.js';
 import * as pendingEmailChanges from './2027-01-01-pending-email-changes.js';
 import * as personalCalendarFeeds from './2027-01-01-personal-calendar-feeds.js';
+import * as repeatingBookings from './2027-01-01-repeating-bookings.js';
 import * as userBookingsEndIndex from './2027-01-01-user-bookings-end-index.js';
 import * as writeProbes from './2027-01-01-write-probes.js';
 
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-01-message-client-ids': messageClientIds,
   '2027-01-01-pending-email-changes': pendingEmailChanges,
   '2027-01-01-personal-calendar-feeds': personalCalendarFeeds,
+  '2027-01-01-repeating-bookings': repeatingBookings,
   '2027-01-01-user-bookings-end-index': userBookingsEndIndex,
   '2027-01-01-write-probes': writeProbes,
 };
