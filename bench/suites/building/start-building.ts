@@ -1,5 +1,6 @@
 import { loadConfig } from '../../../server/src/config.js';
 import { buildingTime } from '../../../server/src/bookings/building-clock.js';
+import { createScratchDatabase } from '../../../server/src/db/scratch-database.js';
 import { issueSessions } from '../../lib/seed.js';
 import { type ProjectServer, startProjectServer } from '../../lib/project-server.js';
 import {
@@ -10,7 +11,6 @@ import {
   personKey,
   roomKey,
 } from './building-content.js';
-import { createPostgresDatabase } from './postgres-database.js';
 
 export interface Occupant {
   userId: number;
@@ -49,7 +49,7 @@ export async function startBuilding(options: {
   const database =
     options.postgresServerUrl === undefined
       ? undefined
-      : await createPostgresDatabase(options.postgresServerUrl);
+      : await createScratchDatabase(options.postgresServerUrl, 'brivanto_bench');
   try {
     const server = await startProjectServer<SeededBuilding>({
       repoRoot: options.repoRoot,
