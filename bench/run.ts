@@ -1,9 +1,10 @@
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type SuiteResult, mergeResults } from './lib/results-file.js';
 import { formatTable } from './lib/table.js';
-import type { BenchContext, BenchRow, BenchSuite } from './lib/types.js';
+import type { BenchContext, BenchSuite } from './lib/types.js';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const SUITES_DIR = path.join(BENCH_DIR, 'suites');
@@ -22,11 +23,20 @@ async function suiteNames(requested: string[]): Promise<string[]> {
   return requested.length === 0 ? available : requested;
 }
 
+async function readIfThere(file: string): Promise<string | undefined> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
 async function main() {
   const names = await suiteNames(process.argv.slice(2));
   const tempDir = await mkdtemp(path.join(os.tmpdir(), 'brivanto-bench-'));
-  const rows: BenchRow[] = [];
-  const failures: string[] = [];
+  const machine = { cpus: os.cpus().length, node: process.version, platform: process.platform };
+  const played: Record<string, SuiteResult> = {};
   try {
     for (const name of names) {
       const context: BenchContext = {
@@ -39,28 +49,28 @@ async function main() {
         default: BenchSuite;
       };
       try {
-        rows.push(...(await suite.default(context)));
+        const rows = await suite.default(context);
+        played[name] = { measuredAt: new Date().toISOString(), machine, rows };
       } catch (error) {
         // One broken suite still leaves the others' figures.
-        failures.push(`${name}: ${error instanceof Error ? error.stack : String(error)}`);
+        const failure = error instanceof Error ? (error.stack ?? error.message) : String(error);
+        played[name] = { measuredAt: new Date().toISOString(), machine, rows: [], failure };
       }
     }
   } finally {
     await rm(tempDir, { recursive: true, force: true });
   }
 
-  process.stdout.write(`${formatTable(rows)}\n`);
+  const results = Object.values(played);
+  process.stdout.write(`${formatTable(results.flatMap((result) => result.rows))}\n`);
+  // Each suite's rows replace only its own: a run of one suite keeps the others' figures.
   await mkdir(path.dirname(RESULTS_FILE), { recursive: true });
-  const record = {
-    measuredAt: new Date().toISOString(),
-    machine: { cpus: os.cpus().length, node: process.version, platform: process.platform },
-    suites: names,
-    rows,
-    failures,
-  };
-  await writeFile(RESULTS_FILE, `${JSON.stringify(record, null, 2)}\n`);
-  for (const failure of failures) process.stderr.write(`suite failed: ${failure}\n`);
-  process.exitCode = failures.length > 0 ? 1 : 0;
+  const merged = mergeResults(await readIfThere(RESULTS_FILE), played);
+  await writeFile(RESULTS_FILE, `${JSON.stringify(merged, null, 2)}\n`);
+  const failed = Object.entries(played).filter(([, result]) => result.failure !== undefined);
+  for (const [name, result] of failed)
+    process.stderr.write(`suite failed: ${name}: ${result.failure}\n`);
+  process.exitCode = failed.length > 0 ? 1 : 0;
 }
 
 await main();

@@ -9,6 +9,16 @@ export interface BenchPerson {
   password: string;
 }
 
+/** One process of the project's server. */
+export interface ServerProcess {
+  /** Base address of the HTTP interface, without a trailing slash. */
+  url: string;
+  /** The process's standard output and error. */
+  logFile: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
 export interface ProjectServer<Seeded = undefined> {
   /** Base address of the HTTP interface, without a trailing slash. */
   url: string;
@@ -21,6 +31,8 @@ export interface ProjectServer<Seeded = undefined> {
   seeded: Seeded;
   pid: number;
   stop(): Promise<void>;
+  /** Another process of the same server on the same data, as a second machine would run. */
+  startAnother(name: string): Promise<ServerProcess>;
 }
 
 export interface ProjectServerOptions<Seeded = undefined> {
@@ -104,18 +116,34 @@ export async function startProjectServer<Seeded = undefined>(
     await writeFile(path.join(storage, name), content);
   }
 
-  const logFile = path.join(options.workDir, 'server.log');
-  const child: Child = startNode(['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env,
-    logFile,
-  });
-  const url = await waitForOutput(child, logFile, /Building server listening on (\S+)/);
+  const startProcess = async (name: string) => {
+    const logFile = path.join(options.workDir, `${name}.log`);
+    const child: Child = startNode(['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env,
+      logFile,
+    });
+    const url = await waitForOutput(child, logFile, /Building server listening on (\S+)/);
+    return { child, url, logFile, pid: child.pid, stop: () => child.stop() };
+  };
+  const { child, url, logFile, pid, stop } = await startProcess('server');
   const appUrl =
     options.appDir === undefined
       ? undefined
       : await waitForOutput(child, logFile, /App served on (\S+)/);
-  return { url, appUrl, dataDir, logFile, seeded, pid: child.pid, stop: () => child.stop() };
+  return {
+    url,
+    appUrl,
+    dataDir,
+    logFile,
+    seeded,
+    pid,
+    stop,
+    startAnother: async (name) => {
+      const { url, logFile, pid, stop } = await startProcess(name);
+      return { url, logFile, pid, stop };
+    },
+  };
 }
 
 /** Logs in as a person from their own address; gives the bearer token. */

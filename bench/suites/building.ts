@@ -27,29 +27,51 @@ const SIZES = ['small', 'large'] as const;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const people = (count: number) => count.toLocaleString('en');
 
-/** Runs a loop while the server's CPU time and its pauses are measured. */
+/** Runs a loop while the server's CPU time and its pauses are measured, in every process. */
 async function measured(
   building: RunningBuilding,
   workDir: string,
   name: string,
   loop: () => Promise<LoopResult>,
 ): Promise<MeasuredLoop> {
-  const { logFile } = building.server;
-  const logFrom = await logEnd(logFile);
-  const probe = await startPauseProbe(building.server.url, workDir, name);
-  const cpu = measureCpu(building.server.pid);
+  const { processes } = building;
+  const logFrom = await Promise.all(processes.map((process) => logEnd(process.logFile)));
+  const probes = await Promise.all(
+    processes.map((process, index) =>
+      startPauseProbe(process.url, workDir, `${name}-${index + 1}`),
+    ),
+  );
+  const cpus = processes.map((process) => measureCpu(process.pid));
   try {
     const result = await loop();
+    const shares = cpus.map((cpu) => cpu.stop());
+    const pauses = await Promise.all(probes.map((probe) => probe.stop()));
+    const errors = await Promise.all(
+      processes.map((process, index) => loggedErrors(process.logFile, logFrom[index])),
+    );
     return {
       result,
-      cpu: cpu.stop(),
-      pauses: await probe.stop(),
-      serverErrors: await loggedErrors(logFile, logFrom),
+      // The busiest process: the one that would give out first.
+      cpu: shares.reduce((a, b) => (b.mainThread > a.mainThread ? b : a)),
+      pauses: {
+        probes: pauses.reduce((sum, figures) => sum + figures.probes, 0),
+        failures: pauses.reduce((sum, figures) => sum + figures.failures, 0),
+        maxMs: Math.max(...pauses.map((figures) => figures.maxMs)),
+      },
+      serverErrors: mergedCounts(errors),
     };
   } catch (error) {
-    await probe.stop();
+    await Promise.all(probes.map((probe) => probe.stop()));
     throw error;
   }
+}
+
+function mergedCounts(counts: Record<string, number>[]): Record<string, number> {
+  const merged: Record<string, number> = {};
+  for (const entry of counts) {
+    for (const [message, n] of Object.entries(entry)) merged[message] = (merged[message] ?? 0) + n;
+  }
+  return merged;
 }
 
 function playersOf(building: RunningBuilding): Player[] {
@@ -62,9 +84,10 @@ async function playBuilding(
   database: { kind: DatabaseKind; serverUrl?: string },
   size: 'small' | 'large',
   bare: { url: string },
+  processes = 1,
 ): Promise<BenchRow[]> {
   const count = size === 'small' ? settings.smallPeople : settings.largePeople;
-  const workDir = path.join(context.tempDir, `${database.kind}-${count}`);
+  const workDir = path.join(context.tempDir, `${database.kind}-${count}-${processes}`);
   context.log(`${database.kind}: importing a building of ${people(count)} people`);
   const building = await startBuilding({
     repoRoot: context.repoRoot,
@@ -72,17 +95,22 @@ async function playBuilding(
     people: count,
     postgresServerUrl: database.serverUrl,
     nodeOptions: settings.serverNodeOptions,
+    processes,
+    redisUrl: processes > 1 ? settings.redisUrl : undefined,
   });
   try {
     const players = playersOf(building);
     const { roomIds } = building.server.seeded;
     const mix = { roomIds, today: building.today, freshSlot: freshSlots(roomIds, building.today) };
     const rows: BenchRow[] = [];
-    const mode = settings.quick ? ', quick' : '';
+    const mode =
+      (processes > 1 ? `, ${processes} processes behind Redis` : '') +
+      (settings.quick ? ', quick' : '');
+    const urls = building.processes.map((process) => process.url);
 
     const play = (seconds: number) =>
       openLoop({
-        url: building.server.url,
+        urls,
         players,
         seconds,
         drainSeconds: settings.drainSeconds,
@@ -111,10 +139,10 @@ async function playBuilding(
       context.log(`${database.kind}: open loop of ${people(count)} done`);
     }
 
-    if (size === settings.closedLoopOn) {
+    if (size === settings.closedLoopOn && processes === 1) {
       const { closedLoopClients: clients, closedLoopSeconds: seconds } = settings;
       const closed = await measured(building, workDir, 'closed', () =>
-        closedLoop({ url: building.server.url, players, clients, seconds, context: mix }),
+        closedLoop({ urls, players, clients, seconds, context: mix }),
       );
       if (settings.samplesDir !== undefined)
         await writeSamples(settings.samplesDir, `closed-${database.kind}`, closed.result);
@@ -138,7 +166,8 @@ async function playBuilding(
  * A building playing a morning's mix over keep-alive connections: an open loop of the smaller
  * and of the larger building, each person on their own clock, and a closed loop of 200
  * clients against a bare Fastify route; on SQLite, and on PostgreSQL when
- * BENCH_POSTGRES_URL names a server to make fresh databases on.
+ * BENCH_POSTGRES_URL names a server to make fresh databases on (and with BENCH_REDIS_URL, the
+ * larger building again on two processes that share that Redis).
  */
 export default async function run(context: BenchContext): Promise<BenchRow[]> {
   const settings = buildingSettings();
@@ -156,6 +185,9 @@ export default async function run(context: BenchContext): Promise<BenchRow[]> {
       for (const size of settings.closedOnly ? [settings.closedLoopOn] : SIZES) {
         rows.push(...(await playBuilding(context, settings, database, size, bare)));
       }
+      // One process's main thread is the limit of the larger building on PostgreSQL.
+      if (database.kind === 'postgres' && settings.redisUrl !== undefined && !settings.closedOnly)
+        rows.push(...(await playBuilding(context, settings, database, 'large', bare, 2)));
     }
   } finally {
     await bare.stop();

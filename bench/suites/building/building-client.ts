@@ -40,19 +40,22 @@ const header = (value: string | string[] | undefined) => (Array.isArray(value) ?
 /**
  * The phones of the building over keep-alive connections: each call is timed from the
  * moment it was due, which may be before it was sent, so that a slow server cannot slow the
- * clock that measures it.
+ * clock that measures it. With several server processes, calls take turns between them, as a
+ * round-robin balancer in front of them would hand them out.
  */
 export class BuildingClient {
-  readonly #pool: Pool;
+  readonly #pools: Pool[];
+  #next = 0;
   #cutOff = false;
 
   constructor(
-    origin: string,
+    origins: readonly string[],
     connections: number,
     private readonly log: SampleLog,
     private readonly startedAt: number,
   ) {
-    this.#pool = new Pool(origin, { connections, pipelining: 1 });
+    const each = Math.ceil(connections / origins.length);
+    this.#pools = origins.map((origin) => new Pool(origin, { connections: each, pipelining: 1 }));
   }
 
   async call(call: Call, dueAt = performance.now()): Promise<Answer> {
@@ -72,7 +75,9 @@ export class BuildingClient {
     const etag = call.etags?.get(call.path);
     if (etag !== undefined) headers['if-none-match'] = etag;
     try {
-      const response = await this.#pool.request({
+      const pool = this.#pools[this.#next];
+      this.#next = (this.#next + 1) % this.#pools.length;
+      const response = await pool.request({
         method: call.method,
         path: call.path,
         headers,
@@ -105,10 +110,10 @@ export class BuildingClient {
   /** Ends the connections; calls still waiting fail as unanswered. */
   cutOff(): Promise<void> {
     this.#cutOff = true;
-    return this.#pool.destroy();
+    return Promise.all(this.#pools.map((pool) => pool.destroy())).then(() => undefined);
   }
 
-  close(): Promise<void> {
-    return this.#cutOff ? Promise.resolve() : this.#pool.close();
+  async close(): Promise<void> {
+    if (!this.#cutOff) await Promise.all(this.#pools.map((pool) => pool.close()));
   }
 }

@@ -11,7 +11,8 @@ import { SampleLog } from './samples.js';
  * messages a minute) decide the figures.
  */
 export async function closedLoop(options: {
-  url: string;
+  /** The server's processes, one address each. */
+  urls: readonly string[];
   players: Player[];
   clients: number;
   seconds: number;
@@ -21,7 +22,7 @@ export async function closedLoop(options: {
   const lag = monitorEventLoopDelay({ resolution: 5 });
   const startedAt = performance.now();
   const endAt = startedAt + options.seconds * 1000;
-  const client = new BuildingClient(options.url, options.clients, log, startedAt);
+  const client = new BuildingClient(options.urls, options.clients, log, startedAt);
   const context: MixContext = { ...options.context, client, random: randomFrom(options.clients) };
   const { players, clients } = options;
   lag.enable();

@@ -15,7 +15,8 @@ export interface LoopResult {
 }
 
 export interface OpenLoopOptions {
-  url: string;
+  /** The server's processes, one address each. */
+  urls: readonly string[];
   players: Player[];
   seconds: number;
   /** How long the loop waits for answers after the last request was due. */
@@ -64,7 +65,7 @@ export async function openLoop(options: OpenLoopOptions): Promise<LoopResult> {
   const log = new SampleLog();
   const lag = monitorEventLoopDelay({ resolution: 5 });
   const startedAt = performance.now();
-  const client = new BuildingClient(options.url, options.connections, log, startedAt);
+  const client = new BuildingClient(options.urls, options.connections, log, startedAt);
   const context: MixContext = { ...options.context, client, random };
   const running: Promise<void>[] = [];
   lag.enable();

@@ -28,6 +28,11 @@ export interface BuildingSettings {
   samplesDir?: string;
   /** `BENCH_SERVER_NODE_OPTIONS`: the server's NODE_OPTIONS, for a CPU profile. */
   serverNodeOptions?: string;
+  /**
+   * `BENCH_REDIS_URL`: a Redis that two server processes share; the larger building on
+   * PostgreSQL is then played on two processes as well as on one.
+   */
+  redisUrl?: string;
 }
 
 function seconds(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
@@ -58,5 +63,6 @@ export function buildingSettings(env: NodeJS.ProcessEnv = process.env): Building
     closedOnly: env.BENCH_BUILDING_ONLY === 'closed',
     samplesDir: env.BENCH_BUILDING_SAMPLES || undefined,
     serverNodeOptions: env.BENCH_SERVER_NODE_OPTIONS || undefined,
+    redisUrl: env.BENCH_REDIS_URL || undefined,
   };
 }

@@ -1,7 +1,12 @@
 import { loadConfig } from '../../../server/src/config.js';
 import { buildingTime } from '../../../server/src/bookings/building-clock.js';
+import { createScratchDatabase } from '../../../server/src/db/scratch-database.js';
 import { issueSessions } from '../../lib/seed.js';
-import { type ProjectServer, startProjectServer } from '../../lib/project-server.js';
+import {
+  type ProjectServer,
+  type ServerProcess,
+  startProjectServer,
+} from '../../lib/project-server.js';
 import {
   COMPANIES,
   GROUP_SIZE,
@@ -10,7 +15,6 @@ import {
   personKey,
   roomKey,
 } from './building-content.js';
-import { createPostgresDatabase } from './postgres-database.js';
 
 export interface Occupant {
   userId: number;
@@ -25,6 +29,8 @@ export interface SeededBuilding {
 
 export interface RunningBuilding {
   server: ProjectServer<SeededBuilding>;
+  /** Every process of the server, the first one included. */
+  processes: ServerProcess[];
   /** The building's date today, as the server reckons it. */
   today: string;
   stop(): Promise<void>;
@@ -36,6 +42,7 @@ export type DatabaseKind = 'sqlite' | 'postgres';
  * The project's server on a building of `people`, imported through the server's own building
  * import, with one session for each person (issued as a login would, without its password
  * hash); on SQLite in the data folder, or on a fresh database of the PostgreSQL server.
+ * With `redisUrl`, `processes` processes of the server share that Redis, as on several machines.
  */
 export async function startBuilding(options: {
   repoRoot: string;
@@ -43,13 +50,15 @@ export async function startBuilding(options: {
   people: number;
   postgresServerUrl?: string;
   nodeOptions?: string;
+  processes?: number;
+  redisUrl?: string;
 }): Promise<RunningBuilding> {
   const timeZone = loadConfig({}).buildingTimeZone;
   const today = buildingTime(new Date(), timeZone).slice(0, 10);
   const database =
     options.postgresServerUrl === undefined
       ? undefined
-      : await createPostgresDatabase(options.postgresServerUrl);
+      : await createScratchDatabase(options.postgresServerUrl, 'brivanto_bench');
   try {
     const server = await startProjectServer<SeededBuilding>({
       repoRoot: options.repoRoot,
@@ -66,6 +75,7 @@ export async function startBuilding(options: {
         NEW_BOOKINGS_PER_MINUTE: '1000000',
         ...(database === undefined ? {} : { DATABASE_URL: database.url }),
         ...(options.nodeOptions === undefined ? {} : { NODE_OPTIONS: options.nodeOptions }),
+        ...(options.redisUrl === undefined ? {} : { REDIS_URL: options.redisUrl }),
       },
       seed: async (db) => {
         const idsOf = async (table: 'users' | 'rooms' | 'chatgroups') =>
@@ -99,14 +109,20 @@ export async function startBuilding(options: {
         };
       },
     });
-    return {
-      server,
-      today,
-      stop: async () => {
-        await server.stop();
-        await database?.drop();
-      },
+    const processes: ServerProcess[] = [server];
+    const stop = async () => {
+      await Promise.all(processes.map((process) => process.stop()));
+      await database?.drop();
     };
+    try {
+      for (let index = 1; index < (options.processes ?? 1); index++) {
+        processes.push(await server.startAnother(`server-${index + 1}`));
+      }
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+    return { server, processes, today, stop };
   } catch (error) {
     await database?.drop();
     throw error;

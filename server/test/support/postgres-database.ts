@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import { createScratchDatabase } from '../../src/db/scratch-database.js';
 import { requireService } from './services.js';
 
 /**
@@ -30,33 +29,5 @@ export const onPostgres = testDatabaseUrl() !== undefined;
 /** A database of its own on the tests' PostgreSQL server, dropped afterwards. */
 export async function createPostgresDatabase() {
   const serverUrl = testDatabaseUrl();
-  if (serverUrl === undefined) return undefined;
-  const name = `brivanto_test_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  // The name is made here from hex digits only, never from outside input.
-  await admin(`create database ${name}`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.href,
-    // Ends this role's own leftover connections, then drops without `force`: a plain drop
-    // stops an autovacuum worker in the database itself, where `force` would ask a role that
-    // is not superuser for a right it lacks.
-    drop: async () => {
-      await admin(
-        `select pg_terminate_backend(pid) from pg_stat_activity where datname = '${name}' and usename = current_user and pid <> pg_backend_pid()`,
-      );
-      await admin(`drop database ${name}`);
-    },
-    /** Ends one connection from the server's side, as a restart or an idle timeout would. */
-    terminate: (pid: number) => admin(`select pg_terminate_backend(${Math.trunc(pid)})`),
-  };
+  return serverUrl === undefined ? undefined : createScratchDatabase(serverUrl, 'brivanto_test');
 }
