@@ -65,12 +65,12 @@ const cases: {
 ];
 
 for (const { name, previous, played, expected } of cases) {
-  test(name, () => {
+  void test(name, () => {
     assert.deepEqual(mergeResults(previous, played).suites, expected);
   });
 }
 
-test('suites are written in order of name, whatever order they ran in', () => {
+void test('suites are written in order of name, whatever order they ran in', () => {
   const merged = mergeResults(file({ zeta: result('z'), alpha: result('a') }), {
     middle: result('m'),
   });
