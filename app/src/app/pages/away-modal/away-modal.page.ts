@@ -14,6 +14,7 @@ import { calendarClear, close } from 'ionicons/icons';
 import { MomentjsPipe, momentjs } from '../../../pipes/momentjs/momentjs';
 import { Bookings } from '../../../providers/bookings/bookings';
 import { AlertService } from '../../services/alert.service';
+import { confirmed } from '../../shared/confirmation';
 import { endedTheSession, failureToast } from '../../shared/http-status';
 import { PickerFieldComponent } from '../bookings/picker-field/picker-field.component';
 
@@ -98,19 +99,13 @@ export class AwayModalPage {
 
   protected async confirmRemoval(): Promise<void> {
     const count = this.found()?.length ?? 0;
-    const alert = await this.alertCtrl.create({
+    const sure = await confirmed(this.alertCtrl, {
       header: 'Boekingen verwijderen',
       message: `Weet u zeker dat u ${count === 1 ? 'deze boeking' : `deze ${count} boekingen`} wilt verwijderen?`,
-      buttons: [
-        { text: 'Annuleren', role: 'cancel' },
-        { text: 'Verwijderen', role: 'confirm' },
-      ],
+      cancel: 'Annuleren',
+      confirm: 'Verwijderen',
     });
-    await alert.present();
-    // Only once the alert is gone: closing this dialog while the alert still closes leaves
-    // the screen under them hidden from screen readers.
-    const { role } = await alert.onDidDismiss();
-    if (role === 'confirm') {
+    if (sure) {
       await this.remove();
     }
   }

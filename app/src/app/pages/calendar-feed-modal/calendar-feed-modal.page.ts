@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Bookings } from '../../../providers/bookings/bookings';
 import { AlertService } from '../../services/alert.service';
+import { confirmed } from '../../shared/confirmation';
 import { endedTheSession, failureToast } from '../../shared/http-status';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 
@@ -65,18 +66,14 @@ export class CalendarFeedModalPage implements OnInit {
   }
 
   protected async confirmRenewal(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const sure = await confirmed(this.alertCtrl, {
       header: 'Nieuw adres maken',
       message:
         'Het oude adres werkt daarna niet meer. Een agenda die het gebruikt, koppelt u opnieuw met het nieuwe adres.',
-      buttons: [
-        { text: 'Annuleren', role: 'cancel' },
-        { text: 'Nieuw adres maken', role: 'confirm' },
-      ],
+      cancel: 'Annuleren',
+      confirm: 'Nieuw adres maken',
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'confirm') {
+    if (sure) {
       await this.renew();
     }
   }

@@ -49,6 +49,7 @@ import { genderOf, type EditedPerson } from '../../colleagues/person';
 import { saveRequest } from '../../colleagues/save-request';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import { confirmed } from '../../shared/confirmation';
 import { endedTheSession, failureToast } from '../../shared/http-status';
 import { PhotoFlow } from './photo-flow';
 
@@ -192,19 +193,13 @@ export class CollegaModalPage implements OnInit {
   }
 
   protected async confirmDelete(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const sure = await confirmed(this.alertCtrl, {
       header: 'Verwijderen!',
       message: 'De gebruiker wordt verwijderd!!!',
-      buttons: [
-        { text: 'Annuleer', role: 'cancel' },
-        { text: 'Oké', role: 'confirm' },
-      ],
+      cancel: 'Annuleer',
+      confirm: 'Oké',
     });
-    await alert.present();
-    // Only once the alert is gone: closing this dialog while the alert still closes leaves
-    // the screen under them hidden from screen readers.
-    const { role } = await alert.onDidDismiss();
-    if (role === 'confirm') {
+    if (sure) {
       this.delete();
     }
   }
