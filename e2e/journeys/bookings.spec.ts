@@ -1,9 +1,9 @@
 import { expect, newPhoneContext, test, type Page } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
-import { checkSlot, pickDate, pickTime } from '../support/booking-screens';
+import { checkSlot, pickDate, pickRoom, pickTime } from '../support/booking-screens';
 import { addBooking, dayFromToday, shownDate } from '../support/bookings';
 import { activeAnna, addPerson } from '../support/people';
-import { loginAs, openSideMenu } from '../support/screens';
+import { loginAs, openSideMenu, toast } from '../support/screens';
 
 // Each journey books on a day of its own, so they never meet in one room and slot.
 const FREE_DAY = dayFromToday(3);
@@ -13,6 +13,8 @@ const LIVE_DAY = dayFromToday(7);
 const AWAY_FIRST = dayFromToday(10);
 const AWAY_LAST = dayFromToday(12);
 const FEED_DAY = dayFromToday(15);
+// A weekly series on days of its own: the second date is taken.
+const SERIES_DAYS = [21, 28, 35, 42].map(dayFromToday);
 
 async function openReservation(page: Page): Promise<void> {
   await page.locator('app-dashboard').getByText('Reserveren', { exact: true }).click();
@@ -308,4 +310,45 @@ test('"Agenda koppelen" shows an address whose calendar holds the booking, until
   await expect(address).not.toHaveValue(first);
   expect((await page.request.get(first)).status()).toBe(404);
   expect((await page.request.get(await address.inputValue())).status()).toBe(200);
+});
+
+test('a weekly series with one taken date stores the rest and skips that date', async ({
+  page,
+}) => {
+  const [first, taken, third, last] = SERIES_DAYS;
+  await addBooking({
+    room: 'r1',
+    user: 'carla',
+    starttime: `${taken} 10:30`,
+    endtime: `${taken} 11:30`,
+  });
+  await loginAs(page, activeAnna);
+  await openReservation(page);
+  const screen = page.locator('app-bookings');
+  await pickRoom(screen, 'Vergaderruimte 1');
+  await pickDate(page, first);
+  await pickTime(page, 'Begintijd', '10:00');
+  await pickTime(page, 'Eindtijd', '11:00');
+  await screen.locator('ion-select.repeat-choice').click();
+  await page.locator('ion-popover').getByText('Elke week', { exact: true }).click();
+  await pickDate(page, last, 'Tot en met');
+  await screen.getByRole('button', { name: 'Beschikbaarheid controleren' }).click();
+
+  const dates = screen.locator('.occurrences li');
+  await expect(dates).toHaveCount(4);
+  await expect(dates.nth(0)).toContainText(`${shownDate(first)} Vrij`);
+  await expect(dates.nth(1)).toContainText(`${shownDate(taken)} Bezet`);
+  await expect(dates.nth(1)).toContainText('Wel vrij:');
+  await expect(dates.nth(3)).toContainText(`${shownDate(last)} Vrij`);
+  await expectAccessible(page, 'the dates of a series');
+
+  await screen.locator('.series-result').getByRole('button', { name: 'Direct boeken' }).click();
+  await expect(toast(page, '3 boekingen opgeslagen', 'part')).toBeVisible();
+  await expect(toast(page, `Overgeslagen: ${shownDate(taken).slice(0, 5)}`, 'part')).toBeVisible();
+
+  await openFromMenu(page, 'Mijn boekingen');
+  for (const day of [first, third, last]) {
+    await expect(bookingRow(page, day, 'Vergaderruimte 1', '10:00', '11:00')).toBeVisible();
+  }
+  await expect(bookingRow(page, taken, 'Vergaderruimte 1', '10:00', '11:00')).toHaveCount(0);
 });

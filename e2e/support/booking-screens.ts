@@ -6,9 +6,9 @@ function picker(page: Page): Locator {
 }
 
 export async function pickRoom(screen: Locator, name: string): Promise<void> {
-  await screen.locator('ion-select').click();
+  await screen.locator('ion-select.room-choice').click();
   await screen.page().locator('ion-popover').getByText(name, { exact: true }).click();
-  await expect(screen.locator('ion-select')).toContainText(name);
+  await expect(screen.locator('ion-select.room-choice')).toContainText(name);
 }
 
 /** Picks a day ("YYYY-MM-DD") in the date picker `label`, paging forward to its month. */

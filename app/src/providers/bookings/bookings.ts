@@ -7,6 +7,9 @@ import type {
   BookingListAnswer,
   CalendarFeedAnswer,
   CheckResult,
+  SeriesBody,
+  SeriesCheckAnswer,
+  SeriesNewAnswer,
   RoomListAnswer,
   SuggestionsAnswer,
 } from '@brivanto/contract';
@@ -59,6 +62,16 @@ export class Bookings {
   /** The user's bookings of a period of absence: listed with `preview`, else removed. */
   away(body: AwayBody): Promise<AwayAnswer> {
     return this.logged(this.api.post<AwayAnswer>('bookings/away', body));
+  }
+
+  /** Every date of a repeating booking: free or taken, with plan B for a taken one. */
+  checkSeries(record: SeriesBody): Promise<SeriesCheckAnswer> {
+    return this.logged(this.api.post<SeriesCheckAnswer>('bookings/series/check', record));
+  }
+
+  /** Stores the free dates of a repeating booking as one series. */
+  storeSeries(record: SeriesBody): Promise<SeriesNewAnswer> {
+    return this.logged(this.api.post<SeriesNewAnswer>('bookings/series/new', record));
   }
 
   /** The private address of the user's calendar of bookings. */

@@ -86,6 +86,11 @@ export class BookingForm {
     return this.changesMade() && isTime(starttime) && isTime(endtime) && room_id !== '';
   });
   readonly canStore = computed(() => this.bookable() && !this.changesMade());
+  /** Room, start and end are chosen, whatever has been checked. */
+  readonly slotComplete = computed(() => {
+    const { starttime, endtime, room_id } = this.booking();
+    return isTime(starttime) && isTime(endtime) && room_id !== '';
+  });
 
   clear(): void {
     const { user_id, company_id } = this.booking();

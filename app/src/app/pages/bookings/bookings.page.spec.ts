@@ -2,7 +2,14 @@ import { HttpErrorResponse } from '@angular/common/http';
 import type { DebugElement } from '@angular/core';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, type Params } from '@angular/router';
-import type { BookingBody, CheckResult, SuggestionsAnswer } from '@brivanto/contract';
+import type {
+  BookingBody,
+  CheckResult,
+  SeriesBody,
+  SeriesCheckAnswer,
+  SeriesNewAnswer,
+  SuggestionsAnswer,
+} from '@brivanto/contract';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -66,6 +73,30 @@ function setup(options: { params?: Params; ios?: boolean } = {}) {
     remove: vi.fn(async (_record: { id: number | string; user_id: number | string }) => ({})),
     suggestions: vi.fn<(record: BookingBody) => Promise<SuggestionsAnswer>>(async () => ({
       suggestions: [],
+    })),
+    checkSeries: vi.fn<(record: SeriesBody) => Promise<SeriesCheckAnswer>>(async () => ({
+      occurrences: [
+        { date: '2020-05-01', code: 200, alternatives: [] },
+        {
+          date: '2020-05-08',
+          code: 409,
+          alternatives: [
+            {
+              kind: 'other-room' as const,
+              room_id: 8,
+              roomname: 'Vergaderruimte 2',
+              starttime: '2020-05-08 10:00',
+              endtime: '2020-05-08 11:00',
+            },
+          ],
+        },
+        { date: '2020-05-15', code: 200, alternatives: [] },
+      ],
+    })),
+    storeSeries: vi.fn<(record: SeriesBody) => Promise<SeriesNewAnswer>>(async () => ({
+      series_id: 4,
+      stored: [31, 32],
+      taken: ['2020-05-08'],
     })),
   };
   const order: string[] = [];
@@ -133,6 +164,7 @@ function setup(options: { params?: Params; ios?: boolean } = {}) {
     pickDate: (value: string) => pick(pickers()[0], value),
     pickStart: (value: string) => pick(pickers()[1], value),
     pickEnd: (value: string) => pick(pickers()[2], value),
+    pickUntil: (value: string) => pick(pickers()[3], value),
     fieldTexts: () =>
       Array.from(root().querySelectorAll('.field-value')).map((note) => note.textContent!.trim()),
     pickerValue: (index: number) =>
@@ -197,6 +229,44 @@ describe('BookingsPage', () => {
 
     await ui.leave();
     expect(order).toEqual(['connect', 'disconnect']);
+  });
+
+  it('checks every date of a weekly series, then stores the free ones and says which were skipped', async () => {
+    const { bookings, ui, doubles, fixture } = setup();
+    await ui.enter();
+    await ui.fillSlot();
+    const repeat = element<HTMLIonSelectElement>(fixture, 'ion-select.repeat-choice');
+    repeat.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'week' } }));
+    await ui.settle();
+    expect(ui.button('Beschikbaarheid controleren')!.disabled).toBe(true);
+    await ui.pickUntil('2020-05-15');
+    await ui.press('Beschikbaarheid controleren');
+    expect(bookings.checkAvailablility).not.toHaveBeenCalled();
+    expect(bookings.checkSeries).toHaveBeenCalledWith(
+      expect.objectContaining({
+        room_id: '7',
+        starttime: '2020-05-01 10:00',
+        repeat: { every: 'week', until: '2020-05-15' },
+      }),
+    );
+    const rows = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('.occurrences li'),
+      (row) => row.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+    expect(rows).toHaveLength(3);
+    expect(rows[0]).toMatch(/01\/05\/2020 Vrij$/);
+    expect(rows[1]).toMatch(/08\/05\/2020 Bezet Wel vrij: Vergaderruimte 2 10:00 - 11:00$/);
+
+    await ui.press('Direct boeken');
+    expect(bookings.store).not.toHaveBeenCalled();
+    expect(bookings.storeSeries).toHaveBeenCalledWith(
+      expect.objectContaining({ repeat: { every: 'week', until: '2020-05-15' } }),
+    );
+    expect(doubles.alerts.presentToast).toHaveBeenCalledWith(
+      '2 boekingen opgeslagen<br/>Overgeslagen: 08/05',
+      6000,
+    );
+    expect((fixture.nativeElement as HTMLElement).querySelector('.occurrences')).toBeNull();
   });
 
   it('reads the month box again when a booking of the room on show changed, until leaving', async () => {

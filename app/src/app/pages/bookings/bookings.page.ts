@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, type Params } from '@angular/router';
@@ -8,6 +8,7 @@ import {
   type BookingChangedEvent,
   type BookingRecord,
   type BookingSuggestion,
+  type RepeatEvery,
   type CompanyRecord,
   type RoomRecord,
   type UserRecord,
@@ -26,7 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { SelectChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { calendarClear, location, time } from 'ionicons/icons';
+import { calendarClear, location, repeat, time } from 'ionicons/icons';
 import { skip } from 'rxjs';
 import { MomentjsPipe, momentjs } from '../../../pipes/momentjs/momentjs';
 import { Bookings, isCodeOk } from '../../../providers/bookings/bookings';
@@ -45,6 +46,7 @@ import {
 } from './booking-form';
 import { monthLines, type OpenedBooking } from './month-box';
 import { PickerFieldComponent } from './picker-field/picker-field.component';
+import { REPEAT_CHOICES, SeriesPlan } from './series-plan';
 import { verdictReason } from './verdict-reason';
 
 const STORED = 'Bedankt voor je reservering';
@@ -109,6 +111,14 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly alerts = inject(AlertService);
 
   protected readonly form = new BookingForm();
+  protected readonly series = new SeriesPlan();
+  protected readonly repeatChoices = REPEAT_CHOICES;
+  /** A repeating booking is checked once its last date is chosen too. */
+  protected readonly mayCheck = computed(() =>
+    this.series.repeats()
+      ? this.form.slotComplete() && this.series.until() !== '' && !this.series.checked()
+      : this.form.canCheck(),
+  );
   protected readonly booking = this.form.booking;
   protected readonly rooms = signal<RoomRecord[]>([]);
   protected readonly specifiedBookings = signal<BookingRecord[]>([]);
@@ -145,7 +155,12 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   });
 
   constructor() {
-    addIcons({ location, 'calendar-clear': calendarClear, time });
+    addIcons({ location, 'calendar-clear': calendarClear, repeat, time });
+    // The dates on display are those of the slot as it was checked.
+    effect(() => {
+      this.booking();
+      untracked(() => this.series.checked.set(undefined));
+    });
     // A change of parameters while the screen is shown opens the newly named booking.
     this.route.params.pipe(skip(1), takeUntilDestroyed(inject(DestroyRef))).subscribe((params) => {
       this.clearContent();
@@ -188,7 +203,23 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     this.form.pickRoom(roomId, room?.name ?? '');
   }
 
+  protected pickRepeat(event: CustomEvent<SelectChangeEventDetail<string>>): void {
+    const chosen = REPEAT_CHOICES.find((choice) => choice.value === event.detail.value);
+    this.series.choose(chosen?.value ?? '');
+    this.form.apiResult.set(false);
+  }
+
+  protected pickDate(value: string): void {
+    this.form.pickDate(value);
+    this.series.followFirstDate(this.booking().date);
+  }
+
   protected checkAvailablility(): void {
+    const repeat = this.series.request();
+    if (repeat) {
+      this.checkSeries(repeat);
+      return;
+    }
     if (!this.form.startCheck()) {
       return;
     }
@@ -228,6 +259,43 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
         void this.showResult(sent, stored);
       },
       () => undefined,
+    );
+  }
+
+  protected saveSeries(): void {
+    const repeat = this.series.request();
+    if (!repeat) {
+      return;
+    }
+    this.bookings.storeSeries({ ...this.booking(), repeat }).then(
+      (answer) => {
+        this.live.emit('/new/booking', { room_id: this.booking().room_id });
+        const stored = answer.stored.length;
+        const skipped = answer.taken.map((date) => momentjs(date, 'DD/MM'));
+        void this.alerts.presentToast(
+          `${stored === 1 ? '1 boeking' : `${stored} boekingen`} opgeslagen` +
+            (skipped.length > 0 ? `<br/>Overgeslagen: ${skipped.join(', ')}` : ''),
+          6000,
+        );
+        this.loadMonth(this.booking().room_id);
+        this.clearContent();
+      },
+      (failure: unknown) => {
+        if (!endedTheSession(failure)) {
+          void this.alerts.presentToast(NOT_STORED + '<br/>' + failureToast(failure));
+        }
+      },
+    );
+  }
+
+  private checkSeries(repeat: { every: RepeatEvery; until: string }): void {
+    this.bookings.checkSeries({ ...this.booking(), repeat }).then(
+      (answer) => this.series.checked.set(answer.occurrences),
+      (failure: unknown) => {
+        if (!endedTheSession(failure)) {
+          void this.alerts.presentToast('Niet gecontroleerd<br/>' + failureToast(failure));
+        }
+      },
     );
   }
 
@@ -325,6 +393,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
 
   private clearContent(): void {
     this.form.clear();
+    this.series.clear();
     this.opened.set(undefined);
     this.suggestions.set([]);
   }
