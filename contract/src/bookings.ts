@@ -44,6 +44,8 @@ export const BookingRecord = Type.Object({
   companyname: Type.String(),
   starttime: BookingTime,
   endtime: BookingTime,
+  /** On the person's own list: the series the booking belongs to, null for a single one. */
+  series_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
 });
 export type BookingRecord = Static<typeof BookingRecord>;
 

@@ -347,8 +347,24 @@ test('a weekly series with one taken date stores the rest and skips that date', 
   await expect(toast(page, `Overgeslagen: ${shownDate(taken).slice(0, 5)}`, 'part')).toBeVisible();
 
   await openFromMenu(page, 'Mijn boekingen');
+  const seriesRow = (day: string) =>
+    shown(page, 'app-mybookings').getByRole('button', {
+      name: `${shownDate(day)} Vergaderruimte 1 10:00 - 11:00, herhaling, openen`,
+    });
   for (const day of [first, third, last]) {
-    await expect(bookingRow(page, day, 'Vergaderruimte 1', '10:00', '11:00')).toBeVisible();
+    await expect(seriesRow(day)).toBeVisible();
   }
-  await expect(bookingRow(page, taken, 'Vergaderruimte 1', '10:00', '11:00')).toHaveCount(0);
+  await expect(seriesRow(taken)).toHaveCount(0);
+  await expectAccessible(page, 'my bookings with a series');
+
+  // The third date on: the first stays.
+  await seriesRow(third).click();
+  await shown(page, 'app-bookings').getByRole('button', { name: 'Verwijderen' }).click();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Deze boeking hoort bij een herhaling.');
+  await question.getByRole('button', { name: 'Deze en volgende' }).click();
+  await expect(shown(page, 'app-mybookings')).toBeVisible();
+  await expect(seriesRow(third)).toHaveCount(0);
+  await expect(seriesRow(last)).toHaveCount(0);
+  await expect(seriesRow(first)).toBeVisible();
 });

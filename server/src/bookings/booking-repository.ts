@@ -163,6 +163,7 @@ export function createBookingRepository(db: Kysely<Database>) {
     /** The person's bookings that end after `since`, in time order. */
     ofUser(userId: number, since: string): Promise<BookingRecord[]> {
       return listed()
+        .select('bookings.series_id')
         .where('bookings.user_id', '=', userId)
         .where('bookings.endtime', '>', since)
         .orderBy('bookings.starttime')

@@ -149,6 +149,16 @@ describe('bookings/series', () => {
       ['2030-06-17 10:00', answer.series_id],
       ['2030-06-24 10:00', answer.series_id],
     ]);
+    const listed = await post(anna, '/bookings', { user_id: anna.id });
+    expect(listed.json<{ series_id: number | null }[]>().map((row) => row.series_id)).toEqual([
+      answer.series_id,
+      answer.series_id,
+      answer.series_id,
+    ]);
+    const bramsList = await post(bram, '/bookings', { user_id: bram.id });
+    expect(bramsList.json<{ series_id: number | null }[]>().map((row) => row.series_id)).toEqual([
+      null,
+    ]);
   });
 
   it.each([

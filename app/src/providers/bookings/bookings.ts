@@ -10,6 +10,7 @@ import type {
   SeriesBody,
   SeriesCheckAnswer,
   SeriesNewAnswer,
+  SeriesRemoveAnswer,
   RoomListAnswer,
   SuggestionsAnswer,
 } from '@brivanto/contract';
@@ -72,6 +73,13 @@ export class Bookings {
   /** Stores the free dates of a repeating booking as one series. */
   storeSeries(record: SeriesBody): Promise<SeriesNewAnswer> {
     return this.logged(this.api.post<SeriesNewAnswer>('bookings/series/new', record));
+  }
+
+  /** Removes the dates of a series from `from` ("YYYY-MM-DD") on. */
+  removeSeries(series_id: Id, from: string): Promise<SeriesRemoveAnswer> {
+    return this.logged(
+      this.api.delete<SeriesRemoveAnswer>(`bookings/series/${series_id}?from=${from}`),
+    );
   }
 
   /** The private address of the user's calendar of bookings. */

@@ -21,7 +21,17 @@ export interface WorkingBooking {
 
 /** The route parameters that open a stored booking. */
 export type OpenedBookingParams = Partial<
-  Record<'id' | 'user_id' | 'company_id' | 'room_id' | 'starttime' | 'endtime' | 'roomname', string>
+  Record<
+    | 'id'
+    | 'user_id'
+    | 'company_id'
+    | 'room_id'
+    | 'starttime'
+    | 'endtime'
+    | 'roomname'
+    | 'series_id',
+    string
+  >
 >;
 
 export function freshBooking(

@@ -10,6 +10,7 @@ import type {
   SeriesNewAnswer,
   SuggestionsAnswer,
 } from '@brivanto/contract';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -93,6 +94,10 @@ function setup(options: { params?: Params; ios?: boolean } = {}) {
         { date: '2020-05-15', code: 200, alternatives: [] },
       ],
     })),
+    removeSeries: vi.fn(async (_series: number | string, _from: string) => ({
+      message: 'Series removed.',
+      removed: 3,
+    })),
     storeSeries: vi.fn<(record: SeriesBody) => Promise<SeriesNewAnswer>>(async () => ({
       series_id: 4,
       stored: [31, 32],
@@ -119,6 +124,14 @@ function setup(options: { params?: Params; ios?: boolean } = {}) {
     }),
   };
   const history = { back: vi.fn(async () => true) };
+  let closeAlert: (role: string | undefined) => void = () => undefined;
+  const alertCtrl = {
+    create: vi.fn(async (_options: { buttons: { text: string; role?: string }[] }) => ({
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () =>
+        new Promise<{ role?: string }>((resolve) => (closeAlert = (role) => resolve({ role }))),
+    })),
+  };
   const device = {
     isIos: () => options.ios ?? false,
     isAndroid: () => false,
@@ -132,6 +145,7 @@ function setup(options: { params?: Params; ios?: boolean } = {}) {
     { provide: LiveChannel, useValue: live },
     { provide: ModalController, useValue: modalCtrl },
     { provide: NavigationHistory, useValue: history },
+    { provide: AlertController, useValue: alertCtrl },
     { provide: DeviceInfo, useValue: device },
   ]);
   const page = fixture.componentInstance;
@@ -211,6 +225,13 @@ function setup(options: { params?: Params; ios?: boolean } = {}) {
     params,
     ui,
     closeDialog: () => closeDialog(),
+    alertCtrl,
+    /** Answers the open alert with the button of that text. */
+    answerAlert: async (text: string) => {
+      const options = alertCtrl.create.mock.calls.at(-1)![0];
+      closeAlert(options.buttons.find((button) => button.text === text)?.role);
+      await ui.settle();
+    },
   };
 }
 
@@ -657,6 +678,28 @@ describe('BookingsPage', () => {
       expect(bookings.remove).toHaveBeenCalledExactlyOnceWith({ id: '12', user_id: '3' });
       expect(live.emit).toHaveBeenCalledExactlyOnceWith('/new/booking', { room_id: '7' });
       expect(history.back).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['Annuleren', [], []],
+      ['Alleen deze', [[{ id: '12', user_id: '3' }]], []],
+      ['Deze en volgende', [], [['4', '2020-05-01']]],
+    ])('of a series asks first, and "%s" removes what it says', async (answer, ones, series) => {
+      const { bookings, history, ui, alertCtrl, answerAlert } = setup({
+        params: { ...storedBooking, series_id: '4' },
+      });
+      await ui.enter();
+      await ui.press('Verwijderen');
+      expect(alertCtrl.create.mock.calls[0][0].buttons.map((button) => button.text)).toEqual([
+        'Annuleren',
+        'Alleen deze',
+        'Deze en volgende',
+      ]);
+      expect(bookings.remove).not.toHaveBeenCalled();
+      await answerAlert(answer);
+      expect(bookings.remove.mock.calls).toEqual(ones);
+      expect(bookings.removeSeries.mock.calls).toEqual(series);
+      expect(history.back).toHaveBeenCalledTimes(answer === 'Annuleren' ? 0 : 1);
     });
 
     it('stays when the removal fails', async () => {

@@ -24,6 +24,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { SelectChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -37,6 +38,7 @@ import { SessionProvider } from '../../../providers/session/session';
 import { LocalStore } from '../../../providers/store/local-store';
 import { NavigationHistory } from '../../navigation/navigation-history';
 import { AlertService } from '../../services/alert.service';
+import { chosen } from '../../shared/confirmation';
 import { endedTheSession, failureToast } from '../../shared/http-status';
 import {
   BookingForm,
@@ -59,6 +61,7 @@ const OPENED_FIELDS = [
   'starttime',
   'endtime',
   'roomname',
+  'series_id',
 ];
 
 /** Wall-clock text without a zone, as the pickers read and report their values. */
@@ -102,6 +105,7 @@ function openedParams(params: Params): OpenedBookingParams {
 export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);
   private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
   private readonly history = inject(NavigationHistory);
   private readonly bookings = inject(Bookings);
   private readonly live = inject(LiveChannel);
@@ -136,6 +140,8 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   protected readonly nextyear = signal('');
   protected readonly floorPlan = this.global.storage + 'floors/vergaderruimtes.png';
   private stopListening: (() => void)[] = [];
+  /** The series of the opened booking, when it belongs to one. */
+  private readonly openedSeries = signal('');
 
   protected readonly dateMin = computed(() => this.today().slice(0, 10));
   /**
@@ -299,9 +305,29 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     );
   }
 
-  protected remove(): void {
-    const { id, user_id, room_id } = this.booking();
-    this.bookings.remove({ id, user_id }).then(
+  protected async remove(): Promise<void> {
+    const { id, user_id, room_id, starttime } = this.booking();
+    const series = this.openedSeries();
+    const which =
+      series === ''
+        ? 'one'
+        : await chosen(this.alertCtrl, {
+            header: 'Herhaling verwijderen',
+            message: 'Deze boeking hoort bij een herhaling.',
+            cancel: 'Annuleren',
+            choices: [
+              { text: 'Alleen deze', role: 'one' },
+              { text: 'Deze en volgende', role: 'following' },
+            ],
+          });
+    if (which === undefined) {
+      return;
+    }
+    const removal =
+      which === 'one'
+        ? this.bookings.remove({ id, user_id })
+        : this.bookings.removeSeries(series, starttime.slice(0, 10));
+    removal.then(
       () => {
         this.live.emit('/new/booking', { room_id });
         void this.history.back();
@@ -363,6 +389,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     const opened = openedParams(params);
     if (opened.id) {
       this.form.open(opened);
+      this.openedSeries.set(opened.series_id ?? '');
       const { id, starttime = '', endtime = '', room_id = '' } = opened;
       this.opened.set({ id, starttime, endtime, room_id });
       // The month box is shown for the opened room, so it is filled too; no input changed.
@@ -394,6 +421,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   private clearContent(): void {
     this.form.clear();
     this.series.clear();
+    this.openedSeries.set('');
     this.opened.set(undefined);
     this.suggestions.set([]);
   }

@@ -102,6 +102,27 @@ describe('MybookingsPage', () => {
     ]);
   });
 
+  it('marks the bookings of a series in text, in the row and in its name', async () => {
+    const { bookings, enter, rows, root } = setup();
+    bookings.getMyBookings.mockResolvedValue([
+      { ...booking(40, '2020-05-04', 'De Kas'), series_id: 9 },
+      { ...booking(41, '2020-05-05', 'De Kas'), series_id: null },
+    ]);
+    await enter();
+    expect(rows().map((cells) => cells[1].replace(/\s+/g, ' '))).toEqual([
+      'De Kas Herhaling',
+      'De Kas',
+    ]);
+    expect(
+      Array.from(root.querySelectorAll('button.row-open'), (button) =>
+        button.getAttribute('aria-label'),
+      ),
+    ).toEqual([
+      '04/05/2020 De Kas 10:00 - 11:30, herhaling, openen',
+      '05/05/2020 De Kas 10:00 - 11:30, openen',
+    ]);
+  });
+
   it('says that the list failed to load instead of claiming there are no bookings', async () => {
     const { bookings, enter, rows, card, root } = setup();
     bookings.getMyBookings.mockRejectedValueOnce(new Error('offline'));

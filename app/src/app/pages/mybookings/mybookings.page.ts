@@ -6,6 +6,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -14,6 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { repeat } from 'ionicons/icons';
 import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
 import { logFailure } from '../../../providers/api/log-failure';
 import { Bookings } from '../../../providers/bookings/bookings';
@@ -32,6 +35,7 @@ import type { AwayOutcome } from '../away-modal/away-modal.page';
     IonCardContent,
     IonContent,
     IonHeader,
+    IonIcon,
     IonMenuButton,
     IonRefresher,
     IonRefresherContent,
@@ -52,6 +56,10 @@ export class MybookingsPage implements ViewWillEnter {
   protected readonly mybookings = signal<BookingRecord[]>([]);
   /** The last load failed: with no rows shown, the screen says so. */
   protected readonly loadFailed = signal(false);
+
+  constructor() {
+    addIcons({ repeat });
+  }
 
   ionViewWillEnter(): void {
     this.init();
