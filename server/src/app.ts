@@ -12,7 +12,6 @@ import resetPageRoutes from './account/reset-page-routes.js';
 import sessionRoutes from './account/session-routes.js';
 import awayRoute from './bookings/away-route.js';
 import calendarFeedRoutes from './bookings/calendar-feed/calendar-feed-routes.js';
-import seriesRoutes from './bookings/series/series-routes.js';
 import { calendarFeedKey } from './bookings/calendar-feed/feed-key.js';
 import bookingCheckRoutes from './bookings/booking-check-routes.js';
 import ownBookingRoutes from './bookings/own-booking-routes.js';
@@ -175,7 +174,6 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     key: calendarFeedKey(config.calendarFeedKey, config.dataDir),
   });
   app.register(bookingCheckRoutes, { timeZone, limits });
-  app.register(seriesRoutes, { timeZone, limits });
   app.register(etageRoutes);
   app.register(chatRoutes);
   app.register(newsRoutes);

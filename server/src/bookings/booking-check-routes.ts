@@ -1,5 +1,6 @@
 import { BookingBody, BookingCode, CheckResult, SuggestionsAnswer } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { sessionOf } from '../account/authentication.js';
 import { FAILURES } from '../http/failure-schemas.js';
 import { announceBookingChange } from './booking-changes.js';
@@ -7,6 +8,7 @@ import { TOO_MANY_REQUESTS } from '../http/rate-limits.js';
 import type { BookingLimits } from './booking-limits.js';
 import { readBookingRequest, readBookingRequestWith } from './booking-request.js';
 import { slotRefusal, TOO_MANY, windowClock } from './slot-rules.js';
+import seriesRoutes from './series/series-routes.js';
 import { storeBooking } from './store-booking.js';
 import { suggestAlternatives } from './suggest-alternatives.js';
 import { forbidden } from '../http/forbidden.js';
@@ -26,6 +28,12 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{
     timeWindow: 60_000,
     keyGenerator: (request) => `bookings-new:${sessionOf(request).userId}`,
   });
+  const admitsNewBookings = async (request: FastifyRequest) => {
+    const limit = await limitPerPerson(request);
+    return limit.isAllowed || !limit.isExceeded;
+  };
+  // A series is a burst of bookings: the same clock and the same budget as single ones.
+  app.register(seriesRoutes, { limits, windowNow, admitsNewBookings });
 
   app.post(
     '/bookings/check',
@@ -51,8 +59,7 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{
     '/bookings/new',
     { schema, onRequest: app.authenticateActive },
     async (request, reply) => {
-      const limit = await limitPerPerson(request);
-      if (!limit.isAllowed && limit.isExceeded) {
+      if (!(await admitsNewBookings(request))) {
         return reply.code(429).send({ message: TOO_MANY_REQUESTS });
       }
       const { userId } = sessionOf(request);

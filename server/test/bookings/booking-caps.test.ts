@@ -146,4 +146,26 @@ describe('POST /bookings/new per minute', () => {
       await limited.close();
     }
   });
+
+  it('counts a series in the same budget as single bookings', async () => {
+    const limited = await startTestServer({ NEW_BOOKINGS_PER_MINUTE: '2' });
+    try {
+      const zaal = await addRoom(limited.db, 'Zaal');
+      const gijs = await addMember(limited, 'gijs@acme.test', 'Acme BV');
+      const post = (url: string, payload: object) =>
+        limited.app.inject({ method: 'POST', url, headers: bearer(gijs.token), payload });
+      const single = (hour: number) =>
+        post('/bookings/new', workingRecord({ room_id: String(zaal), ...hourOf(6, hour) }));
+      const series = post('/bookings/series/new', {
+        ...workingRecord({ room_id: String(zaal), ...hourOf(7, 9) }),
+        repeat: { every: 'day', until: hourOf(8, 9).starttime.slice(0, 10) },
+      });
+
+      expect((await series).statusCode).toBe(200);
+      expect((await single(8)).statusCode).toBe(200);
+      expect((await single(9)).statusCode).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
 });

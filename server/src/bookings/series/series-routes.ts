@@ -9,7 +9,7 @@ import {
   type BookingSuggestion,
 } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sessionOf } from '../../account/authentication.js';
 import { isDate } from '../../building/wall-clock.js';
 import { FAILURES } from '../../http/failure-schemas.js';
@@ -21,7 +21,7 @@ import type { BookingLimits } from '../booking-limits.js';
 import type { Slot } from '../booking-repository.js';
 import { readBookingRequest } from '../booking-request.js';
 import { dayRange } from '../booking-times.js';
-import { type BookingWindow, slotRefusal, TOO_MANY, windowClock } from '../slot-rules.js';
+import { type BookingWindow, slotRefusal, TOO_MANY } from '../slot-rules.js';
 import { suggestAlternatives } from '../suggest-alternatives.js';
 import { expandSeries, MOST_OCCURRENCES } from './expand-series.js';
 import { freeOf } from './free-slots.js';
@@ -34,18 +34,18 @@ const unprocessable = (reply: FastifyReply, message: string) => reply.code(422).
  * plan B for a taken one), `bookings/series/new` stores the free ones as one series, and
  * `DELETE bookings/series/:series_id` removes it, or its dates from a day on.
  */
-const seriesRoutes: FastifyPluginAsyncTypebox<{ timeZone: string; limits: BookingLimits }> = async (
-  app,
-  { timeZone, limits },
-) => {
-  const windowNow = windowClock(timeZone, limits.horizonDays);
-  // A series is a burst of bookings: it counts in the same budget as single ones.
-  const limitPerPerson = app.createRateLimit({
-    max: limits.newPerMinute,
-    timeWindow: 60_000,
-    keyGenerator: (request) => `bookings-new:${sessionOf(request).userId}`,
-  });
+export interface SeriesRouteOptions {
+  limits: BookingLimits;
+  /** The booking rules' clock, shared with the single booking routes. */
+  windowNow: () => BookingWindow;
+  /** The per-person budget of new bookings, shared with `bookings/new`. */
+  admitsNewBookings: (request: FastifyRequest) => Promise<boolean>;
+}
 
+const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteOptions> = async (
+  app,
+  { limits, windowNow, admitsNewBookings },
+) => {
   /** The series' slots, or why the request cannot make one. */
   const readSeries = async (body: SeriesBody, userId: number, reply: FastifyReply) => {
     if (body.id !== undefined && body.id !== '') {
@@ -107,8 +107,7 @@ const seriesRoutes: FastifyPluginAsyncTypebox<{ timeZone: string; limits: Bookin
       onRequest: app.authenticateActive,
     },
     async (request, reply) => {
-      const limit = await limitPerPerson(request);
-      if (!limit.isAllowed && limit.isExceeded) {
+      if (!(await admitsNewBookings(request))) {
         return reply.code(429).send({ message: TOO_MANY_REQUESTS });
       }
       const { userId } = sessionOf(request);
@@ -116,8 +115,10 @@ const seriesRoutes: FastifyPluginAsyncTypebox<{ timeZone: string; limits: Bookin
       if ('refused' in read) return read.refused;
       const window = windowNow();
       // Dates the rules refuse are skipped like taken ones.
-      const allowed = read.slots.filter((slot) => codeOf(slot, window) === undefined);
-      const refused = read.slots.filter((slot) => codeOf(slot, window) !== undefined);
+      const allowed: Slot[] = [];
+      const refused: Slot[] = [];
+      for (const slot of read.slots)
+        (codeOf(slot, window) === undefined ? allowed : refused).push(slot);
       if (allowed.length === 0) {
         return {
           series_id: 0,
