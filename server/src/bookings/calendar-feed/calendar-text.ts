@@ -19,6 +19,8 @@ function text(value: string): string {
 
 /** Lines longer than 75 octets go on in lines that start with a space, whole characters kept. */
 function fold(line: string): string {
+  // Nearly every line is short: counting its characters one by one cost most of a feed.
+  if (Buffer.byteLength(line) <= LINE_OCTETS) return line;
   const parts: string[] = [];
   let part = '';
   let octets = 0;
