@@ -3,6 +3,7 @@ import { type Kysely, sql } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
 import { takesRowLocks } from '../db/row-locks.js';
 import type { Database } from '../db/schema.js';
+import { dayRange } from './booking-times.js';
 
 /** A room and a half-open span of building time [starttime, endtime). */
 export interface Slot {
@@ -105,6 +106,43 @@ export function createBookingRepository(db: Kysely<Database>) {
       .select(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
       .where('id', '=', id);
 
+  /**
+   * For each slot, in the given order, the first `most` other rooms by name that are free
+   * for the whole of it: one read for all the slots.
+   */
+  const freeOtherRoomsAt = async (
+    slots: Slot[],
+    most: number,
+    exceptId?: number,
+  ): Promise<{ id: number; name: string }[][]> => {
+    if (slots.length === 0) return [];
+    const notExcepted = exceptId === undefined ? sql`` : sql`and bookings.id <> ${exceptId}`;
+    // Written out: built with the query builder, this one query cost more than it runs.
+    // In the order of `rooms_name_idx`, so that each search stops at its first free rooms;
+    // no booking before the slot's end reads as '', which ends before any slot.
+    const freeFor = (slot: Slot, index: number) => sql`
+      select * from (
+        select cast(${index} as integer) as slot, rooms.id, rooms.name
+        from rooms
+        where rooms.id <> ${slot.roomId}
+          and coalesce((
+            select bookings.endtime from bookings
+            where bookings.room_id = rooms.id and bookings.starttime < ${slot.endtime}
+              and bookings.endtime > bookings.starttime ${notExcepted}
+            order by bookings.starttime desc limit 1
+          ), '') <= ${slot.starttime}
+        order by rooms.name, rooms.id
+        limit ${most}
+      ) as ${sql.ref(`free${index}`)}`;
+    const { rows } = await sql<{ slot: number; id: number; name: string }>`${sql.join(
+      slots.map(freeFor),
+      sql` union all `,
+    )}`.execute(db);
+    const lists = slots.map((): { id: number; name: string }[] => []);
+    for (const row of rows) lists[row.slot].push({ id: row.id, name: row.name });
+    return lists;
+  };
+
   return {
     /** A booking that overlaps the slot, other than `exceptId`; undefined when it is free. */
     async findOverlap(slot: Slot, exceptId?: number): Promise<StoredBooking | undefined> {
@@ -205,6 +243,60 @@ export function createBookingRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /**
+     * For each slot of one room, in the given order, whether it is free: the overlap rule
+     * of a single check (the last booking that starts before the slot's end ends by its
+     * start), in one read however many slots.
+     */
+    async freeSlots(slots: Slot[]): Promise<boolean[]> {
+      if (slots.length === 0) return [];
+      const lastEndBefore = (slot: Slot, index: number) => sql`
+        select cast(${index} as integer) as slot, (
+          select endtime from bookings
+          where room_id = ${slot.roomId} and starttime < ${slot.endtime} and endtime > starttime
+          order by starttime desc limit 1
+        ) as last_end`;
+      const { rows } = await sql<{ slot: number; last_end: string | null }>`${sql.join(
+        slots.map(lastEndBefore),
+        sql` union all `,
+      )}`.execute(db);
+      const free = slots.map(() => false);
+      for (const row of rows) {
+        free[row.slot] = row.last_end === null || row.last_end <= slots[row.slot].starttime;
+      }
+      return free;
+    },
+
+    /**
+     * Start and end of the room's bookings that reach into any of the days (YYYY-MM-DD),
+     * in one read: what plan B in the same room needs for several days at once.
+     */
+    async spansOfDays(
+      roomId: number,
+      dates: string[],
+    ): Promise<{ starttime: string; endtime: string }[]> {
+      if (dates.length === 0) return [];
+      const ofDay = (date: string) => {
+        const day = dayRange(date);
+        // As in `spansOfRoom`: the last one that starts before the day bounds the scan.
+        return sql`
+          select * from (
+            select starttime, endtime from bookings
+            where room_id = ${roomId} and starttime < ${day.to} and endtime > ${day.from}
+              and starttime >= coalesce((
+                select starttime from bookings
+                where room_id = ${roomId} and starttime < ${day.from} and endtime > starttime
+                order by starttime desc limit 1
+              ), ${day.from})
+          ) as ${sql.ref(`day${date.replaceAll('-', '')}`)}`;
+      };
+      const { rows } = await sql<{ starttime: string; endtime: string }>`${sql.join(
+        dates.map(ofDay),
+        sql` union all `,
+      )}`.execute(db);
+      return rows;
+    },
+
     /** Start and end of the room's bookings that overlap [from, to), in time order. */
     async spansOfRoom(
       roomId: number,
@@ -298,26 +390,15 @@ export function createBookingRepository(db: Kysely<Database>) {
      * Rooms other than the slot's whose bookings leave the slot's times free, by name.
      * `exceptId` is a booking being changed, which never stands in its own way.
      */
-    freeOtherRooms(slot: Slot, exceptId?: number): Promise<{ id: number; name: string }[]> {
-      return db
-        .selectFrom('rooms')
-        .select(['rooms.id', 'rooms.name'])
-        .where('rooms.id', '<>', slot.roomId)
-        .where((eb) => {
-          let last = eb
-            .selectFrom('bookings')
-            .select('bookings.endtime')
-            .whereRef('bookings.room_id', '=', 'rooms.id')
-            .where('bookings.starttime', '<', slot.endtime)
-            .whereRef('bookings.endtime', '>', 'bookings.starttime');
-          if (exceptId !== undefined) last = last.where('bookings.id', '<>', exceptId);
-          const lastEnd = last.orderBy('bookings.starttime', 'desc').limit(1);
-          return eb.or([eb(lastEnd, 'is', null), eb(lastEnd, '<=', slot.starttime)]);
-        })
-        .orderBy('rooms.name')
-        .orderBy('rooms.id')
-        .execute();
+    async freeOtherRooms(
+      slot: Slot,
+      most: number,
+      exceptId?: number,
+    ): Promise<{ id: number; name: string }[]> {
+      return (await freeOtherRoomsAt([slot], most, exceptId))[0];
     },
+
+    freeOtherRoomsAt,
 
     async insert(
       slot: Slot,

@@ -4,7 +4,7 @@
 const MINUTE = 60_000;
 
 /** Minutes since 1970 of a "YYYY-MM-DD HH:mm" text; every check reads two. */
-function toMinutes(time: string): number {
+export function toMinutes(time: string): number {
   const year = Number(time.slice(0, 4));
   const month = Number(time.slice(5, 7));
   const day = Number(time.slice(8, 10));
@@ -18,9 +18,15 @@ function toMinutes(time: string): number {
 const LAST_MINUTE = toMinutes('9999-12-31 23:59');
 const END_OF_TIME = '9999-12-31 24:00';
 
-function fromMinutes(minutes: number): string {
+const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+// Field by field: a third of the cost of slicing toISOString(), and series and plan B
+// write hundreds of these a request.
+export function fromMinutes(minutes: number): string {
   if (minutes > LAST_MINUTE) return END_OF_TIME;
-  return new Date(minutes * MINUTE).toISOString().slice(0, 16).replace('T', ' ');
+  const moment = new Date(minutes * MINUTE);
+  const year = String(moment.getUTCFullYear()).padStart(4, '0');
+  return `${year}-${twoDigits(moment.getUTCMonth() + 1)}-${twoDigits(moment.getUTCDate())} ${twoDigits(moment.getUTCHours())}:${twoDigits(moment.getUTCMinutes())}`;
 }
 
 export function addMinutes(time: string, minutes: number): string {

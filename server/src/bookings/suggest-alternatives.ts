@@ -1,6 +1,6 @@
 import type { BookingSuggestion } from '@brivanto/contract';
 import type { BookingRepository, Slot } from './booking-repository.js';
-import { addMinutes, dayRange, minutesBetween } from './booking-times.js';
+import { dayRange, fromMinutes, minutesBetween, toMinutes } from './booking-times.js';
 import { type BookingWindow, slotRefusal } from './slot-rules.js';
 
 const MAX_SUGGESTIONS = 3;
@@ -18,34 +18,34 @@ export interface AlternativesRequest {
   window: BookingWindow;
 }
 
-function overlaps(a: Slot, b: { starttime: string; endtime: string }): boolean {
-  return a.starttime < b.endtime && b.starttime < a.endtime;
-}
-
-/** Free start times in the same room on the same day, nearest first, earlier first on a tie. */
-async function sameRoomAlternatives(
-  bookings: BookingRepository,
+/**
+ * Free start times in the same room on the same day, nearest first, earlier first on a tie;
+ * `taken` holds at least the room's bookings that reach into that day.
+ */
+function sameRoomAlternatives(
   request: AlternativesRequest,
   length: number,
-): Promise<BookingSuggestion[]> {
+  taken: readonly { starttime: string; endtime: string }[],
+): BookingSuggestion[] {
   const { slot } = request;
   const date = slot.starttime.slice(0, 10);
-  const day = dayRange(date);
-  const lastStart = addMinutes(`${date} ${LAST_END_OF_DAY}`, -length);
-  const taken = await bookings.overlapping(
-    { roomId: slot.roomId, starttime: day.from, endtime: day.to },
-    request.bookingId,
-  );
+  // In minutes: a search can step through a whole day, and the texts cost more to compare.
+  const dayStart = toMinutes(`${date} 00:00`);
+  const lastStart = toMinutes(`${date} ${LAST_END_OF_DAY}`) - length;
+  const asked = toMinutes(slot.starttime);
+  const now = toMinutes(request.window.now);
+  const spans = taken.map((booking) => [toMinutes(booking.starttime), toMinutes(booking.endtime)]);
   const found: BookingSuggestion[] = [];
   for (let step = STEP_MINUTES; found.length < MAX_SUGGESTIONS; step += STEP_MINUTES) {
-    const earlier = addMinutes(slot.starttime, -step);
-    const later = addMinutes(slot.starttime, step);
-    if (earlier < day.from && later > lastStart) break;
-    for (const starttime of [earlier, later]) {
-      if (starttime < day.from || starttime > lastStart || starttime < request.window.now) continue;
-      const candidate = { ...slot, starttime, endtime: addMinutes(starttime, length) };
+    const earlier = asked - step;
+    const later = asked + step;
+    if (earlier < dayStart && later > lastStart) break;
+    for (const start of [earlier, later]) {
+      if (start < dayStart || start > lastStart || start < now) continue;
+      const end = start + length;
+      if (spans.some(([from, to]) => start < to && from < end)) continue;
+      const candidate = { ...slot, starttime: fromMinutes(start), endtime: fromMinutes(end) };
       if (slotRefusal(candidate, request.window) !== undefined) continue;
-      if (taken.some((booking) => overlaps(candidate, booking))) continue;
       found.push({
         kind: 'same-room',
         room_id: slot.roomId,
@@ -56,6 +56,33 @@ async function sameRoomAlternatives(
     }
   }
   return found;
+}
+
+function otherRoomAlternatives(
+  slot: Slot,
+  rooms: readonly { id: number; name: string }[],
+): BookingSuggestion[] {
+  return rooms.map((room) => ({
+    kind: 'other-room',
+    room_id: room.id,
+    roomname: room.name,
+    starttime: slot.starttime,
+    endtime: slot.endtime,
+  }));
+}
+
+/** The two kinds taken in turn, at most three in all. */
+function interleaved(
+  sameRoom: BookingSuggestion[],
+  otherRooms: BookingSuggestion[],
+): BookingSuggestion[] {
+  const suggestions: BookingSuggestion[] = [];
+  for (let index = 0; suggestions.length < MAX_SUGGESTIONS; index += 1) {
+    const next = [sameRoom[index], otherRooms[index]].filter((item) => item !== undefined);
+    if (next.length === 0) break;
+    suggestions.push(...next);
+  }
+  return suggestions.slice(0, MAX_SUGGESTIONS);
 }
 
 /**
@@ -69,22 +96,51 @@ export async function suggestAlternatives(
   const { slot } = request;
   const length = minutesBetween(slot.starttime, slot.endtime);
   if (length <= 0) return [];
-  const sameRoom = await sameRoomAlternatives(bookings, request, length);
-  const otherRooms: BookingSuggestion[] =
+  const day = dayRange(slot.starttime.slice(0, 10));
+  const taken = await bookings.overlapping(
+    { roomId: slot.roomId, starttime: day.from, endtime: day.to },
+    request.bookingId,
+  );
+  const otherRooms =
     slot.starttime < request.window.now
       ? []
-      : (await bookings.freeOtherRooms(slot, request.bookingId)).map((room) => ({
-          kind: 'other-room',
-          room_id: room.id,
-          roomname: room.name,
-          starttime: slot.starttime,
-          endtime: slot.endtime,
-        }));
-  const suggestions: BookingSuggestion[] = [];
-  for (let index = 0; suggestions.length < MAX_SUGGESTIONS; index += 1) {
-    const next = [sameRoom[index], otherRooms[index]].filter((item) => item !== undefined);
-    if (next.length === 0) break;
-    suggestions.push(...next);
-  }
-  return suggestions.slice(0, MAX_SUGGESTIONS);
+      : await bookings.freeOtherRooms(slot, MAX_SUGGESTIONS, request.bookingId);
+  return interleaved(
+    sameRoomAlternatives(request, length, taken),
+    otherRoomAlternatives(slot, otherRooms),
+  );
+}
+
+/**
+ * Plan B for several slots of one room at once (a series' taken dates), in one read of the
+ * other rooms however many slots: `roomBookings` holds the room's bookings that reach into
+ * every slot's day. Answers each slot's suggestions in the given order.
+ */
+export async function suggestAlternativesForEach(
+  bookings: BookingRepository,
+  requests: AlternativesRequest[],
+  roomBookings: readonly { starttime: string; endtime: string }[],
+): Promise<BookingSuggestion[][]> {
+  const lengths = requests.map(({ slot }) => minutesBetween(slot.starttime, slot.endtime));
+  const asksOtherRooms = requests.map(
+    ({ slot, window }, index) => lengths[index] > 0 && slot.starttime >= window.now,
+  );
+  const freeRooms = await bookings.freeOtherRoomsAt(
+    requests.filter((_, index) => asksOtherRooms[index]).map(({ slot }) => slot),
+    MAX_SUGGESTIONS,
+  );
+  let next = 0;
+  return requests.map((request, index) => {
+    if (lengths[index] <= 0) return [];
+    const { slot } = request;
+    const day = dayRange(slot.starttime.slice(0, 10));
+    const taken = roomBookings.filter(
+      (booking) => booking.starttime < day.to && day.from < booking.endtime,
+    );
+    const rooms = asksOtherRooms[index] ? freeRooms[next++] : [];
+    return interleaved(
+      sameRoomAlternatives(request, lengths[index], taken),
+      otherRoomAlternatives(slot, rooms),
+    );
+  });
 }

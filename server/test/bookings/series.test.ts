@@ -175,6 +175,66 @@ describe('bookings/series', () => {
     expect(await allBookings(server.db)).toEqual([]);
   });
 
+  it('offers each taken date the plan B that date alone gets', async () => {
+    const other = (
+      await server.db.selectFrom('rooms').select('id').where('id', '<>', room).execute()
+    )[0].id;
+    const book = (roomId: number, starttime: string, endtime: string) =>
+      addBooking(server.db, { roomId, userId: bram.id, starttime, endtime });
+    await book(room, '2030-06-03 10:00', '2030-06-03 11:00');
+    await book(room, '2030-06-04 09:00', '2030-06-04 10:30');
+    await book(other, '2030-06-04 10:00', '2030-06-04 11:00');
+    await book(room, '2030-06-05 09:00', '2030-06-05 10:00');
+    await book(room, '2030-06-05 10:30', '2030-06-05 12:00');
+    // A booking of the day before that reaches into the first morning.
+    await book(room, '2030-06-02 23:00', '2030-06-03 09:30');
+
+    const check = await post(anna, '/bookings/series/check', {
+      ...weekly('2030-06-06'),
+      repeat: { every: 'day', until: '2030-06-06' },
+    });
+    const { occurrences } = check.json<{
+      occurrences: { date: string; code: number; alternatives: unknown[] }[];
+    }>();
+    expect(occurrences.map(({ code }) => code)).toEqual([409, 409, 409, 200]);
+    for (const { date, alternatives } of occurrences.slice(0, 3)) {
+      const alone = await post(
+        anna,
+        '/bookings/suggestions',
+        workingRecord({
+          room_id: String(room),
+          starttime: `${date} 10:00`,
+          endtime: `${date} 11:00`,
+        }),
+      );
+      expect(alternatives, date).toEqual(alone.json<{ suggestions: unknown[] }>().suggestions);
+      expect(alternatives.length, date).toBeGreaterThan(0);
+    }
+  });
+
+  it('checks the longest series there can be in one go', async () => {
+    await addBooking(server.db, {
+      roomId: room,
+      userId: bram.id,
+      starttime: '2030-12-31 10:00',
+      endtime: '2030-12-31 11:00',
+    });
+    const check = await post(anna, '/bookings/series/check', {
+      ...workingRecord({
+        room_id: String(room),
+        starttime: '2030-06-03 10:00',
+        endtime: '2030-06-03 11:00',
+      }),
+      repeat: { every: 'day', until: '2031-06-03' },
+    });
+    expect(check.statusCode).toBe(200);
+    const { occurrences } = check.json<{ occurrences: { date: string; code: number }[] }>();
+    expect(occurrences).toHaveLength(366);
+    expect(occurrences.filter(({ code }) => code !== 200)).toEqual([
+      expect.objectContaining({ date: '2030-12-31', code: 409 }),
+    ]);
+  });
+
   it('removes a series only for its owner, whole or from a date on', async () => {
     const made = await post(anna, '/bookings/series/new', weekly('2030-07-01'));
     const { series_id } = made.json<{ series_id: number }>();

@@ -1,6 +1,6 @@
 import type { RepeatEvery } from '@brivanto/contract';
 import type { Slot } from '../booking-repository.js';
-import { addMinutes, minutesBetween } from '../booking-times.js';
+import { fromMinutes, minutesBetween, toMinutes } from '../booking-times.js';
 
 /** More dates than a year of days is not a series anyone plans; it bounds a request's work. */
 export const MOST_OCCURRENCES = 366;
@@ -26,12 +26,12 @@ export function expandSeries(first: Slot, every: RepeatEvery, until: string): Sl
   const step = STEP_DAYS[every] * DAY_MINUTES;
   const slots: Slot[] = [];
   for (
-    let start = first.starttime;
-    start.slice(0, 10) <= until && slots.length <= MOST_OCCURRENCES;
-    start = addMinutes(start, step)
+    let start = toMinutes(first.starttime), starttime = first.starttime;
+    starttime.slice(0, 10) <= until && slots.length <= MOST_OCCURRENCES;
+    start += step, starttime = fromMinutes(start)
   ) {
-    if (every === 'workday' && isWeekend(start.slice(0, 10))) continue;
-    slots.push({ roomId: first.roomId, starttime: start, endtime: addMinutes(start, length) });
+    if (every === 'workday' && isWeekend(starttime.slice(0, 10))) continue;
+    slots.push({ roomId: first.roomId, starttime, endtime: fromMinutes(start + length) });
   }
   return slots;
 }

@@ -6,7 +6,6 @@ import {
   SeriesParams,
   SeriesRemoveAnswer,
   SeriesRemoveQuery,
-  type BookingSuggestion,
 } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -22,9 +21,8 @@ import type { Slot } from '../booking-repository.js';
 import { readBookingRequest } from '../booking-request.js';
 import { dayRange } from '../booking-times.js';
 import { type BookingWindow, slotRefusal, TOO_MANY } from '../slot-rules.js';
-import { suggestAlternatives } from '../suggest-alternatives.js';
+import { suggestAlternativesForEach } from '../suggest-alternatives.js';
 import { expandSeries, MOST_OCCURRENCES } from './expand-series.js';
-import { freeOf } from './free-slots.js';
 import { storeSeries } from './store-series.js';
 
 const unprocessable = (reply: FastifyReply, message: string) => reply.code(422).send({ message });
@@ -81,21 +79,25 @@ const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteOptions> = async (
       if ('refused' in read) return read.refused;
       const { booking, slots } = read;
       const window = windowNow();
-      const spans = await app.bookings.spansOfRoom(
-        booking.slot.roomId,
-        slots[0].starttime,
-        slots[slots.length - 1].endtime,
+      const free = await app.bookings.freeSlots(slots);
+      const codes = slots.map(
+        (slot, index) => codeOf(slot, window) ?? (free[index] ? BookingCode.ok : BookingCode.taken),
       );
-      const free = freeOf(slots, spans);
-      const occurrences = [];
-      for (const [index, slot] of slots.entries()) {
-        const code = codeOf(slot, window) ?? (free[index] ? BookingCode.ok : BookingCode.taken);
-        const alternatives: BookingSuggestion[] =
-          code === BookingCode.taken
-            ? await suggestAlternatives(app.bookings, { slot, roomname: booking.roomname, window })
-            : [];
-        occurrences.push({ date: slot.starttime.slice(0, 10), code, alternatives });
-      }
+      const taken = slots.filter((_, index) => codes[index] === BookingCode.taken);
+      const alternatives = await suggestAlternativesForEach(
+        app.bookings,
+        taken.map((slot) => ({ slot, roomname: booking.roomname, window })),
+        await app.bookings.spansOfDays(
+          booking.slot.roomId,
+          taken.map((slot) => slot.starttime.slice(0, 10)),
+        ),
+      );
+      let next = 0;
+      const occurrences = slots.map((slot, index) => ({
+        date: slot.starttime.slice(0, 10),
+        code: codes[index],
+        alternatives: codes[index] === BookingCode.taken ? alternatives[next++] : [],
+      }));
       return { occurrences };
     },
   );
