@@ -256,6 +256,7 @@ export function createBookingRepository(db: Kysely<Database>) {
           where room_id = ${slot.roomId} and starttime < ${slot.endtime} and endtime > starttime
           order by starttime desc limit 1
         ) as last_end`;
+      // Named by position, never by value: one text per number of slots, prepared once.
       const { rows } = await sql<{ slot: number; last_end: string | null }>`${sql.join(
         slots.map(lastEndBefore),
         sql` union all `,
@@ -276,7 +277,7 @@ export function createBookingRepository(db: Kysely<Database>) {
       dates: string[],
     ): Promise<{ starttime: string; endtime: string }[]> {
       if (dates.length === 0) return [];
-      const ofDay = (date: string) => {
+      const ofDay = (date: string, index: number) => {
         const day = dayRange(date);
         // As in `spansOfRoom`: the last one that starts before the day bounds the scan.
         return sql`
@@ -288,7 +289,7 @@ export function createBookingRepository(db: Kysely<Database>) {
                 where room_id = ${roomId} and starttime < ${day.from} and endtime > starttime
                 order by starttime desc limit 1
               ), ${day.from})
-          ) as ${sql.ref(`day${date.replaceAll('-', '')}`)}`;
+          ) as ${sql.ref(`day${index}`)}`;
       };
       const { rows } = await sql<{ starttime: string; endtime: string }>`${sql.join(
         dates.map(ofDay),
