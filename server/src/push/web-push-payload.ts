@@ -1,7 +1,7 @@
 import type { PushMessage } from './push-message.js';
 
-// The app's own icon, on the app's site, as the service worker resolves it.
-const ICON = '/assets/icon/icon-192.png';
+// Both addresses are relative to the worker, so that the app may live below the site's root.
+const ICON = 'assets/icon/icon-192.png';
 
 /**
  * What the app's service worker shows: the notification in the form it reads, with the
@@ -9,7 +9,7 @@ const ICON = '/assets/icon/icon-192.png';
  */
 export function webPushPayload(message: PushMessage): string {
   const { room } = message.additionalData;
-  const opens = `/?${new URLSearchParams({ room, title: message.title }).toString()}`;
+  const opens = `./?${new URLSearchParams({ room, title: message.title }).toString()}`;
   return JSON.stringify({
     notification: {
       title: message.title,

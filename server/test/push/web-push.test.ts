@@ -88,14 +88,14 @@ describe('a chat message through Web Push', () => {
       notification: {
         title: 'Verkoop',
         body: 'Anna: Lunch om 12?',
-        icon: '/assets/icon/icon-192.png',
+        icon: 'assets/icon/icon-192.png',
         data: {
           room: String(groupId),
           type: 'chatmessage',
           onActionClick: {
             default: {
               operation: 'navigateLastFocusedOrOpen',
-              url: `/?room=${groupId}&title=Verkoop`,
+              url: `./?room=${groupId}&title=Verkoop`,
             },
           },
         },
