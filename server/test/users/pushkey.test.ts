@@ -149,6 +149,38 @@ describe('POST /user/store/pushkey with a browser subscription', () => {
     expect(await registrationOf(token)).toMatchObject({ push_type: 'webpush' });
   });
 
+  it('stores many browsers at once, and a shared browser ends with one session only', async () => {
+    const people = Array.from({ length: 12 }, (_, index) => `web${index}@acme.test`);
+    for (const email of people) await addPerson(server.db, { email, password: 'zomer-2026' });
+    const tokens = await Promise.all(people.map((email) => logIn(server.app, email, 'zomer-2026')));
+    // Already in the stored form, so that what is read back compares as sent.
+    const canonical = () => {
+      const { keys } = subscription();
+      return JSON.stringify({ endpoint, keys });
+    };
+    const own = tokens.map(canonical);
+    const shared = canonical();
+
+    const store = (pushKeys: string[]) =>
+      Promise.all(
+        tokens.map((token, index) =>
+          storePushKey(token, { push_key: pushKeys[index], push_type: 'webpush' }),
+        ),
+      );
+    const keysNow = async () =>
+      (await Promise.all(tokens.map((token) => registrationOf(token)))).map((row) => row.push_key);
+
+    const ownAnswers = await store(own);
+    expect(ownAnswers.map((answer) => answer.statusCode)).toEqual(tokens.map(() => 200));
+    expect(await keysNow()).toEqual(own);
+
+    const sharedAnswers = await store(tokens.map(() => shared));
+    expect(sharedAnswers.map((answer) => answer.statusCode)).toEqual(tokens.map(() => 200));
+    const after = await keysNow();
+    expect(after.filter((key) => key === shared)).toHaveLength(1);
+    expect(after.filter((key) => key === '')).toHaveLength(tokens.length - 1);
+  });
+
   const withKeys = (change: Record<string, unknown>) => {
     const sent = subscription();
     return JSON.stringify({ ...sent, keys: { ...(sent['keys'] as object), ...change } });
