@@ -31,3 +31,7 @@ export const DevelopmentPushAnswer = Type.Object({
   notifications: Type.Array(PushNotificationRecord),
 });
 export type DevelopmentPushAnswer = Static<typeof DevelopmentPushAnswer>;
+
+/** GET `push/webpush/key`: the server's VAPID public key, base64url, to subscribe with. */
+export const WebPushKeyAnswer = Type.Object({ public_key: Type.String() });
+export type WebPushKeyAnswer = Static<typeof WebPushKeyAnswer>;

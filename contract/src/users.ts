@@ -1,11 +1,21 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { AppKeyField, WITHOUT_NUL } from './account.js';
 
+/**
+ * POST `user/store/pushkey`: this device's push registration. A phone sends its push
+ * service's token; a browser sends `push_type` `webpush` with its push subscription as JSON,
+ * `{ endpoint, keys: { p256dh, auth } }`, in `push_key`.
+ */
 export const PushKeyBody = Type.Object({
   push_permission: Type.Optional(Type.Boolean()),
   push_key: Type.Optional(Type.String({ maxLength: 4096, pattern: WITHOUT_NUL })),
   push_type: Type.Optional(
-    Type.Union([Type.Literal('iOS'), Type.Literal('Android'), Type.Literal('')]),
+    Type.Union([
+      Type.Literal('iOS'),
+      Type.Literal('Android'),
+      Type.Literal('webpush'),
+      Type.Literal(''),
+    ]),
   ),
   user_id: Type.Optional(Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]+$' })])),
   ...AppKeyField,

@@ -46,6 +46,7 @@ import privacyPolicyRoutes from './privacy-policy/privacy-policy-routes.js';
 import redis from './redis/redis-plugin.js';
 import storageRoute, { storageDirectory } from './storage/storage-route.js';
 import developmentPushRoutes from './push/development-push-routes.js';
+import webPushRoutes from './push/web-push-routes.js';
 import push from './push/push-plugin.js';
 import type { PushTransports } from './push/push-sender.js';
 import manifestRoute from './updates/manifest-route.js';
@@ -64,6 +65,8 @@ export interface AppDeps {
   logDestination?: LogDestination;
   /** Push services in place of those the settings name. */
   pushTransports?: Partial<PushTransports>;
+  /** Tests only: lets Web Push reach a stand-in service on this machine. */
+  webPushStandIn?: { ca: string[] };
 }
 
 // JSON requests are small; a route that takes more (an upload) raises its own limit.
@@ -107,7 +110,9 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(push, {
     settings: config.push,
     sessionLifetimes: config.sessionLifetimes,
+    dataDir: config.dataDir,
     ...(deps.pushTransports === undefined ? {} : { transports: deps.pushTransports }),
+    ...(deps.webPushStandIn === undefined ? {} : { webPushStandIn: deps.webPushStandIn }),
   });
   app.register(redis, { redisUrl: config.redisUrl });
   app.register(fastifyRateLimit, (parent) => ({
@@ -147,6 +152,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(registrationPageRoutes);
   app.register(emailChangePageRoutes);
   app.register(pushKeyRoute);
+  app.register(webPushRoutes);
   app.register(companyRoutes);
   const storageDir = storageDirectory(config.dataDir);
   app.register(saveColleagueRoute, {

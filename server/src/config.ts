@@ -5,7 +5,8 @@ import type { BookingLimits } from './bookings/booking-limits.js';
 import type { ApnsOptions } from './push/apns-transport.js';
 import type { SocketCaps } from './live/socket-caps.js';
 import type { FcmOptions } from './push/fcm-transport.js';
-import type { PushSettings } from './push/push-settings.js';
+import type { PushSettings, WebPushSettings } from './push/push-settings.js';
+import { isKey } from './push/vapid-keys.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -124,6 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = read('HOST') ?? '127.0.0.1';
   const port = readInteger('PORT', read('PORT'), 8000, 0, 65535);
   const appDir = read('APP_DIR');
+  const mailFrom = read('MAIL_FROM') ?? 'De Brivanto <noreply@brivanto.invalid>';
   return {
     host,
     port,
@@ -175,7 +177,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: readPublicUrl(read('PUBLIC_URL'), host, port),
     appOrigins: readOrigins(read('APP_ORIGINS')),
     smtpUrl: readUrl('SMTP_URL', read('SMTP_URL'), ['smtp:', 'smtps:']),
-    mailFrom: read('MAIL_FROM') ?? 'De Brivanto <noreply@brivanto.invalid>',
+    mailFrom,
     registrationOpen: readSwitch('REGISTRATION_OPEN', read('REGISTRATION_OPEN')),
     passwordHashCost: readInteger('PASSWORD_HASH_COST', read('PASSWORD_HASH_COST'), 17, 1, 22),
     resetLinkMinutes: readInteger('RESET_LINK_MINUTES', read('RESET_LINK_MINUTES'), 60, 1, 10080),
@@ -269,6 +271,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     push: {
       fcm: readFcm(read),
       apns: readApns(read),
+      webPush: readWebPush(read, mailFrom),
       development: readSwitch('PUSH_DEVELOPMENT', read('PUSH_DEVELOPMENT')),
     },
   };
@@ -302,6 +305,44 @@ function readApns(read: Read): ApnsOptions | undefined {
     production: readSwitch('APNS_PRODUCTION', read('APNS_PRODUCTION')),
     url: readServiceUrl('APNS_URL', read('APNS_URL')),
   };
+}
+
+function readWebPush(read: Read, mailFrom: string): WebPushSettings {
+  const publicKey = read('WEB_PUSH_PUBLIC_KEY');
+  const privateKey = read('WEB_PUSH_PRIVATE_KEY');
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new ConfigError('WEB_PUSH_PUBLIC_KEY', 'and WEB_PUSH_PRIVATE_KEY are set together');
+  }
+  // The key is never repeated in the message.
+  if (publicKey !== undefined && !isKey(publicKey, 65)) {
+    throw new ConfigError('WEB_PUSH_PUBLIC_KEY', 'not 65 bytes of base64url');
+  }
+  if (privateKey !== undefined && !isKey(privateKey, 32)) {
+    throw new ConfigError('WEB_PUSH_PRIVATE_KEY', 'not 32 bytes of base64url');
+  }
+  return {
+    keys:
+      publicKey === undefined || privateKey === undefined ? undefined : { publicKey, privateKey },
+    subject: readWebPushSubject(read, mailFrom),
+  };
+}
+
+/** The setting, or the building's mail sender, or an https: public address. */
+function readWebPushSubject(read: Read, mailFrom: string): string {
+  const value = read('WEB_PUSH_SUBJECT');
+  if (value !== undefined) {
+    const url = parseUrl('WEB_PUSH_SUBJECT', value);
+    if (url.protocol !== 'mailto:' && url.protocol !== 'https:') {
+      throw new ConfigError('WEB_PUSH_SUBJECT', 'the scheme must be mailto: or https:');
+    }
+    return value;
+  }
+  const sender = /<([^<>\s]+@[^<>\s]+)>\s*$|^([^<>\s]+@[^<>\s]+)$/.exec(mailFrom);
+  const address = sender?.[1] ?? sender?.[2];
+  if (address !== undefined) return `mailto:${address}`;
+  const publicUrl = read('PUBLIC_URL');
+  if (publicUrl?.startsWith('https://') === true) return publicUrl;
+  throw new ConfigError('WEB_PUSH_SUBJECT', 'is needed: MAIL_FROM names no address');
 }
 
 function readServiceUrl(name: string, value: string | undefined): string | undefined {

@@ -168,7 +168,12 @@ describe('loadConfig: push services', () => {
   };
 
   it('has no push service and no development transport unless set', () => {
-    expect(loadConfig({}).push).toEqual({ fcm: undefined, apns: undefined, development: false });
+    expect(loadConfig({}).push).toEqual({
+      fcm: undefined,
+      apns: undefined,
+      webPush: { keys: undefined, subject: 'mailto:noreply@brivanto.invalid' },
+      development: false,
+    });
   });
 
   it('reads the services and their addresses', () => {
@@ -196,6 +201,7 @@ describe('loadConfig: push services', () => {
         production: true,
         url: 'https://127.0.0.1:9103/',
       },
+      webPush: { keys: undefined, subject: 'mailto:noreply@brivanto.invalid' },
       development: true,
     });
   });
@@ -217,5 +223,56 @@ describe('loadConfig: push services', () => {
     ['PUSH_DEVELOPMENT', { PUSH_DEVELOPMENT: 'aan' }],
   ])('stops with an error that names %s', (name, env) => {
     expect(() => loadConfig(env)).toThrow(new RegExp(`Invalid setting ${name}`));
+  });
+});
+
+describe('loadConfig: Web Push', () => {
+  const publicKey = Buffer.alloc(65, 4).toString('base64url');
+  const privateKey = Buffer.alloc(32, 7).toString('base64url');
+
+  it('reads the key pair and the subject', () => {
+    const { webPush } = loadConfig({
+      WEB_PUSH_PUBLIC_KEY: publicKey,
+      WEB_PUSH_PRIVATE_KEY: privateKey,
+      WEB_PUSH_SUBJECT: 'https://brivanto.example/contact',
+    }).push;
+    expect(webPush).toEqual({
+      keys: { publicKey, privateKey },
+      subject: 'https://brivanto.example/contact',
+    });
+  });
+
+  it.each([
+    [
+      'a sender with a name',
+      { MAIL_FROM: 'Gebouw <beheer@gebouw.example>' },
+      'mailto:beheer@gebouw.example',
+    ],
+    ['a bare sender', { MAIL_FROM: 'beheer@gebouw.example' }, 'mailto:beheer@gebouw.example'],
+    [
+      'an https public address when the sender names no address',
+      { MAIL_FROM: 'Gebouw', PUBLIC_URL: 'https://gebouw.example' },
+      'https://gebouw.example',
+    ],
+  ])('takes the subject from %s', (_case, env, subject) => {
+    expect(loadConfig(env).push.webPush.subject).toBe(subject);
+  });
+
+  it.each([
+    ['WEB_PUSH_PUBLIC_KEY', { WEB_PUSH_PUBLIC_KEY: publicKey }],
+    ['WEB_PUSH_PUBLIC_KEY', { WEB_PUSH_PRIVATE_KEY: privateKey }],
+    ['WEB_PUSH_PUBLIC_KEY', { WEB_PUSH_PUBLIC_KEY: privateKey, WEB_PUSH_PRIVATE_KEY: privateKey }],
+    ['WEB_PUSH_PRIVATE_KEY', { WEB_PUSH_PUBLIC_KEY: publicKey, WEB_PUSH_PRIVATE_KEY: 'geheim!' }],
+    ['WEB_PUSH_SUBJECT', { WEB_PUSH_SUBJECT: 'http://gebouw.example' }],
+    ['WEB_PUSH_SUBJECT', { MAIL_FROM: 'Gebouw', PUBLIC_URL: 'http://gebouw.example' }],
+  ])('stops with an error that names %s', (name, env) => {
+    expect(() => loadConfig(env)).toThrow(new RegExp(`Invalid setting ${name}`));
+  });
+
+  it('does not repeat a key it refuses', () => {
+    const secret = Buffer.alloc(31, 9).toString('base64url');
+    expect(() =>
+      loadConfig({ WEB_PUSH_PUBLIC_KEY: publicKey, WEB_PUSH_PRIVATE_KEY: secret }),
+    ).toThrow(expect.objectContaining({ message: expect.not.stringContaining(secret) as unknown }));
   });
 });

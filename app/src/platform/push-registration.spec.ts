@@ -8,6 +8,9 @@ import type {
 } from '@capacitor/push-notifications';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../testing/flush';
+import { SwPush } from '@angular/service-worker';
+import { WebPushRegistration } from '../app/push/web-push-registration';
+import { Api } from '../providers/api/api';
 import { BrowserPushRegistration } from './browser-push-registration';
 import { NativePushRegistration } from './native-push-registration';
 import { PushRegistration } from './push-registration';
@@ -178,5 +181,35 @@ describe('PushRegistration in a browser', () => {
 
   it('is never enabled', async () => {
     expect(await push.isEnabled()).toBe(false);
+  });
+});
+
+describe('providePushRegistration in a browser build with the service worker on', () => {
+  const withWorker = (enabled: boolean) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        providePushRegistration(),
+        { provide: SwPush, useValue: { isEnabled: enabled } },
+        { provide: Api, useValue: { get: vi.fn() } },
+      ],
+    });
+    return TestBed.inject(PushRegistration);
+  };
+
+  it.each([
+    ['Web Push where the browser has it', true, true, WebPushRegistration],
+    ['the stand-in without the worker', false, true, BrowserPushRegistration],
+    ['the stand-in without a push manager', true, false, BrowserPushRegistration],
+  ])('is %s', (_case, enabled, pushManager, expected) => {
+    if (pushManager) {
+      vi.stubGlobal('PushManager', Object);
+      vi.stubGlobal('Notification', { permission: 'default' });
+    }
+    try {
+      expect(withWorker(enabled)).toBeInstanceOf(expected);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

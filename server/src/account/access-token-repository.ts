@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import { timestamp } from '../db/clock.js';
 import { compiledOnce } from '../db/compiled-once.js';
+import { takesRowLocks } from '../db/row-locks.js';
 import type { Database } from '../db/schema.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { groupByPerson, type PersonWithCompanies } from '../users/user-repository.js';
@@ -29,6 +30,9 @@ export interface PushRegistration {
   push_type?: string;
   push_permission?: boolean;
 }
+
+// The advisory lock space of push keys (the first of the two lock numbers).
+const PUSH_KEY_LOCKS = 1;
 
 // Bound parameters per query stay well below every driver's limit.
 const LOOKUP_CHUNK = 500;
@@ -207,6 +211,14 @@ export function createAccessTokenRepository(db: Kysely<Database>) {
       if (Object.keys(changes).length === 0) return;
       await writeTransaction(db, async (trx) => {
         if (changes.push_key !== undefined && changes.push_key !== '') {
+          // Two sessions storing one key at once would each miss the other's uncommitted row
+          // and both keep it; on PostgreSQL they queue on the key (SQLite writes one by one).
+          if (takesRowLocks(db)) {
+            const key = changes.push_key;
+            await sql`select pg_advisory_xact_lock(${PUSH_KEY_LOCKS}, hashtext(${key}))`.execute(
+              trx,
+            );
+          }
           await trx
             .updateTable('access_tokens')
             .set({ push_key: '' })

@@ -9,12 +9,25 @@ import { PushQueue } from './push-queue.js';
 import { createPushSender, type PushTransports } from './push-sender.js';
 import type { PushSettings } from './push-settings.js';
 import type { PushTransport } from './push-transport.js';
+import { vapidKeys } from './vapid-keys.js';
+import { PUBLIC_ONLY, type WebPushReach } from './web-push-address.js';
+import { webPushTransport } from './web-push-transport.js';
 
 export interface PushPluginOptions {
   settings: PushSettings;
   sessionLifetimes: SessionLifetimes;
+  /** Where the VAPID keys are made when the settings name none. */
+  dataDir: string;
   /** Replaces the transports that the settings make. */
   transports?: Partial<PushTransports>;
+  /** Tests only: a Web Push stand-in on this machine, with the certificate it serves. */
+  webPushStandIn?: { ca: string[] };
+}
+
+/** What the routes need of Web Push. */
+export interface WebPushSide {
+  publicKey: string;
+  reach: WebPushReach;
 }
 
 declare module 'fastify' {
@@ -23,6 +36,7 @@ declare module 'fastify' {
     developmentPush: DevelopmentPush | undefined;
     /** Runs the push work of stored messages after their answers. */
     pushQueue: PushQueue;
+    webPush: WebPushSide;
   }
 }
 
@@ -30,13 +44,24 @@ declare module 'fastify' {
 const QUEUE_CAPACITY = 1000;
 
 export default fp<PushPluginOptions>(
-  async (app, { settings, sessionLifetimes, transports: replacements }) => {
+  async (
+    app,
+    { settings, sessionLifetimes, dataDir, transports: replacements, webPushStandIn },
+  ) => {
     const log = app.log.child({ area: 'push' });
     const fallback = logTransport(log);
+    const keys = vapidKeys(settings.webPush.keys, dataDir);
+    const reach: WebPushReach = webPushStandIn === undefined ? PUBLIC_ONLY : { loopback: true };
     const developmentPush = settings.development ? new DevelopmentPush() : undefined;
     const transports: PushTransports = {
       android: settings.fcm === undefined ? fallback : await fcmTransport(settings.fcm),
       ios: settings.apns === undefined ? fallback : apnsTransport(settings.apns),
+      webpush: webPushTransport({
+        keys,
+        subject: settings.webPush.subject,
+        reach,
+        ...(webPushStandIn === undefined ? {} : { ca: webPushStandIn.ca }),
+      }),
       development: developmentPush ?? fallback,
       ...replacements,
     };
@@ -61,6 +86,7 @@ export default fp<PushPluginOptions>(
 
     app.decorate('developmentPush', developmentPush);
     app.decorate('pushQueue', queue);
+    app.decorate('webPush', { publicKey: keys.publicKey, reach });
     // A browser's waiting fetch must not hold up the shutdown.
     app.addHook('preClose', async () => {
       await developmentPush?.close();

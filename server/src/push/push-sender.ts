@@ -7,11 +7,13 @@ import { DEVELOPMENT_PUSH_TYPE } from './development-transport.js';
 import { chatMessagePush } from './push-message.js';
 import type { PushRecipient, PushRecipientRepository } from './push-recipient-repository.js';
 import type { PushTransport } from './push-transport.js';
+import { WEB_PUSH_TYPE } from './web-push-subscription.js';
 
 /** Which service serves a device, by the push type its app reported. */
 export interface PushTransports {
   android: PushTransport;
   ios: PushTransport;
+  webpush: PushTransport;
   development: PushTransport;
 }
 
@@ -66,13 +68,22 @@ function byTransport(
 ): Map<PushTransport, string[]> {
   const groups = new Map<PushTransport, string[]>();
   for (const device of devices) {
-    const transport =
-      device.pushType === 'iOS'
-        ? transports.ios
-        : device.pushType === DEVELOPMENT_PUSH_TYPE
-          ? transports.development
-          : transports.android;
+    const transport = transportOf(device.pushType, transports);
     groups.set(transport, [...(groups.get(transport) ?? []), device.pushKey]);
   }
   return groups;
+}
+
+function transportOf(pushType: string, transports: PushTransports): PushTransport {
+  switch (pushType) {
+    case 'iOS':
+      return transports.ios;
+    case WEB_PUSH_TYPE:
+      return transports.webpush;
+    case DEVELOPMENT_PUSH_TYPE:
+      return transports.development;
+    default:
+      // Older apps report Android, or nothing at all.
+      return transports.android;
+  }
 }

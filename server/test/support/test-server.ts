@@ -25,7 +25,7 @@ export interface TestServer {
  */
 export async function startTestServer(
   env: NodeJS.ProcessEnv = {},
-  deps: Pick<AppDeps, 'pushTransports'> = {},
+  deps: Pick<AppDeps, 'pushTransports' | 'webPushStandIn'> = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'brivanto-test-'));
   const postgres = await createPostgresDatabase();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { digestSecret } from '../../src/account/secrets.js';
 import { addPerson, bearer, logIn } from '../support/people.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
+import { newSubscriber } from '../support/web-push-service.js';
 
 let server: TestServer;
 let annaId: number;
@@ -117,5 +118,106 @@ describe('POST /user/store/pushkey', () => {
     });
 
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('POST /user/store/pushkey with a browser subscription', () => {
+  const endpoint = 'https://fcm.googleapis.com/fcm/send/c1KrmpTuRm0:APA91bF';
+  const subscription = () => JSON.parse(newSubscriber(endpoint).pushKey) as Record<string, unknown>;
+
+  it('stores the subscription in one fixed form, dropping what the service does not need', async () => {
+    const token = await logIn(server.app, 'anna@acme.test', 'zomer-2026');
+    const sent = subscription();
+
+    const response = await storePushKey(token, {
+      push_key: JSON.stringify({ extra: 1, ...sent }),
+      push_type: 'webpush',
+    });
+
+    expect(response.statusCode).toBe(200);
+    const stored = await registrationOf(token);
+    expect(stored.push_type).toBe('webpush');
+    expect(stored.push_key).toBe(JSON.stringify({ endpoint, keys: sent['keys'] }));
+  });
+
+  it('keeps the browser key when an account check reports a phone platform without a key', async () => {
+    const token = await logIn(server.app, 'anna@acme.test', 'zomer-2026');
+    await storePushKey(token, { push_key: JSON.stringify(subscription()), push_type: 'webpush' });
+
+    await storePushKey(token, { push_type: 'Android', push_permission: true });
+
+    expect(await registrationOf(token)).toMatchObject({ push_type: 'webpush' });
+  });
+
+  it('stores many browsers at once, and a shared browser ends with one session only', async () => {
+    const people = Array.from({ length: 12 }, (_, index) => `web${index}@acme.test`);
+    for (const email of people) await addPerson(server.db, { email, password: 'zomer-2026' });
+    const tokens = await Promise.all(people.map((email) => logIn(server.app, email, 'zomer-2026')));
+    // Already in the stored form, so that what is read back compares as sent.
+    const canonical = () => {
+      const { keys } = subscription();
+      return JSON.stringify({ endpoint, keys });
+    };
+    const own = tokens.map(canonical);
+    const shared = canonical();
+
+    const store = (pushKeys: string[]) =>
+      Promise.all(
+        tokens.map((token, index) =>
+          storePushKey(token, { push_key: pushKeys[index], push_type: 'webpush' }),
+        ),
+      );
+    const keysNow = async () =>
+      (await Promise.all(tokens.map((token) => registrationOf(token)))).map((row) => row.push_key);
+
+    const ownAnswers = await store(own);
+    expect(ownAnswers.map((answer) => answer.statusCode)).toEqual(tokens.map(() => 200));
+    expect(await keysNow()).toEqual(own);
+
+    const sharedAnswers = await store(tokens.map(() => shared));
+    expect(sharedAnswers.map((answer) => answer.statusCode)).toEqual(tokens.map(() => 200));
+    const after = await keysNow();
+    expect(after.filter((key) => key === shared)).toHaveLength(1);
+    expect(after.filter((key) => key === '')).toHaveLength(tokens.length - 1);
+  });
+
+  const withKeys = (change: Record<string, unknown>) => {
+    const sent = subscription();
+    return JSON.stringify({ ...sent, keys: { ...(sent['keys'] as object), ...change } });
+  };
+  it.each([
+    ['not JSON', 'endpoint=https://push.example/x'],
+    ['no endpoint', JSON.stringify({ keys: {} })],
+    ['an http endpoint', JSON.stringify({ ...subscription(), endpoint: 'http://push.example/x' })],
+    [
+      'a loopback endpoint',
+      JSON.stringify({ ...subscription(), endpoint: 'https://127.0.0.1:6379/x' }),
+    ],
+    [
+      'a localhost endpoint',
+      JSON.stringify({ ...subscription(), endpoint: 'https://localhost/x' }),
+    ],
+    [
+      'a private network endpoint',
+      JSON.stringify({ ...subscription(), endpoint: 'https://[fd00::1]/x' }),
+    ],
+    [
+      'a too long endpoint',
+      JSON.stringify({ ...subscription(), endpoint: `https://push.example/${'x'.repeat(1024)}` }),
+    ],
+    ['a p256dh of the wrong size', withKeys({ p256dh: Buffer.alloc(33, 4).toString('base64url') })],
+    ['a p256dh off the curve', withKeys({ p256dh: Buffer.alloc(65, 4).toString('base64url') })],
+    ['an auth of the wrong size', withKeys({ auth: Buffer.alloc(32).toString('base64url') })],
+  ])('refuses a subscription with %s with 422 and keeps the stored one', async (_case, pushKey) => {
+    const token = await logIn(server.app, 'anna@acme.test', 'zomer-2026');
+    await storePushKey(token, { push_key: 'fcm-before', push_type: 'Android' });
+
+    const response = await storePushKey(token, { push_key: pushKey, push_type: 'webpush' });
+
+    expect(response.statusCode).toBe(422);
+    expect(await registrationOf(token)).toMatchObject({
+      push_key: 'fcm-before',
+      push_type: 'Android',
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject } from '@angular/core';
 import type { UserRecord } from '@brivanto/contract';
 import { DeviceInfo } from '../../platform/device-info';
 import { PushRegistration } from '../../platform/push-registration';
@@ -6,7 +6,9 @@ import { logFailure } from '../../providers/api/log-failure';
 import { GlobalProvider } from '../../providers/global/global';
 import { SessionProvider } from '../../providers/session/session';
 import { LocalStore } from '../../providers/store/local-store';
+import { AppBadge } from './app-badge';
 import { CHAT_NOTIFICATIONS } from './chat-notifications';
+import { WebPushRegistration } from './web-push-registration';
 
 /** Gives the push service time to settle after the platform reports ready. */
 export const PUSH_SETUP_DELAY_MS = 1000;
@@ -20,6 +22,23 @@ export class PushSetup {
   private readonly store = inject(LocalStore);
   private readonly session = inject(SessionProvider);
   private readonly chatNotifications = inject(CHAT_NOTIFICATIONS, { optional: true });
+  private readonly badge = inject(AppBadge);
+  private readonly webPush = this.push instanceof WebPushRegistration ? this.push : undefined;
+
+  constructor() {
+    const web = this.webPush;
+    if (web === undefined) return;
+    let wasLoggedIn = false;
+    // At a logout the server forgets the subscription with the session; the browser ends it.
+    effect(() => {
+      const loggedIn = this.session.isLoggedIn();
+      if (wasLoggedIn && !loggedIn) {
+        this.session.takePushRegistration({ pushkey: '' });
+        void web.withdraw();
+      }
+      wasLoggedIn = loggedIn;
+    });
+  }
 
   getPushnotificationToken(): void {
     this.setupPushkey();
@@ -29,9 +48,22 @@ export class PushSetup {
     setTimeout(() => this.register(), PUSH_SETUP_DELAY_MS);
   }
 
+  /**
+   * From the clear action that turns push messages on: in a browser, asks for the permission
+   * and subscribes. Called at once in the action's handler: browsers ask only from there.
+   */
+  allowBrowserPush(): void {
+    this.webPush?.allow().catch((error: unknown) => logFailure(error, 'push not allowed'));
+  }
+
   /** Tells the server this device's push key (left out while unknown) for the stored user. */
   async storePushkey(token?: string): Promise<void> {
-    this.session.takePushRegistration({ pushType: this.device.isIos() ? 'iOS' : 'Android' });
+    const web = this.webPush;
+    this.session.takePushRegistration({
+      pushType: web !== undefined ? 'webpush' : this.device.isIos() ? 'iOS' : 'Android',
+    });
+    // A browser subscribes once signed in; its subscription comes back as a registration.
+    if (web !== undefined && !token) void web.subscribeIfAllowed();
     try {
       this.session.takePushRegistration({ pushNotificationEnabled: await this.push.isEnabled() });
       const user = await this.store.get<UserRecord>('user');
@@ -42,6 +74,7 @@ export class PushSetup {
   }
 
   private register(): void {
+    this.badge.start();
     this.push.onRegistration((registrationId) => {
       this.session.takePushRegistration({ pushkey: registrationId });
       void this.storePushkey(registrationId);

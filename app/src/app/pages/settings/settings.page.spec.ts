@@ -6,6 +6,7 @@ import { Companies } from '../../../providers/companies/companies';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
+import { PushSetup } from '../../push/push-setup';
 import { SettingsPage } from './settings.page';
 
 const stored = { id: 7, name: 'Anna', push_on: false } as UserRecord;
@@ -26,9 +27,11 @@ async function setup(options: { stored?: UserRecord } = { stored }) {
         }),
     ),
   };
+  const pushSetup = { allowBrowserPush: vi.fn() };
   const fixture = renderPage(SettingsPage, [
     ...doubles.providers,
     { provide: Companies, useValue: companies },
+    { provide: PushSetup, useValue: pushSetup },
   ]);
   fixture.componentInstance.ionViewWillEnter();
   await vi.advanceTimersByTimeAsync(0);
@@ -36,6 +39,7 @@ async function setup(options: { stored?: UserRecord } = { stored }) {
   return {
     fixture,
     companies,
+    pushSetup,
     store: doubles.store,
     alerts: doubles.alerts,
     answer: async (value: boolean) => {
@@ -62,6 +66,18 @@ function operate(fixture: ComponentFixture<unknown>, checked: boolean): void {
 useFakeTimersEachTest();
 
 describe('SettingsPage', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'switched to %s, asks the browser for notifications %i times, before the server answers',
+    async (chosen, asked) => {
+      const { fixture, pushSetup } = await setup();
+      operate(fixture, chosen);
+      expect(pushSetup.allowBrowserPush).toHaveBeenCalledTimes(asked);
+    },
+  );
+
   it.each([
     { chosen: true, answered: true },
     { chosen: true, answered: false },
@@ -96,7 +112,10 @@ describe('SettingsPage', () => {
     const doubles = pageDoubles();
     let read: (user: UserRecord) => void = () => undefined;
     doubles.store.get.mockImplementation(() => new Promise((resolve) => (read = resolve)));
-    const fixture = renderPage(SettingsPage, doubles.providers);
+    const fixture = renderPage(SettingsPage, [
+      ...doubles.providers,
+      { provide: PushSetup, useValue: { allowBrowserPush: vi.fn() } },
+    ]);
     fixture.componentInstance.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();

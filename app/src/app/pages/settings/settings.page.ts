@@ -14,6 +14,7 @@ import type { ToggleCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { Companies } from '../../../providers/companies/companies';
 import { SessionProvider } from '../../../providers/session/session';
 import { LocalStore } from '../../../providers/store/local-store';
+import { PushSetup } from '../../push/push-setup';
 import { AlertService } from '../../services/alert.service';
 import { endedTheSession } from '../../shared/http-status';
 
@@ -41,6 +42,7 @@ export class SettingsPage implements ViewWillEnter {
   private readonly session = inject(SessionProvider);
   private readonly companies = inject(Companies);
   private readonly alerts = inject(AlertService);
+  private readonly pushSetup = inject(PushSetup);
 
   protected readonly userinfo = signal<PushHolder>({ id: 0, push_on: false });
   // Disabled until the stored choice is on screen: a tap before that would send a made-up one.
@@ -65,6 +67,7 @@ export class SettingsPage implements ViewWillEnter {
 
   /** Only the user's own changes are sent; showing the stored value sends nothing. */
   protected async setPush(event: ToggleCustomEvent): Promise<void> {
+    if (event.detail.checked) this.pushSetup.allowBrowserPush();
     const chosen = { ...this.userinfo(), push_on: event.detail.checked };
     this.userinfo.set(chosen);
     this.pushDisabled.set(true);
