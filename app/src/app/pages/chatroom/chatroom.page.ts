@@ -357,7 +357,11 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
   }
 
   /** Without an answer the newest page last kept is shown, under the offline line. */
-  private async showKeptPage(params: ChatroomParams, visit: number, failure: unknown) {
+  private async showKeptPage(
+    params: ChatroomParams,
+    visit: number,
+    failure: unknown,
+  ): Promise<void> {
     const kept = await keptInstead<ChatMessageRecord[]>(
       this.lastAnswers,
       `chatroom:${params.key}`,
