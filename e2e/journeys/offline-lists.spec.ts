@@ -3,7 +3,7 @@ import { expectAccessible } from '../support/accessibility';
 import { addBooking, dayFromToday, shownDate } from '../support/bookings';
 import { newsKey, publishNews } from '../support/content';
 import { storedKeys } from '../support/local-store';
-import { activeAnna, addPerson } from '../support/people';
+import { activeAnna, addPerson, type Person } from '../support/people';
 import { addChatGroup } from '../support/chat-group';
 import {
   groupCard,
@@ -85,7 +85,7 @@ test('the chat list shows its last groups under the offline line, and loads agai
   await expect(groupCard(page, group.name)).toBeVisible();
 });
 
-/** A booking of Anna's own, far enough ahead to be hers alone among the journeys. */
+/** The day of a booking of the journey's own person. */
 const OWN_DAY = dayFromToday(83);
 
 /** The screen on display; Ionic keeps screens it may return to in the page, hidden. */
@@ -100,6 +100,8 @@ interface ListScreen {
   showsList(page: Page): Promise<void>;
   /** Has the list fetched online, so that its answer is kept. */
   fetch(page: Page): Promise<void>;
+  /** Gives the journey's person what the list is to show. */
+  prepare?(person: Person): Promise<void>;
 }
 
 /** A screen that loads on every entry: seen once online, its answer is kept. */
@@ -121,13 +123,22 @@ const LIST_SCREENS: ListScreen[] = [
   reloadingScreen("Collega's", 'app-collegas', (page) =>
     expect(shown(page, 'app-collegas').getByText('Carla Smit')).toBeVisible(),
   ),
-  reloadingScreen('Mijn boekingen', 'app-mybookings', (page) =>
-    expect(
-      shown(page, 'app-mybookings').getByRole('button', {
-        name: `${shownDate(OWN_DAY)} Vergaderruimte 2 07:00 - 07:30, openen`,
+  {
+    ...reloadingScreen('Mijn boekingen', 'app-mybookings', (page) =>
+      expect(
+        shown(page, 'app-mybookings').getByRole('button', {
+          name: `${shownDate(OWN_DAY)} Vergaderruimte 2 07:00 - 07:30, openen`,
+        }),
+      ).toBeVisible(),
+    ),
+    prepare: (person) =>
+      addBooking({
+        room: 'r2',
+        user: person.key,
+        starttime: `${OWN_DAY} 07:00`,
+        endtime: `${OWN_DAY} 07:30`,
       }),
-    ).toBeVisible(),
-  ),
+  },
   {
     // Loads its rooms once, when first shown: "Reserveren" has fetched them before.
     entry: 'Ruimtes',
@@ -142,18 +153,15 @@ const LIST_SCREENS: ListScreen[] = [
   },
 ];
 
-for (const { entry, screen, showsList, fetch } of LIST_SCREENS) {
+for (const { entry, screen, showsList, fetch, prepare } of LIST_SCREENS) {
   test(`"${entry}" shows its last answer under the offline line, and loads once back`, async ({
     page,
     context,
   }) => {
-    await addBooking({
-      room: 'r2',
-      user: 'anna',
-      starttime: `${OWN_DAY} 07:00`,
-      endtime: `${OWN_DAY} 07:30`,
-    });
-    await loginAs(page, activeAnna);
+    // A person of their own: the journeys' many logins as Anna would reach the login limit.
+    const person = await addPerson({ withPassword: true });
+    await prepare?.(person);
+    await loginAs(page, { email: person.email, password: person.password ?? '' });
     await fetch(page);
     const line = shown(page, screen).locator('app-offline-line');
 
@@ -176,7 +184,8 @@ test('the photos of the directory offline are the placeholder, never a broken im
   page,
   context,
 }) => {
-  await loginAs(page, activeAnna);
+  const person = await addPerson({ withPassword: true });
+  await loginAs(page, { email: person.email, password: person.password ?? '' });
   await openFromMenu(page, "Collega's");
   const photos = shown(page, 'app-collegas').locator('img.photo');
   await expect(photos.first()).toBeVisible();
