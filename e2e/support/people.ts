@@ -47,6 +47,8 @@ export const inactiveBram = fixturePerson('bram');
 export const carlaWithoutPassword = fixturePerson('carla');
 
 export interface Person {
+  /** The person's key in the building's import, as bookings name them. */
+  key: string;
   email: string;
   name: string;
   /** Absent for a person who still has to set a first password. */
@@ -64,6 +66,7 @@ export async function addPerson(options: {
 }): Promise<Person> {
   const id = randomUUID().slice(0, 8);
   const person: Person = {
+    key: `e2e-${id}`,
     email: `e2e-${id}@noordlicht.test`,
     name: `Persoon ${id}`,
     password: options.withPassword ? `Oud-wachtwoord-${id}` : undefined,
@@ -72,7 +75,7 @@ export async function addPerson(options: {
     companies: fixture.companies.filter((company) => company.key === 'noordlicht'),
     users: [
       {
-        key: `e2e-${id}`,
+        key: person.key,
         email: person.email,
         name: person.name,
         ...(person.password === undefined ? {} : { password: person.password }),

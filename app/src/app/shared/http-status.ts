@@ -13,6 +13,14 @@ export function endedTheSession(failure: unknown): boolean {
   return httpStatusOf(failure) === 401;
 }
 
+/**
+ * No answer came at all, as without a network: an action says so at once, even where it says
+ * nothing of a refusal.
+ */
+export function noAnswer(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && failure.status === 0;
+}
+
 /** Said where no answer came: "Error:0" means nothing to a tenant. */
 export const UNREACHABLE_TEXT = 'De server is niet bereikbaar';
 

@@ -1,8 +1,9 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { GlobalProvider } from '../global/global';
 import { signedIn } from './signed-in';
+import { unreachableNow } from './unreachable';
 
 /**
  * REST client of the data services. Each call sends its request at once and returns the one
@@ -30,9 +31,9 @@ export class Api {
 
   private send<Answer>(method: string, endpoint: string, body?: object): Promise<Answer> {
     const url = `${this.global.api}/${endpoint}`;
-    // A change made without a network fails at once, as no answer, instead of after a time-out.
-    if (method !== 'GET' && !navigator.onLine) {
-      return Promise.reject(new HttpErrorResponse({ status: 0, url }));
+    const unreachable = method === 'GET' ? undefined : unreachableNow(url);
+    if (unreachable) {
+      return Promise.reject(unreachable);
     }
     return firstValueFrom(
       this.http.request<Answer>(method, url, {

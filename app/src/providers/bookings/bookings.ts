@@ -16,18 +16,28 @@ import type {
 } from '@brivanto/contract';
 import { Api } from '../api/api';
 import { logFailure } from '../api/log-failure';
+import { LastAnswers } from '../lists/last-answers';
 import { LocalStore } from '../store/local-store';
 
 type Id = number | string;
 
-/** Rooms and their bookings. Keeps nothing but a copy of the user's own bookings in the store. */
+/**
+ * Rooms and their bookings. Keeps a copy of the user's own bookings in the store, and the last
+ * rooms and own bookings to show without a server.
+ */
 @Injectable({ providedIn: 'root' })
 export class Bookings {
   private readonly api = inject(Api);
   private readonly localStore = inject(LocalStore);
+  private readonly lastAnswers = inject(LastAnswers);
 
   getBookableRooms(): Promise<RoomListAnswer> {
-    return this.logged(this.api.get<RoomListAnswer>('bookings/rooms'));
+    const result = this.logged(this.api.get<RoomListAnswer>('bookings/rooms'));
+    result.then(
+      (rooms) => this.lastAnswers.keep('rooms', rooms),
+      () => undefined,
+    );
+    return result;
   }
 
   getCurrentMonth(room_id: Id): Promise<BookingListAnswer> {
@@ -103,6 +113,7 @@ export class Bookings {
   }
 
   private async keepMyBookings(answer: BookingListAnswer): Promise<void> {
+    this.lastAnswers.keep('mybookings', answer);
     try {
       await this.localStore.set('mybookings', answer);
     } catch (error: unknown) {

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dataServiceProviders } from '../../testing/data-service-providers';
+import { SIGNED_IN_ID, dataServiceProviders } from '../../testing/data-service-providers';
 import type { ChatMessageRecord, OutgoingChat } from './chat-records';
 import { LastAnswers } from '../lists/last-answers';
 import { Chats } from './chats';
@@ -49,6 +49,7 @@ describe('Chats', () => {
     expect(await TestBed.inject(LastAnswers).kept('chatgroups')).toEqual({
       value: groups,
       at: Date.UTC(2027, 0, 1, 7, 5),
+      person: SIGNED_IN_ID,
     });
     expect(services.backends.storage.entries.has('last:chatgroups')).toBe(true);
   });

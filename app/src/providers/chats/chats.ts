@@ -37,10 +37,20 @@ export class Chats {
     return result;
   }
 
-  /** One page of the group's messages, oldest first; `null` lets the server pick the page. */
+  /**
+   * One page of the group's messages, oldest first; `null` lets the server pick the page. The
+   * newest page is kept, to show the room without a server.
+   */
   getAllChatsForChatgroup(id: WireId, limit: PageLimit | null): Promise<ChatPageAnswer> {
     const body: Body<ChatPageBody> = { chatgroup_id: id, limit };
-    return this.logged(this.api.post<ChatPageAnswer>('chatgroups/chats', body));
+    const result = this.logged(this.api.post<ChatPageAnswer>('chatgroups/chats', body));
+    if (limit?.[0] === 0) {
+      result.then(
+        (page) => this.lastAnswers.keep(`chatroom:${id}`, page),
+        () => undefined,
+      );
+    }
+    return result;
   }
 
   getAllParticipants(id: WireId): Promise<ParticipantListAnswer> {

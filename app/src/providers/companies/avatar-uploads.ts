@@ -1,9 +1,10 @@
 import { HttpClient, HttpEventType, type HttpEvent } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AVATAR_UPLOAD_FIELD, type AvatarUploadAnswer } from '@brivanto/contract';
-import { type Observable, filter, map } from 'rxjs';
+import { type Observable, filter, map, throwError } from 'rxjs';
 import { GlobalProvider } from '../global/global';
 import { signedIn } from '../api/signed-in';
+import { unreachableNow } from '../api/unreachable';
 
 export type UploadStep =
   | { kind: 'progress'; loaded: number; total?: number }
@@ -22,8 +23,13 @@ export class AvatarUploads {
     const form = new FormData();
     form.append(AVATAR_UPLOAD_FIELD, picture, fileName);
     form.append('user_id', String(userId));
+    const url = `${this.global.api}/user/store/avatar`;
+    const unreachable = unreachableNow(url);
+    if (unreachable) {
+      return throwError(() => unreachable);
+    }
     return this.http
-      .post(`${this.global.api}/user/store/avatar`, form, {
+      .post(url, form, {
         context: signedIn(),
         reportProgress: true,
         observe: 'events',

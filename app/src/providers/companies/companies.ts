@@ -14,6 +14,7 @@ import type {
 import { Api } from '../api/api';
 import { logFailure } from '../api/log-failure';
 import { GlobalProvider } from '../global/global';
+import { LastAnswers } from '../lists/last-answers';
 import { LocalStore } from '../store/local-store';
 
 /** The building's tenant companies and the people who work in them. */
@@ -22,6 +23,7 @@ export class Companies {
   private readonly api = inject(Api);
   private readonly global = inject(GlobalProvider);
   private readonly store = inject(LocalStore);
+  private readonly lastAnswers = inject(LastAnswers);
 
   /** The signed-in user's company; kept in the store and, once stored, in the app state. */
   getCompany(id: number): Promise<CompanyRecord> {
@@ -36,9 +38,14 @@ export class Companies {
     return result;
   }
 
-  /** Everyone in the building, the same list for every caller. */
+  /** Everyone in the building, the same list for every caller; kept, to show without a server. */
   getCollegas(): Promise<CollegaListAnswer> {
-    return this.observed(this.api.get<CollegaListAnswer>('companies/collegas'));
+    const result = this.observed(this.api.get<CollegaListAnswer>('companies/collegas'));
+    result.then(
+      (list) => this.lastAnswers.keep('collegas', list),
+      () => undefined,
+    );
+    return result;
   }
 
   /** Saves a colleague: `id` 0 adds one. The answer is the saved person. */

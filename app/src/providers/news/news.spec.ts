@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { NewsListAnswer } from '@brivanto/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dataServiceProviders } from '../../testing/data-service-providers';
+import { SIGNED_IN_ID, dataServiceProviders } from '../../testing/data-service-providers';
 import { LastAnswers } from '../lists/last-answers';
 import { News } from './news';
 
@@ -57,6 +57,7 @@ describe('News.getNews', () => {
     expect(services.backends.storage.entries.get('last:news')).toEqual({
       value: answer,
       at: Date.UTC(2027, 0, 1, 8, 7),
+      person: SIGNED_IN_ID,
     });
 
     const failed = news.getNews();
@@ -65,6 +66,7 @@ describe('News.getNews', () => {
     expect(await TestBed.inject(LastAnswers).kept('news')).toEqual({
       value: answer,
       at: Date.UTC(2027, 0, 1, 8, 7),
+      person: SIGNED_IN_ID,
     });
   });
 

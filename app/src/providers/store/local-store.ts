@@ -4,8 +4,12 @@ import { DeviceInfo } from '../../platform/device-info';
 import { SecureTokenStore } from '../../platform/secure-token-store';
 import { logFailure } from '../api/log-failure';
 
-/** The lists whose last answer is kept, to show while the server cannot be reached. */
-export type KeptList = 'news' | 'chatgroups';
+/**
+ * The lists whose last answer is kept, to show while the server cannot be reached; a chat
+ * room keeps its newest page under its group's id.
+ */
+export type KeptList =
+  'news' | 'chatgroups' | 'collegas' | 'mybookings' | 'rooms' | `chatroom:${string}`;
 
 /** Every key the app keeps in its local store. */
 export type StoreKey =

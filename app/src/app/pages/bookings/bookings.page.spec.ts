@@ -452,6 +452,20 @@ describe('BookingsPage', () => {
     expect(ui.panel()).toContain('VRIJ!');
   });
 
+  it('says at once that the server cannot be reached when "Direct boeken" gets no answer', async () => {
+    const { bookings, doubles, modalCtrl, ui } = setup();
+    bookings.store.mockRejectedValue(new HttpErrorResponse({ status: 0 }));
+    await ui.enter();
+    await ui.fillSlot();
+    await ui.press('Beschikbaarheid controleren');
+    await ui.save();
+    expect(doubles.alerts.presentToast).toHaveBeenCalledExactlyOnceWith(
+      'Reservering mislukt<br/>De server is niet bereikbaar',
+    );
+    expect(modalCtrl.create).not.toHaveBeenCalled();
+    expect(ui.panel()).toContain('VRIJ!');
+  });
+
   it('drops the verdict of the last slot when a check fails, says so, and may check again', async () => {
     const { bookings, doubles, ui } = setup();
     await ui.enter();

@@ -39,7 +39,7 @@ import { LocalStore } from '../../../providers/store/local-store';
 import { NavigationHistory } from '../../navigation/navigation-history';
 import { AlertService } from '../../services/alert.service';
 import { chosen } from '../../shared/confirmation';
-import { endedTheSession, failureToast } from '../../shared/http-status';
+import { endedTheSession, failureToast, noAnswer } from '../../shared/http-status';
 import {
   BookingForm,
   clockOf,
@@ -264,7 +264,11 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
         }
         void this.showResult(sent, stored);
       },
-      () => undefined,
+      (failure: unknown) => {
+        if (noAnswer(failure)) {
+          void this.alerts.presentToast(NOT_STORED + '<br/>' + failureToast(failure));
+        }
+      },
     );
   }
 

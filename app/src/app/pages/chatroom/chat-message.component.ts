@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
 import { sameIdByValue } from '../../../providers/chats/chat-ids';
+import { PhotoDirective } from '../../shared/photo.directive';
 
 /**
  * One message of a room. Checked only when its own inputs change, so a new message in a long
@@ -25,6 +26,7 @@ import { sameIdByValue } from '../../../providers/chats/chat-ids';
     IonItemOptions,
     IonItemSliding,
     MomentjsPipe,
+    PhotoDirective,
   ],
   templateUrl: './chat-message.component.html',
   styleUrl: './chat-message.component.scss',
@@ -42,10 +44,10 @@ export class ChatMessageComponent {
   readonly discarded = output<WireId>();
 
   protected readonly own = computed(() => sameIdByValue(this.message().owner_id, this.userId()));
-  /** A message without a photo shows the neutral picture instead of a broken one. */
+  /** The photo's address, '' for none: `PhotoDirective` shows the neutral picture then. */
   protected readonly photo = computed(() => {
     const avatar = this.message().avatar;
-    return avatar ? this.storage() + avatar : 'assets/no-image.jpeg';
+    return avatar ? this.storage() + avatar : '';
   });
 
   constructor() {

@@ -17,6 +17,7 @@ import { deferred, type Deferred } from '../../../testing/deferred';
 import { element } from '../../../testing/dom';
 import { FakeLiveChannel } from '../../../testing/fake-live-channel';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
+import { holdKept } from '../../../testing/kept-answers';
 import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
 import { ChatroomOpening, type ChatroomParams } from './chatroom-opening';
@@ -628,6 +629,65 @@ describe('ChatroomPage', () => {
       const { live, pages } = await setup();
       live.reconnect();
       expect(pages).toHaveLength(1);
+    });
+  });
+
+  describe('without an answer from the server', () => {
+    const KEPT_AT = new Date(2027, 0, 1, 9, 7).getTime();
+    const offlineLine = (fixture: ComponentFixture<unknown>) =>
+      (fixture.nativeElement as HTMLElement).querySelector('app-offline-line')?.textContent?.trim();
+
+    async function offline(failure: unknown, kept: ChatMessageRecord[] | undefined) {
+      const room = await setup();
+      holdKept(room.doubles.store, 12, kept ? { 'chatroom:7': { value: kept, at: KEPT_AT } } : {});
+      room.pages[0].answer.reject(failure);
+      await settle(room.fixture);
+      return room;
+    }
+
+    it.each<[string, unknown, ChatMessageRecord[] | undefined, string[], string | undefined]>([
+      [
+        'no answer',
+        new HttpErrorResponse({ status: 0 }),
+        range(1, 3),
+        ['1', '2', '3'],
+        'Offline - bijgewerkt om 09:07',
+      ],
+      [
+        'no answer and nothing kept',
+        new HttpErrorResponse({ status: 0 }),
+        undefined,
+        [],
+        undefined,
+      ],
+      ['a refusal', new HttpErrorResponse({ status: 500 }), range(1, 3), [], undefined],
+    ])('after %s shows %j', async (_case, failure, kept, ids, line) => {
+      const { fixture } = await offline(failure, kept);
+      expect(shownIds(fixture)).toEqual(ids);
+      expect(offlineLine(fixture)).toBe(line);
+    });
+
+    it('merges what it missed when the network returns, and the line goes', async () => {
+      const { fixture, pages } = await offline(new HttpErrorResponse({ status: 0 }), range(1, 3));
+      window.dispatchEvent(new Event('online'));
+      expect(pages[1].limit).toEqual([0, 20]);
+      pages[1].answer.resolve(range(2, 5));
+      await settle(fixture);
+      expect(shownIds(fixture)).toEqual(['1', '2', '3', '4', '5']);
+      expect(offlineLine(fixture)).toBeUndefined();
+    });
+
+    it('asks for the first page again, from the newest, when nothing was kept', async () => {
+      const { fixture, pages } = await offline(new HttpErrorResponse({ status: 0 }), undefined);
+      window.dispatchEvent(new Event('online'));
+      expect(pages[1].limit).toEqual([0, 20]);
+      pages[1].answer.resolve(range(1, 2));
+      await settle(fixture);
+      expect(shownIds(fixture)).toEqual(['1', '2']);
+
+      fixture.componentInstance.ionViewWillLeave();
+      window.dispatchEvent(new Event('online'));
+      expect(pages).toHaveLength(2);
     });
   });
 });

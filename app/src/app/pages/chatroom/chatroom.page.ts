@@ -29,10 +29,13 @@ import type { OutgoingChat } from '../../../providers/chats/chat-records';
 import { Chats } from '../../../providers/chats/chats';
 import { chattime } from '../../../providers/chats/chattime';
 import { GlobalProvider } from '../../../providers/global/global';
+import { LastAnswers } from '../../../providers/lists/last-answers';
 import { LiveChannel } from '../../../providers/live/live-channel';
 import { ChatMessageComponent } from './chat-message.component';
 import { AlertService } from '../../services/alert.service';
 import { endedTheSession, failureToast } from '../../shared/http-status';
+import { NetworkReturn, keptInstead } from '../../shared/kept-instead';
+import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { ChatroomOpening, type ChatroomParams } from './chatroom-opening';
 import { PAGE_SIZE, RoomTimeline } from './room-timeline';
 
@@ -69,6 +72,7 @@ const AT_BOTTOM_PX = 48;
     IonTextarea,
     IonTitle,
     IonToolbar,
+    OfflineLineComponent,
   ],
   templateUrl: './chatroom.page.html',
   styleUrl: './chatroom.page.scss',
@@ -83,6 +87,7 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
   private readonly modalCtrl = inject(ModalController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly alerts = inject(AlertService);
+  private readonly lastAnswers = inject(LastAnswers);
   private readonly content = viewChild.required(IonContent);
 
   protected readonly storage = this.global.storage;
@@ -92,6 +97,9 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
   private readonly olderOnServer = signal(false);
   /** The loader also reveals held rows, so it stays on while any are hidden above. */
   protected readonly loaderOn = computed(() => this.olderOnServer() || this.timeline.hidden() > 0);
+  /** Set while the room shows its newest page as last kept, from when the server gave it. */
+  protected readonly offlineSince = signal<number | undefined>(undefined);
+  private readonly networkReturn = new NetworkReturn(() => this.networkReturned());
   /** The text in the input box. */
   protected readonly message = signal('');
   protected readonly timeline = new RoomTimeline();
@@ -289,6 +297,7 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
     this.visit += 1;
     this.timeline.reset();
     this.olderOnServer.set(false);
+    this.offlineSince.set(undefined);
     this.roomname.set(params.title ?? '');
     this.roomKey.set(params.key);
     this.userID.set(params.usersKey);
@@ -317,7 +326,9 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
         void this.catchUp();
       }),
       this.outbox.onSent((message) => this.stored(message, params)),
+      () => this.networkReturn.stop(),
     ];
+    this.networkReturn.start();
     this.loadFirstPage(params);
     void this.outbox.flush();
   }
@@ -339,20 +350,56 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
         if (visit !== this.visit || this.timeline.messages()) {
           return;
         }
-        this.timeline.takeFirstPage(page);
-        this.content()
-          .getScrollElement()
-          .then(
-            (scroller) => (this.scroller = scroller),
-            () => undefined,
-          );
-        this.later(SCROLL_AFTER_FIRST_PAGE_MS, () => this.scrollToBottom());
-        if (page.length >= PAGE_SIZE) {
-          this.later(LOADER_AFTER_FIRST_PAGE_MS, () => this.olderOnServer.set(true));
-        }
+        this.showFirstPage(page);
       },
-      () => undefined,
+      (failure: unknown) => void this.showKeptPage(params, visit, failure),
     );
+  }
+
+  /** Without an answer the newest page last kept is shown, under the offline line. */
+  private async showKeptPage(
+    params: ChatroomParams,
+    visit: number,
+    failure: unknown,
+  ): Promise<void> {
+    const kept = await keptInstead<ChatMessageRecord[]>(
+      this.lastAnswers,
+      `chatroom:${params.key}`,
+      failure,
+    );
+    if (visit !== this.visit || this.timeline.messages()) {
+      return;
+    }
+    if (kept === undefined) {
+      // Asked for again, at the same offset, when the network returns.
+      this.timeline.pageFailed();
+      return;
+    }
+    this.showFirstPage(kept.value);
+    this.offlineSince.set(kept.at);
+  }
+
+  private showFirstPage(page: ChatMessageRecord[]): void {
+    this.timeline.takeFirstPage(page);
+    this.content()
+      .getScrollElement()
+      .then(
+        (scroller) => (this.scroller = scroller),
+        () => undefined,
+      );
+    this.later(SCROLL_AFTER_FIRST_PAGE_MS, () => this.scrollToBottom());
+    if (page.length >= PAGE_SIZE) {
+      this.later(LOADER_AFTER_FIRST_PAGE_MS, () => this.olderOnServer.set(true));
+    }
+  }
+
+  /** Back on the network: what the room missed is merged in, or its first page read. */
+  private networkReturned(): void {
+    if (this.timeline.messages()) {
+      void this.catchUp();
+    } else if (this.params) {
+      this.loadFirstPage(this.params);
+    }
   }
 
   private added(message: ChatMessageRecord): void {
@@ -412,6 +459,7 @@ export class ChatroomPage implements ViewWillEnter, ViewWillLeave {
     }
     const before = timeline.messages()?.length ?? 0;
     timeline.mergeCatchUp(newest);
+    this.offlineSince.set(undefined);
     if ((timeline.messages()?.length ?? 0) !== before) {
       this.later(SCROLL_AFTER_ADDITION_MS, () => this.scrollToBottom());
     }

@@ -6,8 +6,8 @@ import type { ChatgroupListItem } from '../../../providers/chats/chat-records';
 import { Chats } from '../../../providers/chats/chats';
 import { GlobalProvider } from '../../../providers/global/global';
 import { SessionProvider } from '../../../providers/session/session';
-import { NothingStoredError } from '../../../providers/store/local-store';
 import { deferred, type Deferred } from '../../../testing/deferred';
+import { holdKept } from '../../../testing/kept-answers';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
@@ -180,10 +180,11 @@ describe('ChatsPage', () => {
 
     async function offline(keptGroups: ChatgroupListItem[] | undefined) {
       const page = await setup();
-      page.store.get.mockImplementation(async (key) => {
-        if (key === 'last:chatgroups' && keptGroups) return { value: keptGroups, at: KEPT_AT };
-        throw new NothingStoredError(key);
-      });
+      holdKept(
+        page.store,
+        anna.id,
+        keptGroups ? { chatgroups: { value: keptGroups, at: KEPT_AT } } : {},
+      );
       await page.enter();
       return page;
     }

@@ -16,10 +16,9 @@ import type { ChatgroupListItem } from '../../../providers/chats/chat-records';
 import { Chats } from '../../../providers/chats/chats';
 import { unreadCount, unreadTotal } from '../../../providers/chats/unread-total';
 import { GlobalProvider } from '../../../providers/global/global';
-import { LastAnswers } from '../../../providers/lists/last-answers';
 import { SessionProvider } from '../../../providers/session/session';
 import { ChatroomOpening, type ChatroomOpener } from '../chatroom/chatroom-opening';
-import { NetworkReturn, keptInstead } from '../../shared/kept-instead';
+import { KeptLoads } from '../../shared/kept-instead';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
@@ -50,16 +49,15 @@ export class ChatsPage implements ViewWillEnter, ViewWillLeave, ChatroomOpener {
   private readonly me = inject(SessionProvider).user;
   private readonly global = inject(GlobalProvider);
   private readonly opening = inject(ChatroomOpening);
-  private readonly lastAnswers = inject(LastAnswers);
-  private readonly networkReturn = new NetworkReturn(() => this.init());
 
   protected readonly allChats = signal<ChatgroupListItem[]>([]);
+  private readonly loads = new KeptLoads<ChatgroupListItem[]>(
+    (groups) => this.allChats.set(groups),
+    () => this.init(),
+  );
   /** The last load failed: with no groups shown, the screen says so. */
-  protected readonly loadFailed = signal(false);
-  /** Set while the groups shown are the last answer kept, from when the server gave it. */
-  protected readonly offlineSince = signal<number | undefined>(undefined);
-  /** Moves on with every load, so a kept list never covers the answer of a later one. */
-  private loads = 0;
+  protected readonly loadFailed = this.loads.loadFailed;
+  protected readonly offlineSince = this.loads.offlineSince;
   private readonly myId = computed(() => this.me().id);
   private awaitingPerson = false;
 
@@ -74,12 +72,12 @@ export class ChatsPage implements ViewWillEnter, ViewWillLeave, ChatroomOpener {
   }
 
   ionViewWillEnter(): void {
-    this.networkReturn.start();
+    this.loads.start();
     this.init();
   }
 
   ionViewWillLeave(): void {
-    this.networkReturn.stop();
+    this.loads.stop();
   }
 
   /** The load: also what a room that this list opened calls when it is left. */
@@ -89,31 +87,13 @@ export class ChatsPage implements ViewWillEnter, ViewWillLeave, ChatroomOpener {
       this.awaitingPerson = true;
       return;
     }
-    const load = ++this.loads;
-    this.chats.getAllChatsForUser(id).then(
-      (groups) => {
-        this.allChats.set(groups);
-        this.loadFailed.set(false);
-        this.offlineSince.set(undefined);
-        this.global.totalChats.set(unreadTotal(groups));
-      },
-      (failure: unknown) => void this.showKept(failure, load),
+    const groups = this.chats.getAllChatsForUser(id);
+    // The badge counts only what the server says now, never a kept list.
+    groups.then(
+      (answer) => this.global.totalChats.set(unreadTotal(answer)),
+      () => undefined,
     );
-  }
-
-  /** Without an answer the groups last kept are shown, under the offline line. */
-  private async showKept(failure: unknown, load: number): Promise<void> {
-    const kept = await keptInstead<ChatgroupListItem[]>(this.lastAnswers, 'chatgroups', failure);
-    if (load !== this.loads) {
-      return;
-    }
-    if (kept === undefined) {
-      this.loadFailed.set(true);
-      return;
-    }
-    this.allChats.set(kept.value);
-    this.loadFailed.set(false);
-    this.offlineSince.set(kept.at);
+    this.loads.load('chatgroups', groups);
   }
 
   protected refresh(event: RefresherCustomEvent): void {

@@ -437,15 +437,35 @@ describe('CollegaModalPage', () => {
       expect(dialog.dismiss).toHaveBeenCalledWith({ dismissed: true, avatar_tmp: '' });
     });
 
-    it('stays open when the removal fails', async () => {
-      const { fixture, closeAlert, companies, dialog } = await setup(colleague());
-      companies.deleteCollegas.mockRejectedValueOnce(new HttpErrorResponse({ status: 403 }));
+    it.each([
+      ['a refusal', 403, []],
+      ['no answer', 0, ['De server is niet bereikbaar']],
+    ])('stays open when the removal gets %s, saying %j', async (_case, status, toasts) => {
+      const { fixture, closeAlert, companies, dialog, alerts } = await setup(colleague());
+      companies.deleteCollegas.mockRejectedValueOnce(new HttpErrorResponse({ status }));
       click(fixture, '.edit-button');
       buttonWithText(fixture, 'Verwijder')?.click();
       await vi.advanceTimersByTimeAsync(0);
       closeAlert('confirm');
       await vi.advanceTimersByTimeAsync(0);
       expect(dialog.dismiss).not.toHaveBeenCalled();
+      expect(alerts.presentToast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    });
+  });
+
+  describe('without a network', () => {
+    it('says so at once when the camera button is tapped, before any photo is picked', async () => {
+      const { fixture, alerts } = await setup(colleague());
+      const photoFlow = TestBed.inject(PhotoFlow);
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      try {
+        click(fixture, '.edit-button');
+        click(fixture, '.camera');
+      } finally {
+        online.mockRestore();
+      }
+      expect(photoFlow.start).not.toHaveBeenCalled();
+      expect(alerts.presentToast).toHaveBeenCalledExactlyOnceWith('De server is niet bereikbaar');
     });
   });
 });

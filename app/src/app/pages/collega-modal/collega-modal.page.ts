@@ -50,10 +50,15 @@ import { saveRequest } from '../../colleagues/save-request';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { confirmed } from '../../shared/confirmation';
-import { endedTheSession, failureToast } from '../../shared/http-status';
+import {
+  UNREACHABLE_TEXT,
+  endedTheSession,
+  failureToast,
+  noAnswer,
+} from '../../shared/http-status';
+import { NO_PHOTO, PhotoDirective } from '../../shared/photo.directive';
 import { PhotoFlow } from './photo-flow';
 
-const NO_PHOTO = 'assets/no-image.jpeg';
 // Two sentences to read, after the dialog is gone.
 const LONG_TOAST_MS = 6000;
 
@@ -75,6 +80,7 @@ const LONG_TOAST_MS = 6000;
     IonRadioGroup,
     IonTitle,
     IonToolbar,
+    PhotoDirective,
   ],
   templateUrl: './collega-modal.page.html',
   styleUrl: './collega-modal.page.scss',
@@ -141,6 +147,11 @@ export class CollegaModalPage implements OnInit {
   }
 
   protected choosePhoto(): void {
+    // A photo picked and cropped without a network could not be uploaded: said before the pick.
+    if (!navigator.onLine) {
+      void this.alerts.presentToast(UNREACHABLE_TEXT);
+      return;
+    }
     void this.photoFlow.start(this.user().id, {
       progress: (text) => this.progress.set(text),
       stored: (path) => {
@@ -220,7 +231,10 @@ export class CollegaModalPage implements OnInit {
   private delete(): void {
     this.companies.deleteCollegas(this.user()).then(
       () => this.close(),
-      () => undefined,
+      // The dialog stays open; only a missing network is said, at once.
+      (failure: unknown) => {
+        if (noAnswer(failure)) void this.alerts.presentToast(UNREACHABLE_TEXT);
+      },
     );
   }
 

@@ -19,6 +19,7 @@ import type {
   RefresherCustomEvent,
   SearchbarCustomEvent,
   ViewWillEnter,
+  ViewWillLeave,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -28,7 +29,10 @@ import { SessionProvider } from '../../../providers/session/session';
 import { CollegaEditor } from '../../colleagues/collega-editor';
 import { CollegaSearch } from '../../colleagues/collega-search';
 import { isListed, newPerson } from '../../colleagues/person';
+import { KeptLoads } from '../../shared/kept-instead';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
+import { OfflineLineComponent } from '../../shared/offline-line.component';
+import { PhotoDirective } from '../../shared/photo.directive';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
 
 export const SEARCH_PAUSE_MS = 500;
@@ -58,11 +62,13 @@ const ROW_HEIGHT_PX = 80;
     IonTitle,
     IonToolbar,
     LoadFailedComponent,
+    OfflineLineComponent,
+    PhotoDirective,
   ],
   templateUrl: './collegas.page.html',
   styleUrl: './collegas.page.scss',
 })
-export class CollegasPage implements ViewWillEnter {
+export class CollegasPage implements ViewWillEnter, ViewWillLeave {
   private readonly platform = inject(Platform);
   private readonly session = inject(SessionProvider);
   private readonly companies = inject(Companies);
@@ -94,8 +100,13 @@ export class CollegasPage implements ViewWillEnter {
   protected readonly moreToShow = computed(() => this.listed().length > this.rowsShown());
   /** The text searched for; empty while the whole list is shown. */
   protected readonly query = signal('');
+  private readonly loads = new KeptLoads<UserRecord[]>(
+    (list) => this.showList(list),
+    () => this.init(),
+  );
   /** The last load failed: with nobody shown, the screen says so. */
-  protected readonly loadFailed = signal(false);
+  protected readonly loadFailed = this.loads.loadFailed;
+  protected readonly offlineSince = this.loads.offlineSince;
   /** The last loaded list, kept as it came; every search starts from it. */
   private saved?: CollegaSearch;
 
@@ -104,7 +115,12 @@ export class CollegasPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    this.loads.start();
     this.init();
+  }
+
+  ionViewWillLeave(): void {
+    this.loads.stop();
   }
 
   protected refresh(event: RefresherCustomEvent): void {
@@ -140,17 +156,14 @@ export class CollegasPage implements ViewWillEnter {
   }
 
   private init(): void {
-    void this.platform.ready().then(() => {
-      this.companies.getCollegas().then(
-        (list) => {
-          this.allcollegas.set(list);
-          this.query.set('');
-          this.loadFailed.set(false);
-          this.saved = new CollegaSearch(structuredClone(list));
-        },
-        // The previous list stays; the service has logged the failure.
-        () => this.loadFailed.set(true),
-      );
-    });
+    void this.platform
+      .ready()
+      .then(() => this.loads.load('collegas', this.companies.getCollegas()));
+  }
+
+  private showList(list: UserRecord[]): void {
+    this.allcollegas.set(list);
+    this.query.set('');
+    this.saved = new CollegaSearch(structuredClone(list));
   }
 }

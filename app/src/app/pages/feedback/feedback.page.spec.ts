@@ -1,7 +1,9 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import type { FeedbackBody } from '@brivanto/contract';
 import { describe, expect, it, vi } from 'vitest';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Feedback } from '../../../providers/feedback/feedback';
+import { AlertService } from '../../services/alert.service';
 import { element } from '../../../testing/dom';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { renderPage } from '../../../testing/render-page';
@@ -13,9 +15,13 @@ async function setup() {
   const feedback = {
     sendFeedback: vi.fn<(data: FeedbackBody) => Promise<unknown>>(async () => ({})),
   };
-  const fixture = renderPage(FeedbackPage, [{ provide: Feedback, useValue: feedback }]);
+  const alerts = { presentToast: vi.fn<AlertService['presentToast']>(async () => undefined) };
+  const fixture = renderPage(FeedbackPage, [
+    { provide: Feedback, useValue: feedback },
+    { provide: AlertService, useValue: alerts },
+  ]);
   await enter(fixture);
-  return { fixture, feedback };
+  return { fixture, feedback, alerts };
 }
 
 async function settle(fixture: ComponentFixture<unknown>) {
@@ -96,6 +102,18 @@ describe('FeedbackPage', () => {
     await tapSend(fixture);
 
     expect(shows(fixture, THANKS)).toBe(false);
+    expect(box(fixture).value).toBe('Graag een koffieautomaat');
+  });
+
+  it.each([
+    ['no answer', new HttpErrorResponse({ status: 0 }), ['De server is niet bereikbaar']],
+    ['a refusal', new HttpErrorResponse({ status: 500 }), []],
+  ])('after %s says %j at once and keeps the text', async (_case, failure, toasts) => {
+    const { fixture, feedback, alerts } = await setup();
+    feedback.sendFeedback.mockRejectedValueOnce(failure);
+    await type(fixture, 'Graag een koffieautomaat');
+    await tapSend(fixture);
+    expect(alerts.presentToast.mock.calls.map(([text]) => text)).toEqual(toasts);
     expect(box(fixture).value).toBe('Graag een koffieautomaat');
   });
 });

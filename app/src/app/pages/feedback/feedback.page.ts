@@ -9,6 +9,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { Feedback } from '../../../providers/feedback/feedback';
+import { AlertService } from '../../services/alert.service';
+import { UNREACHABLE_TEXT, noAnswer } from '../../shared/http-status';
 
 /** A free-text remark about the app or a chat message, sent to the building server. */
 @Component({
@@ -28,6 +30,7 @@ import { Feedback } from '../../../providers/feedback/feedback';
 })
 export class FeedbackPage implements ViewWillEnter {
   private readonly feedback = inject(Feedback);
+  private readonly alerts = inject(AlertService);
 
   protected readonly feedbacktext = signal('');
   /** True once the server took a remark on this visit: the thanks replace the form. */
@@ -41,7 +44,10 @@ export class FeedbackPage implements ViewWillEnter {
   protected sendFeedback(): void {
     this.feedback.sendFeedback({ id: 0, feedback: this.feedbacktext() }).then(
       () => this.feedback_jn.set(true),
-      () => undefined,
+      // The form stays with its text; only a missing network is said, at once.
+      (failure: unknown) => {
+        if (noAnswer(failure)) void this.alerts.presentToast(UNREACHABLE_TEXT);
+      },
     );
   }
 }

@@ -14,14 +14,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { repeat } from 'ionicons/icons';
 import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
 import { logFailure } from '../../../providers/api/log-failure';
 import { Bookings } from '../../../providers/bookings/bookings';
-import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { LocalStore } from '../../../providers/store/local-store';
+import { KeptLoads } from '../../shared/kept-instead';
+import { LoadFailedComponent } from '../../shared/load-failed.component';
+import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
 import type { AwayOutcome } from '../away-modal/away-modal.page';
 
@@ -43,26 +45,37 @@ import type { AwayOutcome } from '../away-modal/away-modal.page';
     IonToolbar,
     LoadFailedComponent,
     MomentjsPipe,
+    OfflineLineComponent,
   ],
   templateUrl: './mybookings.page.html',
   styleUrl: './mybookings.page.scss',
 })
-export class MybookingsPage implements ViewWillEnter {
+export class MybookingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly navCtrl = inject(NavController);
   private readonly bookings = inject(Bookings);
   private readonly store = inject(LocalStore);
   private readonly modalCtrl = inject(ModalController);
 
   protected readonly mybookings = signal<BookingRecord[]>([]);
+  private readonly loads = new KeptLoads<BookingRecord[]>(
+    (list) => this.mybookings.set(list),
+    () => this.init(),
+  );
   /** The last load failed: with no rows shown, the screen says so. */
-  protected readonly loadFailed = signal(false);
+  protected readonly loadFailed = this.loads.loadFailed;
+  protected readonly offlineSince = this.loads.offlineSince;
 
   constructor() {
     addIcons({ repeat });
   }
 
   ionViewWillEnter(): void {
+    this.loads.start();
     this.init();
+  }
+
+  ionViewWillLeave(): void {
+    this.loads.stop();
   }
 
   protected refresh(event: RefresherCustomEvent): void {
@@ -102,16 +115,11 @@ export class MybookingsPage implements ViewWillEnter {
   }
 
   private init(): void {
-    this.store.get<UserRecord>('user').then(
-      (user) =>
-        this.bookings.getMyBookings(user.id).then(
-          (list) => {
-            this.mybookings.set(list);
-            this.loadFailed.set(false);
-          },
-          () => this.loadFailed.set(true),
-        ),
-      logFailure,
-    );
+    this.store
+      .get<UserRecord>('user')
+      .then(
+        (user) => this.loads.load('mybookings', this.bookings.getMyBookings(user.id)),
+        logFailure,
+      );
   }
 }

@@ -4,8 +4,9 @@ import type { NewsRecord } from '@brivanto/contract';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { News } from '../../../providers/news/news';
-import { NothingStoredError } from '../../../providers/store/local-store';
 import { element } from '../../../testing/dom';
+import { deferred, type Deferred } from '../../../testing/deferred';
+import { holdKept } from '../../../testing/kept-answers';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
 import { pageDoubles } from '../../../testing/page-doubles';
 import { renderPage } from '../../../testing/render-page';
@@ -184,10 +185,7 @@ describe('NewsPage', () => {
       const news = { getNews: vi.fn<() => Promise<NewsRecord[]>>() };
       news.getNews.mockRejectedValueOnce(failure).mockRejectedValueOnce(failure);
       const doubles = pageDoubles();
-      doubles.store.get.mockImplementation(async (key) => {
-        if (key === 'last:news' && kept) return { value: kept, at: KEPT_AT };
-        throw new NothingStoredError(key);
-      });
+      holdKept(doubles.store, 7, kept ? { news: { value: kept, at: KEPT_AT } } : {});
       const fixture = renderPage(NewsPage, [
         ...doubles.providers,
         { provide: News, useValue: news },
@@ -223,6 +221,32 @@ describe('NewsPage', () => {
       expect(titles(fixture)).toEqual([]);
       expect(offlineLine(fixture)).toBeUndefined();
       expect(host(fixture).querySelector('app-load-failed')).not.toBeNull();
+    });
+
+    it.each<[string, (older: Deferred<NewsRecord[]>) => void]>([
+      ['fails without an answer', (older) => older.reject(new HttpErrorResponse({ status: 0 }))],
+      ['answers late', (older) => older.resolve([record('Oud bericht', 1)])],
+    ])('never puts a load that %s over the answer of a later one', async (_case, settleOlder) => {
+      const answers = [
+        deferred<NewsRecord[]>(),
+        deferred<NewsRecord[]>(),
+        deferred<NewsRecord[]>(),
+      ];
+      const news = { getNews: vi.fn(() => answers[news.getNews.mock.calls.length - 1].promise) };
+      const doubles = pageDoubles();
+      holdKept(doubles.store, 7, { news: { value: [record('Bewaard', 1)], at: KEPT_AT } });
+      const fixture = renderPage(NewsPage, [
+        ...doubles.providers,
+        { provide: News, useValue: news },
+        { provide: ModalController, useValue: {} },
+      ]);
+      await enter(fixture);
+      answers[1].resolve([record('Nieuwjaar', 1)]);
+      await settle(fixture);
+      settleOlder(answers[0]);
+      await settle(fixture);
+      expect(titles(fixture)).toEqual(['Nieuwjaar']);
+      expect(offlineLine(fixture)).toBeUndefined();
     });
 
     it("stops reloading on the network's return once the screen is left", async () => {

@@ -15,10 +15,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
 import { GlobalProvider } from '../../../providers/global/global';
-import { LastAnswers } from '../../../providers/lists/last-answers';
 import { News } from '../../../providers/news/news';
 import { isPublished } from './news-published';
-import { NetworkReturn, keptInstead } from '../../shared/kept-instead';
+import { KeptLoads } from '../../shared/kept-instead';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
@@ -47,17 +46,17 @@ import { closeRefresherLater } from '../../shared/pull-to-refresh';
 })
 export class NewsPage implements ViewWillEnter, ViewWillLeave {
   private readonly news = inject(News);
-  private readonly lastAnswers = inject(LastAnswers);
   private readonly modalCtrl = inject(ModalController);
   protected readonly storage = inject(GlobalProvider).storage;
 
   protected readonly allnews = signal<NewsRecord[]>([]);
+  private readonly loads = new KeptLoads<NewsRecord[]>(
+    (list) => this.allnews.set(list),
+    () => this.init(),
+  );
   /** The last load failed: with no news shown, the screen says so. */
-  protected readonly loadFailed = signal(false);
-  /** Set while the list shown is the last answer kept, from when the server gave it. */
-  protected readonly offlineSince = signal<number | undefined>(undefined);
-  /** Back on the network, the list shown comes from the server again. */
-  private readonly networkReturn = new NetworkReturn(() => this.init());
+  protected readonly loadFailed = this.loads.loadFailed;
+  protected readonly offlineSince = this.loads.offlineSince;
   /** Each published record with its position in `allnews`, which opens it. */
   protected readonly publishedNews = computed(() =>
     this.allnews().flatMap((record, position) =>
@@ -71,35 +70,16 @@ export class NewsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    this.networkReturn.start();
+    this.loads.start();
     this.init();
   }
 
   ionViewWillLeave(): void {
-    this.networkReturn.stop();
+    this.loads.stop();
   }
 
   init(): void {
-    this.news.getNews().then(
-      (list) => {
-        this.allnews.set(list);
-        this.loadFailed.set(false);
-        this.offlineSince.set(undefined);
-      },
-      (failure: unknown) => void this.showKept(failure),
-    );
-  }
-
-  /** Without an answer the last one kept is shown, under the offline line. */
-  private async showKept(failure: unknown): Promise<void> {
-    const kept = await keptInstead<NewsRecord[]>(this.lastAnswers, 'news', failure);
-    if (kept === undefined) {
-      this.loadFailed.set(true);
-      return;
-    }
-    this.allnews.set(kept.value);
-    this.loadFailed.set(false);
-    this.offlineSince.set(kept.at);
+    this.loads.load('news', this.news.getNews());
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {

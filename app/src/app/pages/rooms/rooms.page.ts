@@ -23,6 +23,8 @@ import { MomentjsPipe, momentjs } from '../../../pipes/momentjs/momentjs';
 import { Bookings } from '../../../providers/bookings/bookings';
 import { GlobalProvider } from '../../../providers/global/global';
 import { LiveChannel } from '../../../providers/live/live-channel';
+import { KeptLoads } from '../../shared/kept-instead';
+import { OfflineLineComponent } from '../../shared/offline-line.component';
 import type { CalendarDayConfig, CalendarOptions } from './month-calendar/month-calendar';
 import { MonthCalendarComponent } from './month-calendar/month-calendar.component';
 
@@ -63,6 +65,7 @@ function calendarOptions(daysConfig: CalendarDayConfig[]): CalendarOptions {
     IonToolbar,
     MomentjsPipe,
     MonthCalendarComponent,
+    OfflineLineComponent,
   ],
   templateUrl: './rooms.page.html',
   styleUrl: './rooms.page.scss',
@@ -78,21 +81,25 @@ export class RoomsPage implements ViewWillEnter, ViewWillLeave {
     date: '',
   });
   protected readonly rooms = signal<RoomRecord[]>([]);
+  private readonly roomLoads = new KeptLoads<RoomRecord[]>(
+    (rooms) => this.rooms.set(rooms),
+    () => this.reload(),
+  );
+  protected readonly offlineSince = this.roomLoads.offlineSince;
   protected readonly specifiedBookings = signal<BookingRecord[]>([]);
+
   protected readonly calendarOptions = signal(calendarOptions([]));
   protected readonly floorPlan = inject(GlobalProvider).storage + 'floors/vergaderruimtes.png';
 
   constructor() {
     addIcons({ location });
-    this.bookings.getBookableRooms().then(
-      (rooms) => this.rooms.set(rooms),
-      () => undefined,
-    );
+    this.loadRooms();
     this.booking.update((query) => ({ ...query, date: momentjs(new Date(), 'YYYY-MM-DD') }));
     this.onChangeGetBookings(false);
   }
 
   ionViewWillEnter(): void {
+    this.roomLoads.start();
     this.live.connect();
     this.stopListening = [
       this.live.on(LiveEvent.bookingChanged, (change) => this.bookingChanged(change)),
@@ -102,8 +109,19 @@ export class RoomsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
+    this.roomLoads.stop();
     for (const stop of this.stopListening.splice(0)) stop();
     this.live.disconnect();
+  }
+
+  private loadRooms(): void {
+    this.roomLoads.load('rooms', this.bookings.getBookableRooms());
+  }
+
+  /** Back on the network: the rooms and the room on show are read again. */
+  private reload(): void {
+    this.loadRooms();
+    this.onChangeGetBookings(Boolean(this.booking().room_id));
   }
 
   protected pickRoom(event: CustomEvent<SelectChangeEventDetail<string>>): void {
