@@ -11,17 +11,19 @@ async function setCheckin({ db, out }: AdminContext, args: readonly string[]): P
     throw new UsageError(`unknown action "${printable(action)}", try checkin`);
   }
   if (setting !== 'on' && setting !== 'off') {
-    throw new UsageError('give on or off after the room id');
+    throw new UsageError('give on or off after the room');
   }
+  // The app's id, or the building file's key.
   const roomId = /^[0-9]+$/.test(typedId) ? storedId(typedId) : undefined;
-  if (roomId === undefined) throw new UsageError(`"${printable(typedId)}" is not a room id`);
   const room = await db
     .updateTable('rooms')
     .set({ checkin_required: SETTINGS[setting] })
-    .where('id', '=', roomId)
+    .where(roomId === undefined ? 'key' : 'id', '=', roomId ?? typedId)
     .returning('name')
     .executeTakeFirst();
-  if (room === undefined) throw new AdminError(`no room has the id ${roomId}`);
+  if (room === undefined) {
+    throw new AdminError(`no room has the id or key "${printable(typedId)}"`);
+  }
   out.write(
     setting === 'on'
       ? `${printable(room.name)}: bookings must be checked in; one nobody checks in by 15 minutes after its start is released.\n`
@@ -31,7 +33,7 @@ async function setCheckin({ db, out }: AdminContext, args: readonly string[]): P
 
 export const roomsCommand: AdminCommand = {
   name: 'rooms',
-  parameters: ['checkin', '<room id>', '<on|off>'],
+  parameters: ['checkin', '<room id or key>', '<on|off>'],
   summary:
     "ask (on) or stop asking (off) a check-in for the room's bookings; one not checked in by 15 minutes after its start is released",
   run: setCheckin,

@@ -9,6 +9,7 @@ let kas: number;
 beforeEach(async () => {
   temp = await openTempDatabase();
   kas = await addRoom(temp.db, 'De Kas');
+  await temp.db.updateTable('rooms').set({ key: 'r1' }).where('id', '=', kas).execute();
   await addRoom(temp.db, 'Zolder');
 });
 afterEach(() => temp.close());
@@ -32,7 +33,7 @@ const settings = async () =>
   );
 
 describe('npm run admin -- rooms checkin', () => {
-  it('turns the check-in of one room on and off again', async () => {
+  it('turns the check-in of one room on by its id and off by its key', async () => {
     expect(await settings()).toEqual({ 'De Kas': 0, Zolder: 0 });
 
     const on = await admin('rooms', 'checkin', String(kas), 'on');
@@ -40,7 +41,7 @@ describe('npm run admin -- rooms checkin', () => {
     expect(on.out).toContain('De Kas: bookings must be checked in');
     expect(await settings()).toEqual({ 'De Kas': 1, Zolder: 0 });
 
-    const off = await admin('rooms', 'checkin', String(kas), 'off');
+    const off = await admin('rooms', 'checkin', 'r1', 'off');
     expect(off.out).toBe('De Kas: bookings need no check-in.\n');
     expect(await settings()).toEqual({ 'De Kas': 0, Zolder: 0 });
   });
@@ -48,9 +49,9 @@ describe('npm run admin -- rooms checkin', () => {
   it.each([
     [['rooms', 'checkout', '1', 'on'], 2, 'unknown action "checkout"'],
     [['rooms', 'checkin', '1', 'yes'], 2, 'give on or off'],
-    [['rooms', 'checkin', '1x', 'on'], 2, '"1x" is not a room id'],
-    [['rooms', 'checkin', '999999', 'on'], 1, 'no room has the id 999999'],
-    [['rooms', 'checkin', '1'], 2, 'npm run admin -- rooms checkin <room id> <on|off>'],
+    [['rooms', 'checkin', 'r9', 'on'], 1, 'no room has the id or key "r9"'],
+    [['rooms', 'checkin', '999999', 'on'], 1, 'no room has the id or key "999999"'],
+    [['rooms', 'checkin', '1'], 2, 'npm run admin -- rooms checkin <room id or key> <on|off>'],
   ])('refuses %j and changes nothing', async (argv, code, message) => {
     const result = await admin(...argv);
     expect(result.code).toBe(code);
