@@ -252,6 +252,17 @@ export const SeriesNewAnswer = Type.Object({
 });
 export type SeriesNewAnswer = Static<typeof SeriesNewAnswer>;
 
+/**
+ * `bookings/series/:series_id/move` with the working record of the opened booking at its new
+ * place: it and the series' later bookings move by the same shift; `taken` are the dates of
+ * those that stayed, their new slot being taken or not allowed.
+ */
+export const SeriesMoveAnswer = Type.Object({
+  moved: Type.Array(Type.Integer()),
+  taken: Type.Array(DateText),
+});
+export type SeriesMoveAnswer = Static<typeof SeriesMoveAnswer>;
+
 export const SeriesParams = Type.Object({ series_id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 export type SeriesParams = Static<typeof SeriesParams>;
 

@@ -106,7 +106,7 @@ export function createBookingRepository(db: Kysely<Database>) {
   const bookingById = (id: number) =>
     db
       .selectFrom('bookings')
-      .select(['id', 'room_id', 'user_id', 'starttime', 'endtime', 'released_at'])
+      .select(['id', 'room_id', 'user_id', 'starttime', 'endtime', 'released_at', 'series_id'])
       .where('id', '=', id);
 
   return {
@@ -297,7 +297,9 @@ export function createBookingRepository(db: Kysely<Database>) {
       await db.selectFrom('rooms').select('id').where('id', '=', roomId).forUpdate().execute();
     },
 
-    async findById(id: number): Promise<(StoredBooking & { released: boolean }) | undefined> {
+    async findById(
+      id: number,
+    ): Promise<(StoredBooking & { released: boolean; seriesId: number | null }) | undefined> {
       const row = await bookingById(id).executeTakeFirst();
       return (
         row && {
@@ -307,8 +309,29 @@ export function createBookingRepository(db: Kysely<Database>) {
           starttime: row.starttime,
           endtime: row.endtime,
           released: row.released_at !== null,
+          seriesId: row.series_id,
         }
       );
+    },
+
+    /** The series' bookings that start at or after `from`, hold their slot and have not ended. */
+    async ofSeriesFrom(seriesId: number, from: string, now: string): Promise<StoredBooking[]> {
+      const rows = await db
+        .selectFrom('bookings')
+        .select(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
+        .where('series_id', '=', seriesId)
+        .where('starttime', '>=', from)
+        .where('endtime', '>', now)
+        .where('released_at', 'is', null)
+        .orderBy('starttime')
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        userId: row.user_id,
+        roomId: row.room_id,
+        starttime: row.starttime,
+        endtime: row.endtime,
+      }));
     },
 
     /** The same room, person and times: an import that runs twice finds its own booking. */
