@@ -102,6 +102,13 @@ describe('Bookings', () => {
     ],
     ['checkIn', () => bookings.checkIn(12), 'POST', 'bookings/12/checkin', { ...APP_KEY }],
     [
+      'moveSeries',
+      () => bookings.moveSeries(4, { ...working }),
+      'POST',
+      'bookings/series/4/move',
+      { ...working, ...APP_KEY },
+    ],
+    [
       'suggestions',
       () => bookings.suggestions({ ...working }),
       'POST',

@@ -10,6 +10,7 @@ import type {
   MessageAnswer,
   SeriesBody,
   SeriesCheckAnswer,
+  SeriesMoveAnswer,
   SeriesNewAnswer,
   SeriesRemoveAnswer,
   RoomListAnswer,
@@ -79,6 +80,13 @@ export class Bookings {
   /** Stores the free dates of a repeating booking as one series. */
   storeSeries(record: SeriesBody): Promise<SeriesNewAnswer> {
     return this.logged(this.api.post<SeriesNewAnswer>('bookings/series/new', record));
+  }
+
+  /** Moves the opened booking of a series to the record's place, and the later ones alike. */
+  moveSeries(series_id: Id, record: BookingBody): Promise<SeriesMoveAnswer> {
+    return this.logged(
+      this.api.post<SeriesMoveAnswer>(`bookings/series/${series_id}/move`, record),
+    );
   }
 
   /** Removes the dates of a series from `from` ("YYYY-MM-DD") on. */
