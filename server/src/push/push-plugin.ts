@@ -3,6 +3,7 @@ import type { SessionLifetimes } from '../account/session-lifetime.js';
 import { BurstLog } from './burst-log.js';
 import { apnsTransport } from './apns-transport.js';
 import { DevelopmentPush } from './development-transport.js';
+import type { PushMessage } from './push-message.js';
 import { fcmTransport } from './fcm-transport.js';
 import { logTransport } from './log-transport.js';
 import { PushQueue } from './push-queue.js';
@@ -37,6 +38,8 @@ declare module 'fastify' {
     /** Runs the push work of stored messages after their answers. */
     pushQueue: PushQueue;
     webPush: WebPushSide;
+    /** Queues a notification to one person's devices; false when the queue is full. */
+    pushToPerson: (userId: number, push: PushMessage) => boolean;
   }
 }
 
@@ -65,7 +68,7 @@ export default fp<PushPluginOptions>(
       development: developmentPush ?? fallback,
       ...replacements,
     };
-    const sendChatMessage = createPushSender({
+    const sender = createPushSender({
       recipients: app.pushRecipients,
       accessTokens: app.accessTokens,
       transports,
@@ -78,13 +81,20 @@ export default fp<PushPluginOptions>(
     );
     const unsubscribe = app.storedMessages.subscribe((message) => {
       const job = () =>
-        sendChatMessage(message).catch((error: unknown) => {
+        sender.sendChatMessage(message).catch((error: unknown) => {
           log.error({ err: error, room: message.chatgroup_id }, 'push work failed');
         });
       if (queue.add(job)) dropped.succeeded();
     });
 
     app.decorate('developmentPush', developmentPush);
+    app.decorate('pushToPerson', (userId: number, push: PushMessage) =>
+      queue.add(() =>
+        sender.sendToPerson(userId, push).catch((error: unknown) => {
+          log.error({ err: error, userId }, 'push work failed');
+        }),
+      ),
+    );
     app.decorate('pushQueue', queue);
     app.decorate('webPush', { publicKey: keys.publicKey, reach });
     // A browser's waiting fetch must not hold up the shutdown.

@@ -100,6 +100,14 @@ describe('Bookings', () => {
       'bookings/remove/12/3',
       null,
     ],
+    ['checkIn', () => bookings.checkIn(12), 'POST', 'bookings/12/checkin', { ...APP_KEY }],
+    [
+      'moveSeries',
+      () => bookings.moveSeries(4, { ...working }),
+      'POST',
+      'bookings/series/4/move',
+      { ...working, ...APP_KEY },
+    ],
     [
       'suggestions',
       () => bookings.suggestions({ ...working }),

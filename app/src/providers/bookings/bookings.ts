@@ -7,8 +7,10 @@ import type {
   BookingListAnswer,
   CalendarFeedAnswer,
   CheckResult,
+  MessageAnswer,
   SeriesBody,
   SeriesCheckAnswer,
+  SeriesMoveAnswer,
   SeriesNewAnswer,
   SeriesRemoveAnswer,
   RoomListAnswer,
@@ -70,6 +72,11 @@ export class Bookings {
     return this.logged(this.api.delete<unknown>(`bookings/remove/${record.id}/${record.user_id}`));
   }
 
+  /** Checks in the user's booking of a room that asks for it, within its window. */
+  checkIn(id: Id): Promise<MessageAnswer> {
+    return this.logged(this.api.post<MessageAnswer>(`bookings/${id}/checkin`, {}));
+  }
+
   /** The user's bookings of a period of absence: listed with `preview`, else removed. */
   away(body: AwayBody): Promise<AwayAnswer> {
     return this.logged(this.api.post<AwayAnswer>('bookings/away', body));
@@ -83,6 +90,13 @@ export class Bookings {
   /** Stores the free dates of a repeating booking as one series. */
   storeSeries(record: SeriesBody): Promise<SeriesNewAnswer> {
     return this.logged(this.api.post<SeriesNewAnswer>('bookings/series/new', record));
+  }
+
+  /** Moves the opened booking of a series to the record's place, and the later ones alike. */
+  moveSeries(series_id: Id, record: BookingBody): Promise<SeriesMoveAnswer> {
+    return this.logged(
+      this.api.post<SeriesMoveAnswer>(`bookings/series/${series_id}/move`, record),
+    );
   }
 
   /** Removes the dates of a series from `from` ("YYYY-MM-DD") on. */

@@ -23,6 +23,7 @@ import { dayRange } from '../booking-times.js';
 import { type BookingWindow, slotRefusal, TOO_MANY } from '../slot-rules.js';
 import { suggestAlternativesForEach } from '../suggest-alternatives.js';
 import { expandSeries, MOST_OCCURRENCES } from './expand-series.js';
+import seriesMoveRoute from './series-move-route.js';
 import { storeSeries } from './store-series.js';
 
 const unprocessable = (reply: FastifyReply, message: string) => reply.code(422).send({ message });
@@ -67,6 +68,7 @@ const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteOptions> = async (
   };
 
   const codeOf = (slot: Slot, window: BookingWindow) => slotRefusal(slot, window)?.code;
+  app.register(seriesMoveRoute, { windowNow, admitsNewBookings });
 
   app.post(
     '/bookings/series/check',

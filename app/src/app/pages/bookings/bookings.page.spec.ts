@@ -94,6 +94,10 @@ function setup(options: { params?: Params; ios?: boolean } = {}) {
         { date: '2020-05-15', code: 200, alternatives: [] },
       ],
     })),
+    moveSeries: vi.fn(async (_series: number | string, _record: object) => ({
+      moved: [12, 14],
+      taken: ['2020-05-08'],
+    })),
     removeSeries: vi.fn(async (_series: number | string, _from: string) => ({
       message: 'Series removed.',
       removed: 3,
@@ -715,6 +719,46 @@ describe('BookingsPage', () => {
       expect(bookings.removeSeries.mock.calls).toEqual(series);
       expect(history.back).toHaveBeenCalledTimes(answer === 'Annuleren' ? 0 : 1);
     });
+
+    it.each([
+      ['Annuleren', 0, 0],
+      ['Alleen deze', 1, 0],
+      ['Deze en volgende', 0, 1],
+    ])(
+      'of a series asks before a change, and "%s" stores what it says',
+      async (answer, ones, following) => {
+        const { bookings, history, ui, alertCtrl, answerAlert, doubles } = setup({
+          params: { ...storedBooking, series_id: '4' },
+        });
+        await ui.enter();
+        await ui.pickEnd('2020-05-01T12:00:00');
+        await ui.press('Beschikbaarheid controleren');
+        await ui.press('Direct boeken');
+        expect(alertCtrl.create.mock.calls[0][0].buttons.map((button) => button.text)).toEqual([
+          'Annuleren',
+          'Alleen deze',
+          'Deze en volgende',
+        ]);
+        await answerAlert(answer);
+        await import('../bookingresult-modal/bookingresult-modal.page');
+        await ui.settle();
+        expect(bookings.store).toHaveBeenCalledTimes(ones);
+        expect(bookings.moveSeries).toHaveBeenCalledTimes(following);
+        if (following === 1) {
+          expect(bookings.moveSeries.mock.calls[0][0]).toBe('4');
+          expect(bookings.moveSeries.mock.calls[0][1]).toMatchObject({
+            id: '12',
+            starttime: '2020-05-01 10:00',
+            endtime: '2020-05-01 12:00',
+          });
+          expect(doubles.alerts.presentToast).toHaveBeenCalledExactlyOnceWith(
+            '2 boekingen verplaatst<br/>Overgeslagen: 08/05',
+            6000,
+          );
+          expect(history.back).toHaveBeenCalledTimes(1);
+        }
+      },
+    );
 
     it('stays when the removal fails', async () => {
       const { bookings, live, history, ui } = setup({ params: storedBooking });

@@ -249,11 +249,31 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     );
   }
 
-  protected saveBooking(): void {
+  protected async saveBooking(): Promise<void> {
     if (this.form.changesMade()) {
       return;
     }
     const sent = this.booking();
+    const series = this.openedSeries();
+    const which =
+      series === ''
+        ? 'one'
+        : await chosen(this.alertCtrl, {
+            header: 'Herhaling wijzigen',
+            message: 'Deze boeking hoort bij een herhaling.',
+            cancel: 'Annuleren',
+            choices: [
+              { text: 'Alleen deze', role: 'one' },
+              { text: 'Deze en volgende', role: 'following' },
+            ],
+          });
+    if (which === 'following') {
+      this.moveSeries(series, sent);
+      return;
+    }
+    if (which === undefined) {
+      return;
+    }
     this.bookings.store(sent).then(
       (answer) => {
         this.live.emit('/new/booking', { room_id: sent.room_id });
@@ -289,6 +309,28 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
         );
         this.loadMonth(this.booking().room_id);
         this.clearContent();
+      },
+      (failure: unknown) => {
+        if (!endedTheSession(failure)) {
+          void this.alerts.presentToast(NOT_STORED + '<br/>' + failureToast(failure));
+        }
+      },
+    );
+  }
+
+  /** "Deze en volgende": the opened booking and the series' later ones move alike. */
+  private moveSeries(series: string, sent: WorkingBooking): void {
+    this.bookings.moveSeries(series, sent).then(
+      (answer) => {
+        this.live.emit('/new/booking', { room_id: sent.room_id });
+        const moved = answer.moved.length;
+        const skipped = answer.taken.map((date) => momentjs(date, 'DD/MM'));
+        void this.alerts.presentToast(
+          `${moved === 1 ? '1 boeking' : `${moved} boekingen`} verplaatst` +
+            (skipped.length > 0 ? `<br/>Overgeslagen: ${skipped.join(', ')}` : ''),
+          6000,
+        );
+        void this.history.back();
       },
       (failure: unknown) => {
         if (!endedTheSession(failure)) {
