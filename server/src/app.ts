@@ -21,6 +21,7 @@ import storedMessages from './chats/stored-messages-plugin.js';
 import companyRoutes from './companies/company-routes.js';
 import type { Config } from './config.js';
 import repositories from './db/repositories.js';
+import displayScheduleRoute from './displays/display-schedule-route.js';
 import type { Database } from './db/schema.js';
 import etageRoutes from './etages/etage-routes.js';
 import feedbackRoutes from './feedback/feedback-routes.js';
@@ -174,6 +175,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     key: calendarFeedKey(config.calendarFeedKey, config.dataDir),
   });
   app.register(bookingCheckRoutes, { timeZone, limits });
+  app.register(displayScheduleRoute, { timeZone });
   app.register(etageRoutes);
   app.register(chatRoutes);
   app.register(newsRoutes);
