@@ -4,27 +4,29 @@ import { type AdminCommand, type AdminContext, AdminError, UsageError } from './
 import { formatTable } from './format-table.js';
 import { printable } from './terminal-text.js';
 
-const ACTIONS = 'add <room id> | list | remove <key or id>';
+const ACTIONS = 'add <room id or key> | list | remove <key or id>';
 
-function roomIdOf(typed: string | undefined): number {
-  if (typed === undefined || !/^[0-9]{1,15}$/.test(typed)) {
-    throw new UsageError('displays add needs a room id, a number');
+/** The room by its id, or else by its key in the building file. */
+async function roomOf({ db }: AdminContext, typed: string | undefined) {
+  if (typed === undefined || typed === '') {
+    throw new UsageError('displays add needs the id or the key of a room');
   }
-  return Number(typed);
+  const rooms = db.selectFrom('rooms').select(['id', 'name']);
+  const byId = /^[0-9]{1,15}$/.test(typed)
+    ? await rooms.where('id', '=', Number(typed)).executeTakeFirst()
+    : undefined;
+  const room = byId ?? (await rooms.where('key', '=', typed).executeTakeFirst());
+  if (room === undefined) throw new AdminError(`no room has the id or key "${printable(typed)}"`);
+  return room;
 }
 
-async function addDisplay({ db, config, out }: AdminContext, typed: string | undefined) {
-  const roomId = roomIdOf(typed);
-  const room = await db
-    .selectFrom('rooms')
-    .select('name')
-    .where('id', '=', roomId)
-    .executeTakeFirst();
-  if (room === undefined) throw new AdminError(`no room has the id ${roomId}`);
+async function addDisplay(context: AdminContext, typed: string | undefined) {
+  const { db, config, out } = context;
+  const room = await roomOf(context, typed);
   // Shown once, here: only its digest is stored.
   const key = newSecret();
   const id = await createDisplayRepository(db).add(
-    roomId,
+    room.id,
     digestSecret(key),
     new Date().toISOString(),
   );

@@ -10,6 +10,7 @@ let kas: number;
 beforeAll(async () => {
   server = await startTestServer();
   kas = await addRoom(server.db, 'De Kas');
+  await server.db.updateTable('rooms').set({ key: 'r-kas' }).where('id', '=', kas).execute();
 });
 afterAll(() => server.close());
 
@@ -30,8 +31,8 @@ async function admin(...argv: string[]) {
 
 const ADDRESS = /^https:\/\/app\.brivanto\.example\/display\/\?key=([A-Za-z0-9_-]{43})$/m;
 
-async function added(): Promise<{ key: string; id: number }> {
-  const { code, out } = await admin('displays', 'add', String(kas));
+async function added(room = String(kas)): Promise<{ key: string; id: number }> {
+  const { code, out } = await admin('displays', 'add', room);
   expect(code).toBe(0);
   const key = ADDRESS.exec(out)?.[1];
   if (key === undefined) throw new Error(`no address in ${out}`);
@@ -54,6 +55,10 @@ describe('npm run admin -- displays', () => {
       await server.db.selectFrom('room_displays').selectAll().execute(),
     );
     expect(stored).not.toContain(key);
+  });
+
+  it('adds a display for a room named by its key in the building file', async () => {
+    await added('r-kas');
   });
 
   it('lists id, room and creation, never the key', async () => {
@@ -83,9 +88,9 @@ describe('npm run admin -- displays', () => {
   });
 
   it.each([
-    [['displays', 'add', '999999'], 1, 'no room has the id 999999'],
-    [['displays', 'add', 'De Kas'], 2, 'needs a room id'],
-    [['displays', 'add'], 2, 'needs a room id'],
+    [['displays', 'add', '999999'], 1, 'no room has the id or key "999999"'],
+    [['displays', 'add', 'De Kas'], 1, 'no room has the id or key "De Kas"'],
+    [['displays', 'add'], 2, 'needs the id or the key of a room'],
     [['displays', 'remove'], 2, 'needs the key or the id'],
     [['displays', 'list', 'extra'], 2, 'takes no argument'],
     [['displays', 'show'], 2, 'unknown action "show"'],
@@ -100,7 +105,7 @@ describe('npm run admin -- displays', () => {
   it('names the key or the id in the usage', async () => {
     const { out } = await admin('help');
     expect(out).toContain(
-      'npm run admin -- displays <action> (add <room id> | list | remove <key or id>)',
+      'npm run admin -- displays <action> (add <room id or key> | list | remove <key or id>)',
     );
   });
 });
