@@ -159,6 +159,6 @@ describe('DisplayPage', () => {
       ]),
     );
     const text = await settle(render('?key=sleutel'));
-    expect(text).toContain('Vandaag 10:00 – 11:00 Acme BV 14:00 – 15:30 Bureau Noord');
+    expect(text).toContain('Verder vandaag 10:00 – 11:00 Acme BV 14:00 – 15:30 Bureau Noord');
   });
 });

@@ -1,0 +1,55 @@
+import type { Browser, BrowserContext } from '@playwright/test';
+import { runAdmin } from './admin';
+import { dataDir } from './settings';
+import { prepareContext } from './settled';
+
+/** A door display for the room of this key, as the operator adds one; its full address. */
+export async function addDisplay(roomKey: string): Promise<string> {
+  const { stdout } = await runAdmin(dataDir(), ['displays', 'add', roomKey]);
+  const address = /^(https?:\/\/\S+\/display\/\?key=[A-Za-z0-9_-]+)$/m.exec(stdout)?.[1];
+  if (address === undefined) throw new Error(`no display address in: ${stdout}`);
+  return address;
+}
+
+/** A 10-inch tablet on its side beside the door, prepared like the journey's phone. */
+export async function newTabletContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    hasTouch: true,
+    isMobile: false,
+    locale: 'nl-NL',
+    timezoneId: 'Europe/Amsterdam',
+    serviceWorkers: 'block',
+  });
+  await prepareContext(context);
+  return context;
+}
+
+/** The building's clock now, floored to five minutes as the time pickers offer: "HH:mm". */
+export function nowOnThePicker(): { day: string; time: string; minutes: number } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: 'Europe/Amsterdam',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date())
+      .map((part) => [part.type, part.value]),
+  );
+  const minutes = Number(parts['hour']) * 60 + Math.floor(Number(parts['minute']) / 5) * 5;
+  return {
+    day: `${parts['year']}-${parts['month']}-${parts['day']}`,
+    time: clock(minutes),
+    minutes,
+  };
+}
+
+/** "HH:mm" of minutes since midnight. */
+export function clock(minutes: number): string {
+  const hours = String(Math.floor(minutes / 60)).padStart(2, '0');
+  return `${hours}:${String(minutes % 60).padStart(2, '0')}`;
+}
