@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMinutes } from '../../src/bookings/booking-times.js';
+import { DISPLAY_READS_PER_CLIENT } from '../../src/http/rate-limits.js';
 import { buildingTime } from '../../src/bookings/building-clock.js';
 import { addBooking, addMember, addRoom, type Member } from '../support/bookings.js';
 import { addDisplay, type TestDisplay } from '../support/displays.js';
@@ -117,5 +118,27 @@ describe('GET /api/display/schedule', () => {
     const rows = await server.db.selectFrom('room_displays').selectAll().execute();
     expect(JSON.stringify(rows)).not.toContain(kasDisplay.key);
     expect(rows.map((row) => row.key_hash)).toContainEqual(expect.stringMatching(/^[0-9a-f]{64}$/));
+  });
+});
+
+describe('the display read budget', () => {
+  it('answers 429 past the reads one client may make in a minute', async () => {
+    const own = await startTestServer();
+    try {
+      const room = await addRoom(own.db, 'De Kas');
+      const { key } = await addDisplay(own.db, room);
+      const read = () =>
+        own.app.inject({
+          method: 'GET',
+          url: '/api/display/schedule',
+          headers: { 'x-display-key': key },
+        });
+      for (let count = 0; count < DISPLAY_READS_PER_CLIENT.max; count += 1) {
+        expect((await read()).statusCode).toBe(200);
+      }
+      expect((await read()).statusCode).toBe(429);
+    } finally {
+      await own.close();
+    }
   });
 });
