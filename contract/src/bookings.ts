@@ -46,6 +46,14 @@ export const BookingRecord = Type.Object({
   endtime: BookingTime,
   /** On the person's own list: the series the booking belongs to, null for a single one. */
   series_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /**
+   * On the person's own list, for a booking of a room that asks for a check-in: the minutes
+   * [from, until) of the building's clock in which it can be checked in.
+   */
+  checkin: Type.Optional(Type.Object({ from: BookingTime, until: BookingTime })),
+  checked_in: Type.Optional(Type.Boolean()),
+  /** Nobody checked in by the deadline: the booking is kept but holds no slot. */
+  released: Type.Optional(Type.Boolean()),
 });
 export type BookingRecord = Static<typeof BookingRecord>;
 
@@ -172,6 +180,18 @@ export const CalendarFeedParams = Type.Object({
 });
 export type CalendarFeedParams = Static<typeof CalendarFeedParams>;
 
+/** `bookings/:id/checkin`: the owner checks in a booking of a room that asks for it. */
+export const CheckInParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+export type CheckInParams = Static<typeof CheckInParams>;
+
+/** Why a check-in is refused, in Dutch as the app shows it. */
+export const CheckInRefusalText = {
+  notRequired: 'Voor deze ruimte hoef je niet in te checken.',
+  tooEarly: 'Inchecken kan vanaf 10 minuten voor het begin.',
+  tooLate: 'Inchecken kan tot 15 minuten na het begin.',
+  released: 'Deze reservering is al vrijgegeven.',
+} as const;
+
 /** `meetingscreen/bookings/:room_id`: every day ("YYYY-MM-DD") on which the room is booked. */
 export const BookedDaysAnswer = Type.Array(DateText);
 export type BookedDaysAnswer = Static<typeof BookedDaysAnswer>;
@@ -231,6 +251,17 @@ export const SeriesNewAnswer = Type.Object({
   taken: Type.Array(DateText),
 });
 export type SeriesNewAnswer = Static<typeof SeriesNewAnswer>;
+
+/**
+ * `bookings/series/:series_id/move` with the working record of the opened booking at its new
+ * place: it and the series' later bookings move by the same shift; `taken` are the dates of
+ * those that stayed, their new slot being taken or not allowed.
+ */
+export const SeriesMoveAnswer = Type.Object({
+  moved: Type.Array(Type.Integer()),
+  taken: Type.Array(DateText),
+});
+export type SeriesMoveAnswer = Static<typeof SeriesMoveAnswer>;
 
 export const SeriesParams = Type.Object({ series_id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 export type SeriesParams = Static<typeof SeriesParams>;

@@ -14,6 +14,8 @@ import awayRoute from './bookings/away-route.js';
 import calendarFeedRoutes from './bookings/calendar-feed/calendar-feed-routes.js';
 import { calendarFeedKey } from './bookings/calendar-feed/feed-key.js';
 import bookingCheckRoutes from './bookings/booking-check-routes.js';
+import checkInRoute from './bookings/check-in/check-in-route.js';
+import releaseSweep from './bookings/check-in/release-sweep.js';
 import ownBookingRoutes from './bookings/own-booking-routes.js';
 import roomRoutes from './bookings/room-routes.js';
 import chatRoutes from './chats/chat-routes.js';
@@ -175,6 +177,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     key: calendarFeedKey(config.calendarFeedKey, config.dataDir),
   });
   app.register(bookingCheckRoutes, { timeZone, limits });
+  app.register(checkInRoute, { timeZone });
+  app.register(releaseSweep, { timeZone });
   app.register(displayScheduleRoute, { timeZone });
   app.register(etageRoutes);
   app.register(chatRoutes);

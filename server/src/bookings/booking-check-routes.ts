@@ -1,4 +1,10 @@
-import { BookingBody, BookingCode, CheckResult, SuggestionsAnswer } from '@brivanto/contract';
+import {
+  BookingBody,
+  BookingCode,
+  CheckInRefusalText,
+  CheckResult,
+  SuggestionsAnswer,
+} from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { sessionOf } from '../account/authentication.js';
@@ -89,6 +95,8 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{
           return reply.code(404).send({ message: 'No such booking.' });
         case 'not-owner':
           return forbidden(reply);
+        case 'released':
+          return reply.code(422).send({ message: CheckInRefusalText.released });
         case 'caller-gone':
           return reply.code(403).send({ message: 'Account inactive.' });
       }

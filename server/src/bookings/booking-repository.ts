@@ -3,6 +3,8 @@ import { type Kysely, sql } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
 import { takesRowLocks } from '../db/row-locks.js';
 import type { Database } from '../db/schema.js';
+import { createCheckInMethods } from './check-in/check-in-methods.js';
+import { checkinWindow } from './check-in/check-in-window.js';
 
 /** A room and a half-open span of building time [starttime, endtime). */
 export interface Slot {
@@ -52,6 +54,7 @@ export function createBookingRepository(db: Kysely<Database>) {
       .select(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
       .where('room_id', '=', roomId)
       .where('starttime', '<', end)
+      .where('released_at', 'is', null)
       // An empty booking (none can be stored now) would hide the one it lies inside.
       .whereRef('endtime', '>', 'starttime')
       .orderBy('starttime', 'desc')
@@ -81,6 +84,7 @@ export function createBookingRepository(db: Kysely<Database>) {
             .select('bookings.id')
             .whereRef('bookings.room_id', '=', 'rooms.id')
             .where('bookings.starttime', '<', end)
+            .where('bookings.released_at', 'is', null)
             .whereRef('bookings.endtime', '>', 'bookings.starttime');
           if (exceptId !== undefined) last = last.where('bookings.id', '<>', exceptId);
           return eb('last.id', '=', last.orderBy('bookings.starttime', 'desc').limit(sql.lit(1)));
@@ -102,10 +106,12 @@ export function createBookingRepository(db: Kysely<Database>) {
   const bookingById = (id: number) =>
     db
       .selectFrom('bookings')
-      .select(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
+      .select(['id', 'room_id', 'user_id', 'starttime', 'endtime', 'released_at', 'series_id'])
       .where('id', '=', id);
 
   return {
+    ...createCheckInMethods(db),
+
     /** A booking that overlaps the slot, other than `exceptId`; undefined when it is free. */
     async findOverlap(slot: Slot, exceptId?: number): Promise<StoredBooking | undefined> {
       const last = await lastStartingBefore(slot.roomId, slot.endtime, exceptId);
@@ -147,7 +153,7 @@ export function createBookingRepository(db: Kysely<Database>) {
       };
     },
 
-    /** The room's bookings that overlap [from, to), in time order. */
+    /** The room's bookings that overlap [from, to) and hold their slot, in time order. */
     async overlapping(slot: Slot, exceptId?: number): Promise<BookingRecord[]> {
       const before = await lastStartingBefore(slot.roomId, slot.starttime, exceptId);
       let query = listed()
@@ -155,20 +161,39 @@ export function createBookingRepository(db: Kysely<Database>) {
         .where('bookings.starttime', '>=', before === undefined ? slot.starttime : before.starttime)
         .where('bookings.starttime', '<', slot.endtime)
         .where('bookings.endtime', '>', slot.starttime)
+        .where('bookings.released_at', 'is', null)
         .whereRef('bookings.endtime', '>', 'bookings.starttime');
       if (exceptId !== undefined) query = query.where('bookings.id', '<>', exceptId);
       return query.orderBy('bookings.starttime').orderBy('bookings.id').execute();
     },
 
-    /** The person's bookings that end after `since`, in time order. */
-    ofUser(userId: number, since: string): Promise<BookingRecord[]> {
-      return listed()
-        .select('bookings.series_id')
+    /**
+     * The person's bookings that end after `since`, in time order, released ones too: the
+     * owner sees what happened to them.
+     */
+    async ofUser(userId: number, since: string): Promise<BookingRecord[]> {
+      const rows = await listed()
+        .select([
+          'bookings.series_id',
+          'bookings.checked_in_at',
+          'bookings.released_at',
+          'rooms.checkin_required',
+        ])
         .where('bookings.user_id', '=', userId)
         .where('bookings.endtime', '>', since)
         .orderBy('bookings.starttime')
         .orderBy('bookings.id')
         .execute();
+      return rows.map(({ checked_in_at, released_at, checkin_required, ...booking }) =>
+        checkin_required === 1 || released_at !== null
+          ? {
+              ...booking,
+              checkin: checkinWindow(booking.starttime),
+              checked_in: checked_in_at !== null,
+              released: released_at !== null,
+            }
+          : booking,
+      );
     },
 
     /** The person's bookings that overlap [from, to) and end after `now`, in time order. */
@@ -178,6 +203,7 @@ export function createBookingRepository(db: Kysely<Database>) {
     ): Promise<BookingRecord[]> {
       return listed()
         .where('bookings.user_id', '=', userId)
+        .where('bookings.released_at', 'is', null)
         .where('bookings.starttime', '<', period.to)
         .where('bookings.endtime', '>', period.from)
         .where('bookings.endtime', '>', period.now)
@@ -197,6 +223,7 @@ export function createBookingRepository(db: Kysely<Database>) {
           'bookings.starttime',
           'bookings.endtime',
           'bookings.revision',
+          'bookings.released_at',
         ])
         .where('bookings.user_id', '=', userId)
         .where('bookings.endtime', '>', from)
@@ -205,7 +232,7 @@ export function createBookingRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** Start and end of the room's bookings that overlap [from, to), in time order. */
+    /** Start and end of the room's bookings that overlap [from, to) and hold their slot. */
     async spansOfRoom(
       roomId: number,
       from: string,
@@ -220,6 +247,7 @@ export function createBookingRepository(db: Kysely<Database>) {
         .where('starttime', '>=', before === undefined ? from : before.starttime)
         .where('starttime', '<', to)
         .where('endtime', '>', from)
+        .where('released_at', 'is', null)
         .orderBy('starttime')
         .execute();
     },
@@ -248,6 +276,7 @@ export function createBookingRepository(db: Kysely<Database>) {
             .select(eb.fn.countAll().as('count'))
             .whereRef('bookings.user_id', '=', 'users.id')
             .where('bookings.endtime', '>', now)
+            .where('bookings.released_at', 'is', null)
             .where('bookings.id', '<>', exceptId ?? 0)
             .as('future'),
         )
@@ -268,7 +297,9 @@ export function createBookingRepository(db: Kysely<Database>) {
       await db.selectFrom('rooms').select('id').where('id', '=', roomId).forUpdate().execute();
     },
 
-    async findById(id: number): Promise<StoredBooking | undefined> {
+    async findById(
+      id: number,
+    ): Promise<(StoredBooking & { released: boolean; seriesId: number | null }) | undefined> {
       const row = await bookingById(id).executeTakeFirst();
       return (
         row && {
@@ -277,8 +308,30 @@ export function createBookingRepository(db: Kysely<Database>) {
           roomId: row.room_id,
           starttime: row.starttime,
           endtime: row.endtime,
+          released: row.released_at !== null,
+          seriesId: row.series_id,
         }
       );
+    },
+
+    /** The series' bookings that start at or after `from`, hold their slot and have not ended. */
+    async ofSeriesFrom(seriesId: number, from: string, now: string): Promise<StoredBooking[]> {
+      const rows = await db
+        .selectFrom('bookings')
+        .select(['id', 'room_id', 'user_id', 'starttime', 'endtime'])
+        .where('series_id', '=', seriesId)
+        .where('starttime', '>=', from)
+        .where('endtime', '>', now)
+        .where('released_at', 'is', null)
+        .orderBy('starttime')
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        userId: row.user_id,
+        roomId: row.room_id,
+        starttime: row.starttime,
+        endtime: row.endtime,
+      }));
     },
 
     /** The same room, person and times: an import that runs twice finds its own booking. */
@@ -309,6 +362,7 @@ export function createBookingRepository(db: Kysely<Database>) {
             .select('bookings.endtime')
             .whereRef('bookings.room_id', '=', 'rooms.id')
             .where('bookings.starttime', '<', slot.endtime)
+            .where('bookings.released_at', 'is', null)
             .whereRef('bookings.endtime', '>', 'bookings.starttime');
           if (exceptId !== undefined) last = last.where('bookings.id', '<>', exceptId);
           const lastEnd = last.orderBy('bookings.starttime', 'desc').limit(1);
@@ -350,6 +404,8 @@ export function createBookingRepository(db: Kysely<Database>) {
           starttime: slot.starttime,
           endtime: slot.endtime,
           revision: (eb) => eb('revision', '+', 1),
+          // A check-in was for the old time.
+          checked_in_at: null,
         })
         .where('id', '=', id)
         .execute();

@@ -1,4 +1,4 @@
-import type { BookingBody, RoomRecord } from '@brivanto/contract';
+import { type BookingBody, CheckInRefusalText, type RoomRecord } from '@brivanto/contract';
 import type { FastifyInstance } from 'fastify';
 import { isBookingTime } from '../building/wall-clock.js';
 import { storedId } from '../db/stored-id.js';
@@ -56,5 +56,6 @@ export async function readBookingRequestWith<Room extends RoomRecord>(
   const booking = named === undefined ? undefined : await app.bookings.findById(named);
   if (booking === undefined) return { ok: false, status: 404, message: 'No such booking.' };
   if (booking.userId !== userId) return { ok: false, status: 403, message: FORBIDDEN_MESSAGE };
+  if (booking.released) return { ok: false, status: 422, message: CheckInRefusalText.released };
   return { ok: true, slot, room, roomname, bookingId: booking.id };
 }

@@ -11,6 +11,8 @@ export type StoreOutcome =
   | { kind: 'taken' }
   | { kind: 'not-found' }
   | { kind: 'not-owner' }
+  /** The booking to move was released: it holds no slot to move. */
+  | { kind: 'released' }
   /** The caller was removed or made inactive after their session was checked. */
   | { kind: 'caller-gone' }
   | { kind: 'too-many' };
@@ -58,6 +60,7 @@ export async function storeBooking(
       if (request.bookingId !== undefined) {
         if (existing === undefined) return { kind: 'not-found' };
         if (existing.userId !== request.userId) return { kind: 'not-owner' };
+        if (existing.released) return { kind: 'released' };
       }
       if ((await bookings.findOverlap(request.slot, request.bookingId)) !== undefined) {
         return { kind: 'taken' };

@@ -17,6 +17,7 @@ import { feedbackExportCommand } from './feedback-export-command.js';
 import { importCommand } from './import-command.js';
 import { newsCommand, newsPublishCommand, newsUnpublishCommand } from './news-commands.js';
 import { restoreCommand } from './restore-command.js';
+import { roomsCommand } from './rooms-command.js';
 import { escapingOutput } from './terminal-text.js';
 import { commandLine, usage } from './usage.js';
 import { usersCommand } from './users-command.js';
@@ -34,6 +35,7 @@ const COMMANDS: readonly OperatorCommand[] = [
   conditionsCommand,
   feedbackExportCommand,
   bookingsCommand,
+  roomsCommand,
   displaysCommand,
   backupCommand,
   restoreCommand,

@@ -94,6 +94,8 @@ export interface RoomsTable {
   id: Generated<number>;
   key: string | null;
   name: string;
+  /** 1 when its bookings must be checked in, or are released; 0 by default. */
+  checkin_required: Generated<number>;
 }
 
 export interface EtagesTable {
@@ -117,6 +119,10 @@ export interface BookingsTable {
   revision: Generated<number>;
   /** The series that one request for repeating dates made; null for a single booking. */
   series_id: number | null;
+  /** When the booking was checked in (ISO 8601, UTC); null until then. */
+  checked_in_at: Generated<string | null>;
+  /** When nobody had checked in by the deadline and the slot was freed; null while it holds. */
+  released_at: Generated<string | null>;
 }
 
 export interface BookingSeriesTable {

@@ -3,6 +3,7 @@ import type { SessionLifetimes } from '../account/session-lifetime.js';
 import { BurstLog } from './burst-log.js';
 import { apnsTransport } from './apns-transport.js';
 import { DevelopmentPush } from './development-transport.js';
+import type { PushMessage } from './push-message.js';
 import { fcmTransport } from './fcm-transport.js';
 import { logTransport } from './log-transport.js';
 import { PushQueue } from './push-queue.js';
@@ -23,6 +24,8 @@ declare module 'fastify' {
     developmentPush: DevelopmentPush | undefined;
     /** Runs the push work of stored messages after their answers. */
     pushQueue: PushQueue;
+    /** Queues a notification to one person's devices; false when the queue is full. */
+    pushToPerson: (userId: number, push: PushMessage) => boolean;
   }
 }
 
@@ -40,7 +43,7 @@ export default fp<PushPluginOptions>(
       development: developmentPush ?? fallback,
       ...replacements,
     };
-    const sendChatMessage = createPushSender({
+    const sender = createPushSender({
       recipients: app.pushRecipients,
       accessTokens: app.accessTokens,
       transports,
@@ -53,13 +56,20 @@ export default fp<PushPluginOptions>(
     );
     const unsubscribe = app.storedMessages.subscribe((message) => {
       const job = () =>
-        sendChatMessage(message).catch((error: unknown) => {
+        sender.sendChatMessage(message).catch((error: unknown) => {
           log.error({ err: error, room: message.chatgroup_id }, 'push work failed');
         });
       if (queue.add(job)) dropped.succeeded();
     });
 
     app.decorate('developmentPush', developmentPush);
+    app.decorate('pushToPerson', (userId: number, push: PushMessage) =>
+      queue.add(() =>
+        sender.sendToPerson(userId, push).catch((error: unknown) => {
+          log.error({ err: error, userId }, 'push work failed');
+        }),
+      ),
+    );
     app.decorate('pushQueue', queue);
     // A browser's waiting fetch must not hold up the shutdown.
     app.addHook('preClose', async () => {

@@ -41,6 +41,29 @@ export function createPushRecipientRepository(db: Kysely<Database>) {
         .filter((row) => !sessionExpired(row, lifetimes, now))
         .map(({ pushKey, pushType }) => ({ pushKey, pushType }));
     },
+
+    /** The devices of one active person who wants push, whose sessions have not run out. */
+    async devicesOf(userId: number, lifetimes: SessionLifetimes): Promise<PushRecipient[]> {
+      const rows = await db
+        .selectFrom('users')
+        .innerJoin('access_tokens', 'access_tokens.user_id', 'users.id')
+        .select([
+          'access_tokens.push_key as pushKey',
+          'access_tokens.push_type as pushType',
+          'access_tokens.created_at as createdAt',
+          'access_tokens.last_used_at as lastUsedAt',
+        ])
+        .where('users.id', '=', userId)
+        .where('users.push_on', '=', 1)
+        .where('users.is_active', '=', 1)
+        .where('users.deleted_at', 'is', null)
+        .where('access_tokens.push_key', '!=', '')
+        .execute();
+      const now = new Date();
+      return rows
+        .filter((row) => !sessionExpired(row, lifetimes, now))
+        .map(({ pushKey, pushType }) => ({ pushKey, pushType }));
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import type { SessionLifetimes } from '../account/session-lifetime.js';
 import type { MessageView } from '../chats/message-repository.js';
 import { BurstLog } from './burst-log.js';
 import { DEVELOPMENT_PUSH_TYPE } from './development-transport.js';
-import { chatMessagePush } from './push-message.js';
+import { chatMessagePush, type PushMessage } from './push-message.js';
 import type { PushRecipient, PushRecipientRepository } from './push-recipient-repository.js';
 import type { PushTransport } from './push-transport.js';
 
@@ -23,9 +23,9 @@ export interface PushSenderDeps {
   log: FastifyBaseLogger;
 }
 
-/** Sends one stored chat message to the devices of the group's other members. */
-export function createPushSender(deps: PushSenderDeps) {
-  const { recipients, accessTokens, transports, sessionLifetimes, log } = deps;
+/** Sends a notification to devices, each through its service; forgets keys no app holds. */
+function createDelivery(deps: PushSenderDeps) {
+  const { accessTokens, transports, log } = deps;
   const burstLogs = new Map<PushTransport, BurstLog>();
   const burstLogOf = (transport: PushTransport) => {
     let burstLog = burstLogs.get(transport);
@@ -36,14 +36,8 @@ export function createPushSender(deps: PushSenderDeps) {
     return burstLog;
   };
 
-  return async function sendChatMessage(message: MessageView): Promise<void> {
-    const devices = await recipients.recipientsOf(
-      message.chatgroup_id,
-      message.owner_id,
-      sessionLifetimes,
-    );
+  return async function deliver(push: PushMessage, devices: readonly PushRecipient[]) {
     if (devices.length === 0) return;
-    const push = chatMessagePush(message);
     const unregistered: string[] = [];
     for (const [transport, keys] of byTransport(devices, transports)) {
       const burstLog = burstLogOf(transport);
@@ -57,6 +51,28 @@ export function createPushSender(deps: PushSenderDeps) {
       }
     }
     if (unregistered.length > 0) await accessTokens.forgetPushKeys(unregistered);
+  };
+}
+
+/**
+ * Sends one stored chat message to the devices of the group's other members, and a
+ * notification of its own to one person's devices.
+ */
+export function createPushSender(deps: PushSenderDeps) {
+  const { recipients, sessionLifetimes } = deps;
+  const deliver = createDelivery(deps);
+  return {
+    async sendChatMessage(message: MessageView): Promise<void> {
+      const devices = await recipients.recipientsOf(
+        message.chatgroup_id,
+        message.owner_id,
+        sessionLifetimes,
+      );
+      await deliver(chatMessagePush(message), devices);
+    },
+    async sendToPerson(userId: number, push: PushMessage): Promise<void> {
+      await deliver(push, await recipients.devicesOf(userId, sessionLifetimes));
+    },
   };
 }
 

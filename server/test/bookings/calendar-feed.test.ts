@@ -156,6 +156,40 @@ describe('the calendar feed', () => {
     expect(after.start).toEqual(new Date('2030-06-04T12:00:00Z'));
   });
 
+  it('marks a released booking cancelled, with a raised SEQUENCE, under its own UID', async () => {
+    await server.db
+      .updateTable('rooms')
+      .set({ checkin_required: 1 })
+      .where('id', '=', room)
+      .execute();
+    await addBooking(server.db, {
+      roomId: room,
+      userId: anna.id,
+      starttime: '2030-06-03 10:00',
+      endtime: '2030-06-03 11:00',
+    });
+    const address = await feedAddress(anna);
+    const statusOf = (text: string) =>
+      new ICAL.Component(ICAL.parse(text))
+        .getFirstSubcomponent('vevent')
+        ?.getFirstPropertyValue('status');
+    const beforeText = (await fetchCalendar(address)).body;
+
+    await server.app.bookings.releaseOverdue('2030-06-03 10:15');
+    await server.db
+      .updateTable('rooms')
+      .set({ checkin_required: 0 })
+      .where('id', '=', room)
+      .execute();
+
+    const afterText = (await fetchCalendar(address)).body;
+    const [before] = parse(beforeText);
+    const [after] = parse(afterText);
+    expect([statusOf(beforeText), statusOf(afterText)]).toEqual([null, 'CANCELLED']);
+    expect(after.uid).toBe(before.uid);
+    expect(after.sequence).toBe(before.sequence + 1);
+  });
+
   it('keeps its address until renewed; then only the new one works', async () => {
     const first = await feedAddress(anna);
     expect(first.startsWith(`${server.config.publicUrl}/calendar/${anna.id}/`)).toBe(true);

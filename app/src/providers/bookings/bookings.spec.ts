@@ -100,6 +100,7 @@ describe('Bookings', () => {
       'bookings/remove/12/3',
       null,
     ],
+    ['checkIn', () => bookings.checkIn(12), 'POST', 'bookings/12/checkin', { ...APP_KEY }],
     [
       'suggestions',
       () => bookings.suggestions({ ...working }),

@@ -7,6 +7,7 @@ import type {
   BookingListAnswer,
   CalendarFeedAnswer,
   CheckResult,
+  MessageAnswer,
   SeriesBody,
   SeriesCheckAnswer,
   SeriesNewAnswer,
@@ -58,6 +59,11 @@ export class Bookings {
 
   remove(record: { id: Id; user_id: Id }): Promise<unknown> {
     return this.logged(this.api.delete<unknown>(`bookings/remove/${record.id}/${record.user_id}`));
+  }
+
+  /** Checks in the user's booking of a room that asks for it, within its window. */
+  checkIn(id: Id): Promise<MessageAnswer> {
+    return this.logged(this.api.post<MessageAnswer>(`bookings/${id}/checkin`, {}));
   }
 
   /** The user's bookings of a period of absence: listed with `preview`, else removed. */

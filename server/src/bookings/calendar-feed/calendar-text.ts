@@ -7,6 +7,8 @@ export interface FeedBooking {
   starttime: string;
   endtime: string;
   revision: number;
+  /** Set when nobody checked in: the event stays, cancelled, so calendars drop it. */
+  released_at: string | null;
 }
 
 const CRLF = '\r\n';
@@ -80,6 +82,8 @@ export function calendarText(
       `DTSTART${at(booking.starttime)}`,
       `DTEND${at(booking.endtime)}`,
       `SEQUENCE:${booking.revision}`,
+      // The release raised the revision, so a calendar takes the cancellation as newer.
+      ...(booking.released_at === null ? [] : ['STATUS:CANCELLED']),
       `SUMMARY:${text(booking.roomname)}`,
       `LOCATION:${text(booking.roomname)}`,
       'END:VEVENT',

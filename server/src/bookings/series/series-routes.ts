@@ -25,6 +25,7 @@ import { type BookingWindow, slotRefusal, TOO_MANY } from '../slot-rules.js';
 import { suggestAlternatives } from '../suggest-alternatives.js';
 import { expandSeries, MOST_OCCURRENCES } from './expand-series.js';
 import { freeOf } from './free-slots.js';
+import seriesMoveRoute from './series-move-route.js';
 import { storeSeries } from './store-series.js';
 
 const unprocessable = (reply: FastifyReply, message: string) => reply.code(422).send({ message });
@@ -69,6 +70,7 @@ const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteOptions> = async (
   };
 
   const codeOf = (slot: Slot, window: BookingWindow) => slotRefusal(slot, window)?.code;
+  app.register(seriesMoveRoute, { windowNow, admitsNewBookings });
 
   app.post(
     '/bookings/series/check',

@@ -1,4 +1,5 @@
 import type { BookingRecord } from '@brivanto/contract';
+import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it, vi } from 'vitest';
 import { Bookings } from '../../../providers/bookings/bookings';
 import { useFakeTimersEachTest } from '../../../testing/fake-timers';
@@ -31,6 +32,9 @@ function setup() {
   doubles.store.get.mockImplementation(async () => ({ id: 3 }));
   const bookings = {
     getMyBookings: vi.fn<(userId: number | string) => Promise<BookingRecord[]>>(async () => list),
+    checkIn: vi.fn<(id: number | string) => Promise<{ message: string }>>(async () => ({
+      message: 'Ingecheckt.',
+    })),
   };
   const fixture = renderPage(MybookingsPage, [
     ...doubles.providers,
@@ -179,5 +183,106 @@ describe('MybookingsPage', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(rows()).toHaveLength(3);
+  });
+
+  describe('check-in', () => {
+    // The phone's clock: 10:05 on the day of the bookings below.
+    const NOW = new Date(2030, 4, 1, 10, 5);
+    const window = (from: string, until: string) => ({ checkin: { from, until } });
+    // What the room cell says, and whether the row opens the booking for change.
+    const states: [string, Partial<BookingRecord>, string, boolean][] = [
+      ['a room that asks none', {}, 'De Kas', true],
+      [
+        'within the window',
+        window('2030-05-01 09:50', '2030-05-01 10:15'),
+        'De Kas Inchecken',
+        true,
+      ],
+      ['before the window', window('2030-05-01 10:06', '2030-05-01 10:31'), 'De Kas', true],
+      ['at the end of the window', window('2030-05-01 09:40', '2030-05-01 10:05'), 'De Kas', true],
+      [
+        'checked in',
+        { ...window('2030-05-01 09:50', '2030-05-01 10:15'), checked_in: true },
+        'De Kas Ingecheckt',
+        true,
+      ],
+      [
+        'released',
+        { ...window('2030-05-01 09:50', '2030-05-01 10:15'), checked_in: false, released: true },
+        'De Kas Vrijgegeven',
+        false,
+      ],
+    ];
+
+    it.each(states)('for a booking %s', async (_case, fields, roomCell, opens) => {
+      vi.setSystemTime(NOW);
+      const { doubles, bookings, enter, rows, root } = setup();
+      bookings.getMyBookings.mockResolvedValue([
+        { ...booking(50, '2030-05-01', 'De Kas'), ...fields },
+      ]);
+      await enter();
+      expect(rows()[0][1].replace(/\s+/g, ' ')).toBe(roomCell);
+      expect(root.querySelectorAll('button.row-open')).toHaveLength(opens ? 1 : 0);
+      root.querySelector<HTMLElement>('tbody tr')!.click();
+      expect(doubles.navCtrl.navigateForward).toHaveBeenCalledTimes(opens ? 1 : 0);
+    });
+
+    it('checks in from the button, marks the row and opens nothing', async () => {
+      vi.setSystemTime(NOW);
+      const { doubles, bookings, enter, settle, rows, root } = setup();
+      bookings.getMyBookings.mockResolvedValue([
+        {
+          ...booking(50, '2030-05-01', 'De Kas'),
+          ...window('2030-05-01 09:50', '2030-05-01 10:15'),
+        },
+      ]);
+      await enter();
+      const button = root.querySelector<HTMLElement>('ion-button.checkin-button')!;
+      // Ionic hands the name on to the button inside.
+      expect(button.shadowRoot!.querySelector('button')!.getAttribute('aria-label')).toBe(
+        'Inchecken De Kas 10:00',
+      );
+      button.click();
+      await settle();
+      expect(bookings.checkIn).toHaveBeenCalledExactlyOnceWith(50);
+      expect(doubles.navCtrl.navigateForward).not.toHaveBeenCalled();
+      expect(doubles.alerts.presentToast).toHaveBeenCalledExactlyOnceWith('Ingecheckt');
+      expect(rows()[0][1].replace(/\s+/g, ' ')).toBe('De Kas Ingecheckt');
+      expect(root.querySelector('button.row-open')?.getAttribute('aria-label')).toBe(
+        '01/05/2030 De Kas 10:00 - 11:30, ingecheckt, openen',
+      );
+    });
+
+    it.each([
+      [
+        "in the server's words when it refuses",
+        new HttpErrorResponse({
+          status: 422,
+          error: { message: 'Inchecken kan tot 15 minuten na het begin.' },
+        }),
+        'Niet ingecheckt<br/>Inchecken kan tot 15 minuten na het begin.',
+      ],
+      [
+        'without a connection',
+        new HttpErrorResponse({ status: 0 }),
+        'Niet ingecheckt<br/>De server is niet bereikbaar',
+      ],
+    ])('says it failed %s and reads the list again', async (_case, failure, toast) => {
+      vi.setSystemTime(NOW);
+      const { doubles, bookings, enter, settle, rows, root } = setup();
+      bookings.getMyBookings.mockResolvedValue([
+        {
+          ...booking(50, '2030-05-01', 'De Kas'),
+          ...window('2030-05-01 09:50', '2030-05-01 10:15'),
+        },
+      ]);
+      bookings.checkIn.mockRejectedValue(failure);
+      await enter();
+      root.querySelector<HTMLElement>('ion-button.checkin-button')!.click();
+      await settle();
+      expect(doubles.alerts.presentToast).toHaveBeenCalledExactlyOnceWith(toast);
+      expect(bookings.getMyBookings).toHaveBeenCalledTimes(2);
+      expect(rows()[0][1].replace(/\s+/g, ' ')).toBe('De Kas Inchecken');
+    });
   });
 });

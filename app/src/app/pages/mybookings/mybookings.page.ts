@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, computed, inject, signal } from '@angular/core';
 import type { BookingRecord, UserRecord } from '@brivanto/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,14 +17,17 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { repeat } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, repeat } from 'ionicons/icons';
 import { MomentjsPipe } from '../../../pipes/momentjs/momentjs';
 import { logFailure } from '../../../providers/api/log-failure';
 import { Bookings } from '../../../providers/bookings/bookings';
+import { AlertService } from '../../services/alert.service';
+import { endedTheSession, failureToast, httpStatusOf } from '../../shared/http-status';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { LocalStore } from '../../../providers/store/local-store';
 import { closeRefresherLater } from '../../shared/pull-to-refresh';
 import type { AwayOutcome } from '../away-modal/away-modal.page';
+import { checkinState, wallClockNow } from './checkin-state';
 
 /** "Mijn boekingen": the signed-in user's bookings; a row opens its booking for change. */
 @Component({
@@ -52,13 +56,21 @@ export class MybookingsPage implements ViewWillEnter {
   private readonly bookings = inject(Bookings);
   private readonly store = inject(LocalStore);
   private readonly modalCtrl = inject(ModalController);
+  private readonly alerts = inject(AlertService);
 
   protected readonly mybookings = signal<BookingRecord[]>([]);
   /** The last load failed: with no rows shown, the screen says so. */
   protected readonly loadFailed = signal(false);
+  /** The clock the rows' check-in states were read at: when the list was last loaded. */
+  private readonly now = signal(wallClockNow(new Date()));
+  protected readonly checkinStates = computed(() =>
+    this.mybookings().map((booking) => checkinState(booking, this.now())),
+  );
+  /** The booking whose check-in is on its way; its button waits. */
+  protected readonly checkingIn = signal<number | undefined>(undefined);
 
   constructor() {
-    addIcons({ repeat });
+    addIcons({ checkmarkCircle, closeCircle, repeat });
   }
 
   ionViewWillEnter(): void {
@@ -72,14 +84,42 @@ export class MybookingsPage implements ViewWillEnter {
 
   protected openPage(index: number): void {
     const booking = this.mybookings()[index];
-    if (!booking) {
+    // A released booking holds no slot to change.
+    if (!booking || booking.released === true) {
       return;
     }
     const params: Record<string, string> = {};
     for (const [field, value] of Object.entries(booking)) {
-      params[field] = String(value ?? '');
+      // The check-in fields are this screen's own; the reservation screen takes the record.
+      if (value === null || value === undefined) {
+        params[field] = '';
+      } else if (typeof value !== 'object' && typeof value !== 'boolean') {
+        params[field] = String(value);
+      }
     }
     this.navCtrl.navigateForward(['/tabs/bookings', params]).catch(logFailure);
+  }
+
+  /** "Inchecken": the server decides; the row shows what it answered. */
+  protected checkIn(booking: BookingRecord): void {
+    this.checkingIn.set(booking.id);
+    this.bookings.checkIn(booking.id).then(
+      () => {
+        this.checkingIn.set(undefined);
+        this.mybookings.update((list) =>
+          list.map((row) => (row.id === booking.id ? { ...row, checked_in: true } : row)),
+        );
+        void this.alerts.presentToast('Ingecheckt');
+      },
+      (failure: unknown) => {
+        this.checkingIn.set(undefined);
+        if (endedTheSession(failure)) return;
+        void this.alerts.presentToast(
+          'Niet ingecheckt<br/>' + failureToast(failure, refusal(failure)),
+        );
+        this.init();
+      },
+    );
   }
 
   /** "Ik ben afwezig", loaded when first opened; the list is read again when bookings went. */
@@ -106,6 +146,7 @@ export class MybookingsPage implements ViewWillEnter {
       (user) =>
         this.bookings.getMyBookings(user.id).then(
           (list) => {
+            this.now.set(wallClockNow(new Date()));
             this.mybookings.set(list);
             this.loadFailed.set(false);
           },
@@ -114,4 +155,13 @@ export class MybookingsPage implements ViewWillEnter {
       logFailure,
     );
   }
+}
+
+/** The server's own Dutch words for a check-in it refuses (422), such as "te laat". */
+function refusal(failure: unknown): Partial<Record<number, string>> {
+  if (httpStatusOf(failure) !== 422 || !(failure instanceof HttpErrorResponse)) return {};
+  const body: unknown = failure.error;
+  const message =
+    typeof body === 'object' && body !== null && 'message' in body ? body.message : undefined;
+  return typeof message === 'string' && message !== '' ? { 422: message } : {};
 }
