@@ -10,6 +10,12 @@ export const DisplayBooking = Type.Object({
   end: BookingTime,
   /** "" when the booking's company was removed. */
   company: Type.String(),
+  /**
+   * For a room that asks for a check-in: the minutes [from, until) of the building's clock in
+   * which the display can check the booking in, and whether someone did.
+   */
+  checkin: Type.Optional(Type.Object({ from: BookingTime, until: BookingTime })),
+  checked_in: Type.Optional(Type.Boolean()),
 });
 export type DisplayBooking = Static<typeof DisplayBooking>;
 
@@ -26,3 +32,7 @@ export const DisplayScheduleAnswer = Type.Object({
   bookings: Type.Array(DisplayBooking),
 });
 export type DisplayScheduleAnswer = Static<typeof DisplayScheduleAnswer>;
+
+/** `POST /api/display/checkin`: the display checked in its room's booking of the moment. */
+export const DisplayCheckInAnswer = Type.Object({ message: Type.String() });
+export type DisplayCheckInAnswer = Static<typeof DisplayCheckInAnswer>;

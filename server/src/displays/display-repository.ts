@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
-/** A display as its key finds it. */
+/** A display as its key finds it, with what its room asks of the bookings. */
 export interface KnownDisplay {
   id: number;
   roomId: number;
+  checkinRequired: boolean;
 }
 
 /** A display as the operator lists it; the key itself is never stored. */
@@ -29,10 +30,13 @@ export function createDisplayRepository(db: Kysely<Database>) {
     async findByKeyHash(keyHash: string): Promise<KnownDisplay | undefined> {
       const row = await db
         .selectFrom('room_displays')
-        .select(['id', 'room_id'])
-        .where('key_hash', '=', keyHash)
+        .innerJoin('rooms', 'rooms.id', 'room_displays.room_id')
+        .select(['room_displays.id', 'room_displays.room_id', 'rooms.checkin_required'])
+        .where('room_displays.key_hash', '=', keyHash)
         .executeTakeFirst();
-      return row === undefined ? undefined : { id: row.id, roomId: row.room_id };
+      return row === undefined
+        ? undefined
+        : { id: row.id, roomId: row.room_id, checkinRequired: row.checkin_required === 1 };
     },
 
     listAll(): Promise<ListedDisplay[]> {

@@ -2,11 +2,12 @@ import { DisplayScheduleAnswer } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FAILURES } from '../http/failure-schemas.js';
 import { DISPLAY_READS_PER_CLIENT } from '../http/rate-limits.js';
-import { dayRange } from '../bookings/booking-times.js';
 import { buildingTime } from '../bookings/building-clock.js';
+import { checkinWindow } from '../bookings/check-in/check-in-window.js';
 import { displayOfRequest } from './display-key.js';
+import { roomToday } from './room-today.js';
 
-const UNAUTHENTICATED = { message: 'Unauthenticated.' };
+export const UNAUTHENTICATED = { message: 'Unauthenticated.' };
 
 /**
  * What a door display shows: its own room's bookings of today, each with its company only.
@@ -24,27 +25,29 @@ const displayScheduleRoute: FastifyPluginAsyncTypebox<{ timeZone: string }> = as
     },
     async (request, reply) => {
       const display = await displayOfRequest(app.displays, request);
-      if (display === undefined) return reply.code(401).send(UNAUTHENTICATED);
-      const room = await app.rooms.findById(display.roomId);
-      // The room went between the two reads; its displays went with it.
-      if (room === undefined) return reply.code(401).send(UNAUTHENTICATED);
+      const room = display === undefined ? undefined : await app.rooms.findById(display.roomId);
+      // A room that went between the two reads took its displays with it.
+      if (display === undefined || room === undefined) {
+        return reply.code(401).send(UNAUTHENTICATED);
+      }
       const now = buildingTime(new Date(), timeZone);
-      const date = now.slice(0, 10);
-      const day = dayRange(date);
-      const bookings = await app.bookings.overlapping({
-        roomId: room.id,
-        starttime: day.from,
-        endtime: day.to,
-      });
+      const bookings = await roomToday(app.bookings, room.id, now);
+      const checkedIn = display.checkinRequired
+        ? await app.bookings.checkedInAmong(bookings.map((booking) => booking.id))
+        : new Set<number>();
       return {
         room,
-        date,
+        date: now.slice(0, 10),
         now,
         time_zone: timeZone,
         bookings: bookings.map((booking) => ({
           start: booking.starttime,
           end: booking.endtime,
           company: booking.companyname,
+          ...(display.checkinRequired && {
+            checkin: checkinWindow(booking.starttime),
+            checked_in: checkedIn.has(booking.id),
+          }),
         })),
       };
     },
