@@ -1,6 +1,12 @@
 import { expectAccessible } from '../support/accessibility';
 import { checkSlot } from '../support/booking-screens';
-import { addDisplay, clock, newTabletContext, nowOnThePicker } from '../support/displays';
+import {
+  addDisplay,
+  checkinRoomBookedNow,
+  clock,
+  newTabletContext,
+  nowOnThePicker,
+} from '../support/displays';
 import { activeAnna } from '../support/people';
 import { loginAs } from '../support/screens';
 import { BUILD_DIR } from '../support/settings';
@@ -87,6 +93,33 @@ test('a door display without a valid key says so', async ({ browser }) => {
     );
     await expectAccessible(tablet, 'the door display with a wrong key');
     await look(tablet, 'refused');
+  } finally {
+    await context.close();
+  }
+});
+
+test('the door display of a check-in room offers "Inchecken" for the booking of now, and checks it in', async ({
+  browser,
+}) => {
+  test.skip(nowOnThePicker().minutes > 22 * 60, 'too close to midnight for a booking of an hour');
+  const room = { key: 'deur', name: 'De Deur' };
+  await checkinRoomBookedNow(room, 'anna');
+  const address = await addDisplay(room.key);
+  const context = await newTabletContext(browser);
+  try {
+    const tablet = await context.newPage();
+    await tablet.goto(address);
+    const door = tablet.locator('app-display');
+    await expect(door.locator('.state')).toHaveText('Bezet');
+    const checkin = door.getByRole('button', { name: 'Inchecken' });
+    await expect(checkin).toBeVisible();
+    await expectAccessible(tablet, 'the door display offering a check-in');
+    await look(tablet, 'checkin');
+
+    await checkin.click();
+    await expect(door.getByText('Ingecheckt', { exact: true })).toBeVisible();
+    await expect(checkin).toHaveCount(0);
+    await expectAccessible(tablet, 'the door display checked in');
   } finally {
     await context.close();
   }

@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { runAdmin } from './admin';
 import { dataDir } from './settings';
@@ -52,4 +55,34 @@ export function nowOnThePicker(): { day: string; time: string; minutes: number }
 export function clock(minutes: number): string {
   const hours = String(Math.floor(minutes / 60)).padStart(2, '0');
   return `${hours}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/**
+ * A room of the journey's own that asks for a check-in, with a booking of the fixture's
+ * person `user` from the building's minute now for an hour; through the operator's commands.
+ */
+export async function checkinRoomBookedNow(room: { key: string; name: string }, user: string) {
+  const now = nowOnThePicker();
+  const exact = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Europe/Amsterdam',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(new Date());
+  const [hours, minutes] = exact.split(':').map(Number);
+  const start = hours * 60 + minutes;
+  const folder = await mkdtemp(path.join(tmpdir(), 'brivanto-display-'));
+  try {
+    const file = path.join(folder, 'building.json');
+    const booking = {
+      room: room.key,
+      user,
+      starttime: `${now.day} ${clock(start)}`,
+      endtime: `${now.day} ${clock(start + 60)}`,
+    };
+    await writeFile(file, JSON.stringify({ rooms: [room], bookings: [booking] }));
+    await runAdmin(dataDir(), ['import', file]);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+  await runAdmin(dataDir(), ['rooms', 'checkin', room.key, 'on']);
 }

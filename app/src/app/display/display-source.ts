@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import {
   DISPLAY_KEY_HEADER,
+  type DisplayCheckInAnswer,
   type DisplayScheduleAnswer,
   type ServerToClientEvents,
 } from '@brivanto/contract';
@@ -53,6 +54,17 @@ export class DisplaySource {
     } catch (error) {
       throw error instanceof HttpErrorResponse && error.status === 401 ? new RefusedKey() : error;
     }
+  }
+
+  /** Checks in the room's booking of the moment; rejects with the server's answer. */
+  async checkIn(key: string): Promise<void> {
+    await firstValueFrom(
+      this.http.post<DisplayCheckInAnswer>(
+        `${this.addresses.api}/api/display/checkin`,
+        {},
+        { headers: { [DISPLAY_KEY_HEADER]: key } },
+      ),
+    );
   }
 
   /** The live channel with the key in the handshake, never in an address. */

@@ -1,4 +1,5 @@
 import type { DisplayBooking, DisplayScheduleAnswer } from '@brivanto/contract';
+import { HttpErrorResponse } from '@angular/common/http';
 import type { ComponentFixture } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../testing/render-page';
@@ -49,13 +50,14 @@ function answer(bookings: DisplayBooking[]): DisplayScheduleAnswer {
 
 let socket: FakeSocket;
 let schedule: ReturnType<typeof vi.fn<(key: string) => Promise<DisplayScheduleAnswer>>>;
+let checkIn: ReturnType<typeof vi.fn<(key: string) => Promise<void>>>;
 
 function render(search: string): ComponentFixture<DisplayPage> {
   window.history.replaceState({}, '', `/display/${search}`);
   return renderPage(DisplayPage, [
     {
       provide: DisplaySource,
-      useValue: { schedule, live: () => socket as unknown as DisplaySocket },
+      useValue: { schedule, checkIn, live: () => socket as unknown as DisplaySocket },
     },
   ]);
 }
@@ -80,6 +82,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2030-03-04T08:59:30Z'));
   socket = new FakeSocket();
   schedule = vi.fn(() => Promise.resolve(answer(KAS_BOOKINGS)));
+  checkIn = vi.fn(() => Promise.resolve());
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -160,5 +163,49 @@ describe('DisplayPage', () => {
     );
     const text = await settle(render('?key=sleutel'));
     expect(text).toContain('Verder vandaag 10:00 – 11:00 Acme BV 14:00 – 15:30 Bureau Noord');
+  });
+
+  describe('check-in', () => {
+    const asking = (checkedIn: boolean): DisplayBooking => ({
+      ...KAS_BOOKINGS[0]!,
+      checkin: { from: '2030-03-04 09:50', until: '2030-03-04 10:15' },
+      checked_in: checkedIn,
+    });
+    const button = (fixture: ComponentFixture<DisplayPage>) =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.checkin');
+
+    it('offers "Inchecken" in the window, and shows "Ingecheckt" once done', async () => {
+      schedule.mockResolvedValue(answer([asking(false)]));
+      const fixture = render('?key=sleutel');
+      await settle(fixture);
+      expect(button(fixture)?.textContent?.trim()).toBe('Inchecken');
+
+      schedule.mockResolvedValue(answer([asking(true)]));
+      button(fixture)?.click();
+      const text = await settle(fixture);
+      expect(checkIn).toHaveBeenCalledWith('sleutel');
+      expect(text).toContain('Ingecheckt');
+      expect(button(fixture)).toBeNull();
+    });
+
+    it("shows the server's reason when it refuses", async () => {
+      schedule.mockResolvedValue(answer([asking(false)]));
+      checkIn.mockRejectedValue(
+        new HttpErrorResponse({
+          status: 422,
+          error: { message: 'Deze reservering is al vrijgegeven.' },
+        }),
+      );
+      const fixture = render('?key=sleutel');
+      await settle(fixture);
+      button(fixture)?.click();
+      expect(await settle(fixture)).toContain('Deze reservering is al vrijgegeven.');
+    });
+
+    it('offers nothing for a room that asks no check-in', async () => {
+      const fixture = render('?key=sleutel');
+      await settle(fixture);
+      expect(button(fixture)).toBeNull();
+    });
   });
 });

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { clockOf, untilNextMinute, wallClock } from './building-clock';
 import { type DisplaySocket, DisplaySource, RefusedKey } from './display-source';
 import { doorState } from './door-state';
+import { refusalText } from './refusal-text';
 
 type Phase = 'no-key' | 'refused' | 'loading' | 'shown';
 
@@ -35,6 +36,8 @@ export class DisplayPage implements OnInit, OnDestroy {
   protected readonly lostSince = signal<string | undefined>(undefined);
   protected readonly door = computed(() => doorState(this.schedule()?.bookings ?? [], this.now()));
   protected readonly clock = computed(() => clockOf(this.now()));
+  /** The server's word on a check-in it refused. */
+  protected readonly checkinRefusal = signal<string | undefined>(undefined);
 
   private readonly offline = () => this.noteLost();
   private readonly online = () => void this.reload();
@@ -61,6 +64,16 @@ export class DisplayPage implements OnInit, OnDestroy {
     this.window?.removeEventListener('offline', this.offline);
     this.window?.removeEventListener('online', this.online);
     this.socket?.disconnect();
+  }
+
+  protected async checkIn(): Promise<void> {
+    this.checkinRefusal.set(undefined);
+    try {
+      await this.source.checkIn(this.key);
+    } catch (error) {
+      this.checkinRefusal.set(refusalText(error));
+    }
+    await this.reload();
   }
 
   private everyMinute(): void {

@@ -50,6 +50,7 @@ describe('doorState', () => {
       untilLaterDay: false,
       company: undefined,
       later: [],
+      checkin: undefined,
     });
   });
 
@@ -86,5 +87,38 @@ describe('doorState', () => {
       until: undefined,
       later: [],
     });
+  });
+});
+
+describe('doorState: check-in', () => {
+  const window = { from: at('09:50'), until: at('10:15') };
+  const asking = (checkedIn: boolean): DisplayBooking => ({
+    ...booking('10:00', '11:00', 'Acme BV'),
+    checkin: window,
+    checked_in: checkedIn,
+  });
+
+  it.each([
+    // now, checked in, offered
+    ['09:49', false, undefined],
+    ['09:50', false, 'open'],
+    ['10:14', false, 'open'],
+    ['10:15', false, undefined],
+    ['10:05', true, 'done'],
+  ])('at %s, checked in %s: %s', (now, checkedIn, offered) => {
+    expect(doorState([asking(checkedIn)], at(now)).checkin).toBe(offered);
+  });
+
+  it('offers nothing for a room that asks no check-in', () => {
+    expect(doorState(DAY_BOOKINGS, at('10:05')).checkin).toBeUndefined();
+  });
+
+  it('stays open while one of two bookings back to back is not checked in', () => {
+    const next: DisplayBooking = {
+      ...booking('10:20', '11:00', 'Buren BV'),
+      checkin: { from: at('10:10'), until: at('10:35') },
+      checked_in: false,
+    };
+    expect(doorState([asking(true), next], at('10:12')).checkin).toBe('open');
   });
 });

@@ -22,6 +22,19 @@ export interface DoorState {
   company: string | undefined;
   /** Today's bookings after the one in progress, by start. */
   later: DoorBooking[];
+  /**
+   * "open" while a booking's check-in window holds now and nobody checked it in, "done" once
+   * someone did; undefined otherwise, and always for a room that asks no check-in.
+   */
+  checkin: 'open' | 'done' | undefined;
+}
+
+function checkinAt(bookings: readonly DisplayBooking[], now: string): DoorState['checkin'] {
+  const open = bookings.filter(
+    ({ checkin }) => checkin !== undefined && checkin.from <= now && now < checkin.until,
+  );
+  if (open.length === 0) return undefined;
+  return open.some((booking) => booking.checked_in !== true) ? 'open' : 'done';
 }
 
 const dayOf = (time: string) => time.slice(0, 10);
@@ -49,6 +62,7 @@ export function doorState(bookings: readonly DisplayBooking[], now: string): Doo
       untilLaterDay: dayOf(current.end) > dayOf(now),
       company: current.company,
       later,
+      checkin: checkinAt(byStart, now),
     };
   }
   const next = byStart.find(
@@ -60,5 +74,6 @@ export function doorState(bookings: readonly DisplayBooking[], now: string): Doo
     untilLaterDay: false,
     company: undefined,
     later,
+    checkin: checkinAt(byStart, now),
   };
 }
