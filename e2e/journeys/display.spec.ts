@@ -5,7 +5,7 @@ import {
   checkinRoomBookedNow,
   clock,
   newTabletContext,
-  nowOnThePicker,
+  startJustBefore,
 } from '../support/displays';
 import { activeAnna } from '../support/people';
 import { loginAs } from '../support/screens';
@@ -25,10 +25,10 @@ test('an open door display turns "Bezet" when a booking for now is made, and say
   page,
   browser,
 }) => {
-  const now = nowOnThePicker();
-  // Ends within today, whatever the hour the run starts at.
-  test.skip(now.minutes > 23 * 60, 'too close to midnight for a booking of an hour');
-  const end = clock(now.minutes + 60);
+  const start = startJustBefore();
+  // Within today, whatever the hour the run starts at.
+  test.skip(start.minutes < 0 || start.minutes > 23 * 60, 'too close to midnight for this booking');
+  const end = clock(start.minutes + 60);
   const address = await addDisplay(ROOM.key);
   const context = await newTabletContext(browser);
   try {
@@ -45,8 +45,8 @@ test('an open door display turns "Bezet" when a booking for now is made, and say
     await page.locator('app-dashboard').getByText('Reserveren', { exact: true }).click();
     const result = await checkSlot(page, {
       room: ROOM.name,
-      day: now.day,
-      start: now.time,
+      day: start.day,
+      start: start.time,
       end,
     });
     await expect(result).toContainText('VRIJ!');
@@ -101,7 +101,7 @@ test('a door display without a valid key says so', async ({ browser }) => {
 test('the door display of a check-in room offers "Inchecken" for the booking of now, and checks it in', async ({
   browser,
 }) => {
-  test.skip(nowOnThePicker().minutes > 22 * 60, 'too close to midnight for a booking of an hour');
+  test.skip(startJustBefore().minutes > 22 * 60, 'too close to midnight for a booking of an hour');
   const room = { key: 'deur', name: 'De Deur' };
   await checkinRoomBookedNow(room, 'anna');
   const address = await addDisplay(room.key);

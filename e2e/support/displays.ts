@@ -28,8 +28,12 @@ export async function newTabletContext(browser: Browser): Promise<BrowserContext
   return context;
 }
 
-/** The building's clock now, floored to five minutes as the time pickers offer: "HH:mm". */
-export function nowOnThePicker(): { day: string; time: string; minutes: number } {
+/**
+ * A start on the time pickers' five-minute steps that has begun: five to ten minutes before
+ * the building's clock now. Never the minute the picker opens on, which it would not take
+ * as picked.
+ */
+export function startJustBefore(): { day: string; time: string; minutes: number } {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-CA', {
       timeZone: 'Europe/Amsterdam',
@@ -43,7 +47,7 @@ export function nowOnThePicker(): { day: string; time: string; minutes: number }
       .formatToParts(new Date())
       .map((part) => [part.type, part.value]),
   );
-  const minutes = Number(parts['hour']) * 60 + Math.floor(Number(parts['minute']) / 5) * 5;
+  const minutes = Number(parts['hour']) * 60 + Math.floor(Number(parts['minute']) / 5) * 5 - 5;
   return {
     day: `${parts['year']}-${parts['month']}-${parts['day']}`,
     time: clock(minutes),
@@ -62,7 +66,7 @@ export function clock(minutes: number): string {
  * person `user` from the building's minute now for an hour; through the operator's commands.
  */
 export async function checkinRoomBookedNow(room: { key: string; name: string }, user: string) {
-  const now = nowOnThePicker();
+  const { day } = startJustBefore();
   const exact = new Intl.DateTimeFormat('sv-SE', {
     timeZone: 'Europe/Amsterdam',
     hour: '2-digit',
@@ -76,8 +80,8 @@ export async function checkinRoomBookedNow(room: { key: string; name: string }, 
     const booking = {
       room: room.key,
       user,
-      starttime: `${now.day} ${clock(start)}`,
-      endtime: `${now.day} ${clock(start + 60)}`,
+      starttime: `${day} ${clock(start)}`,
+      endtime: `${day} ${clock(start + 60)}`,
     };
     await writeFile(file, JSON.stringify({ rooms: [room], bookings: [booking] }));
     await runAdmin(dataDir(), ['import', file]);
