@@ -23,6 +23,8 @@ import storedMessages from './chats/stored-messages-plugin.js';
 import companyRoutes from './companies/company-routes.js';
 import type { Config } from './config.js';
 import repositories from './db/repositories.js';
+import displayCheckInRoute from './displays/display-checkin-route.js';
+import displayScheduleRoute from './displays/display-schedule-route.js';
 import type { Database } from './db/schema.js';
 import etageRoutes from './etages/etage-routes.js';
 import feedbackRoutes from './feedback/feedback-routes.js';
@@ -184,6 +186,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.register(bookingCheckRoutes, { timeZone, limits });
   app.register(checkInRoute, { timeZone });
   app.register(releaseSweep, { timeZone });
+  app.register(displayScheduleRoute, { timeZone });
+  app.register(displayCheckInRoute, { timeZone });
   app.register(etageRoutes);
   app.register(chatRoutes);
   app.register(newsRoutes);

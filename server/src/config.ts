@@ -29,6 +29,8 @@ export interface Config {
   redisUrl: string | undefined;
   /** Base of links in e-mails, without a trailing slash. */
   publicUrl: string;
+  /** The app site's address as people reach it (door displays' addresses), no trailing slash. */
+  appPublicUrl: string;
   appOrigins: string[];
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -124,13 +126,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
   const host = read('HOST') ?? '127.0.0.1';
   const port = readInteger('PORT', read('PORT'), 8000, 0, 65535);
+  const appPort = readInteger('APP_PORT', read('APP_PORT'), 8100, 0, 65535);
   const appDir = read('APP_DIR');
   const mailFrom = read('MAIL_FROM') ?? 'De Brivanto <noreply@brivanto.invalid>';
   return {
     host,
     port,
     livePort: readInteger('LIVE_PORT', read('LIVE_PORT'), 5002, 0, 65535),
-    appPort: readInteger('APP_PORT', read('APP_PORT'), 8100, 0, 65535),
+    appPort,
     appDir: appDir === undefined ? undefined : path.resolve(appDir),
     dataDir: path.resolve(read('DATA_DIR') ?? './data'),
     calendarFeedKey: readSecret('CALENDAR_FEED_KEY', read('CALENDAR_FEED_KEY'), 32),
@@ -174,7 +177,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ),
     },
     redisUrl: readUrl('REDIS_URL', read('REDIS_URL'), ['redis:', 'rediss:']),
-    publicUrl: readPublicUrl(read('PUBLIC_URL'), host, port),
+    publicUrl: readPublicUrl('PUBLIC_URL', read('PUBLIC_URL'), host, port),
+    appPublicUrl: readPublicUrl('APP_PUBLIC_URL', read('APP_PUBLIC_URL'), host, appPort),
     appOrigins: readOrigins(read('APP_ORIGINS')),
     smtpUrl: readUrl('SMTP_URL', read('SMTP_URL'), ['smtp:', 'smtps:']),
     mailFrom,
@@ -396,17 +400,22 @@ function readUrl(name: string, value: string | undefined, schemes: string[]): st
   return value;
 }
 
-function readPublicUrl(value: string | undefined, host: string, port: number): string {
+function readPublicUrl(
+  name: string,
+  value: string | undefined,
+  host: string,
+  port: number,
+): string {
   if (value === undefined) {
     const hostPart = host.includes(':') ? `[${host}]` : host;
     return `http://${hostPart}:${port}`;
   }
-  const url = parseUrl('PUBLIC_URL', value);
+  const url = parseUrl(name, value);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError('PUBLIC_URL', 'the scheme must be http: or https:');
+    throw new ConfigError(name, 'the scheme must be http: or https:');
   }
   if (url.search !== '' || url.hash !== '') {
-    throw new ConfigError('PUBLIC_URL', 'must not hold a query or a fragment');
+    throw new ConfigError(name, 'must not hold a query or a fragment');
   }
   return url.href.replace(/\/+$/, '');
 }

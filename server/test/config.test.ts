@@ -113,6 +113,15 @@ describe('loadConfig', () => {
     expect(loadConfig({ HOST: '::1', PORT: '8080' }).publicUrl).toBe('http://[::1]:8080');
   });
 
+  it('builds the default APP_PUBLIC_URL from HOST and APP_PORT, and reads one set', () => {
+    expect(loadConfig({ HOST: '10.0.0.5', APP_PORT: '8200' }).appPublicUrl).toBe(
+      'http://10.0.0.5:8200',
+    );
+    expect(loadConfig({ APP_PUBLIC_URL: 'https://app.brivanto.example/' }).appPublicUrl).toBe(
+      'https://app.brivanto.example',
+    );
+  });
+
   it.each([
     ['PORT', 'achtduizend'],
     ['LIVE_PORT', '70000'],
@@ -125,6 +134,8 @@ describe('loadConfig', () => {
     ['LOG_FORMAT', 'xml'],
     ['PUBLIC_URL', 'brivanto.example'],
     ['PUBLIC_URL', 'https://brivanto.example/?next=x'],
+    ['APP_PUBLIC_URL', 'ftp://app.example'],
+    ['APP_PUBLIC_URL', 'https://app.example/#display'],
     ['DATABASE_URL', 'mysql://db/brivanto'],
     ['REDIS_URL', 'memcached://cache:11211'],
     ['SMTP_URL', 'not a url'],

@@ -15,6 +15,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { DOCUMENT } from '@angular/common';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { DeviceInfo } from '../platform/device-info';
 import { SplashControl } from '../platform/splash-screen';
@@ -24,6 +25,7 @@ import { GlobalProvider } from '../providers/global/global';
 import { NOT_SIGNED_IN } from '../providers/session/not-signed-in';
 import { SessionProvider } from '../providers/session/session';
 import { isAccountActive } from '../providers/users/account-active';
+import { isDisplayAddress } from './display/display-address';
 import { MenuIcons } from './menu/menu-icons';
 import { MENU_ITEMS, type MenuItem } from './menu/menu-items';
 import { SideMenuSwitch } from './menu/side-menu-switch';
@@ -73,6 +75,8 @@ export class AppComponent {
   private readonly updateCheck = inject(UpdateCheck);
   private readonly newVersion = inject(NewVersionNotice);
   private readonly chatNotifications = inject(CHAT_NOTIFICATIONS, { optional: true });
+  private readonly sideMenu = inject(SideMenuSwitch);
+  private readonly document = inject(DOCUMENT);
 
   /**
    * Known from the start, not only once the platform is ready: the first update check runs
@@ -81,7 +85,7 @@ export class AppComponent {
   readonly isAndroid = inject(DeviceInfo).isAndroid();
 
   protected readonly menuItems = MENU_ITEMS;
-  protected readonly menuEnabled = inject(SideMenuSwitch).enabled;
+  protected readonly menuEnabled = this.sideMenu.enabled;
   protected readonly myuser = this.session.user;
   protected readonly totalChats = this.global.totalChats;
   protected readonly deploy = this.global.deploy;
@@ -95,6 +99,11 @@ export class AppComponent {
   }
 
   initializeApp(): void {
+    // A door display has no account, menu, push or update notice: its page does it all.
+    if (isDisplayAddress(this.document.location.pathname)) {
+      this.sideMenu.enable(false);
+      return;
+    }
     void this.platform.ready().then(() => this.prepareDevice());
     this.newVersion.start();
     this.checkLoggedin();

@@ -31,6 +31,11 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./pages/chatusers-modal/chatusers-modal.page').then((m) => m.ChatusersModalPage),
   },
+  // The door display of a meeting room: its key is its login, nothing of the signed-in app.
+  {
+    path: 'display',
+    loadComponent: () => import('./display/display.page').then((m) => m.DisplayPage),
+  },
   // Every start shows the landing screen first, so it comes with the first files.
   { path: 'landing', component: LandingPage },
   {

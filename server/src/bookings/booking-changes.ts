@@ -4,8 +4,9 @@ import type { Slot } from './booking-repository.js';
 import { daysOf } from './booking-times.js';
 
 /**
- * Tells every signed-in screen which rooms and days a committed write changed: each day that
- * one of the slots touches, once. Sent after the commit, so a screen that reads again sees it.
+ * Tells every signed-in screen, and the room's door displays, which rooms and days a committed
+ * write changed: each day that one of the slots touches, once. Sent after the commit, so a
+ * screen that reads again sees it.
  */
 export function announceBookingChange(live: LivePublisher, ...slots: Slot[]): void {
   const announced = new Set<string>();
@@ -14,7 +15,7 @@ export function announceBookingChange(live: LivePublisher, ...slots: Slot[]): vo
       const key = `${roomId} ${date}`;
       if (announced.has(key)) continue;
       announced.add(key);
-      live.toBuilding(LiveEvent.bookingChanged, { room_id: roomId, date });
+      live.toBuildingAndDisplays(roomId, LiveEvent.bookingChanged, { room_id: roomId, date });
     }
   }
 }

@@ -12,6 +12,7 @@ import { backupCommand } from './backup-command.js';
 import { bookingsCommand } from './bookings-command.js';
 import { conditionsCommand } from './conditions-command.js';
 import { demoCommand } from './demo-command.js';
+import { displaysCommand } from './displays-command.js';
 import { feedbackExportCommand } from './feedback-export-command.js';
 import { importCommand } from './import-command.js';
 import { newsCommand, newsPublishCommand, newsUnpublishCommand } from './news-commands.js';
@@ -35,6 +36,7 @@ const COMMANDS: readonly OperatorCommand[] = [
   feedbackExportCommand,
   bookingsCommand,
   roomsCommand,
+  displaysCommand,
   backupCommand,
   restoreCommand,
 ];

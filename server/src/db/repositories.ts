@@ -11,6 +11,7 @@ import { createRoomRepository } from '../bookings/room-repository.js';
 import { createChatgroupRepository } from '../chats/chatgroup-repository.js';
 import { createMessageRepository } from '../chats/message-repository.js';
 import { createCompanyRepository } from '../companies/company-repository.js';
+import { createDisplayRepository } from '../displays/display-repository.js';
 import { createEtageRepository } from '../etages/etage-repository.js';
 import { createPushRecipientRepository } from '../push/push-recipient-repository.js';
 import { createFeedbackRepository } from '../feedback/feedback-repository.js';
@@ -41,6 +42,7 @@ export function createRepositories(db: Kysely<Database>) {
     bookings: createBookingRepository(db),
     calendarFeeds: createCalendarFeedRepository(db),
     bookingSeries: createBookingSeriesRepository(db),
+    displays: createDisplayRepository(db),
     etages: createEtageRepository(db),
     messages: createMessageRepository(db),
     pushRecipients: createPushRecipientRepository(db),

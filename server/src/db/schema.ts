@@ -137,6 +137,14 @@ export interface CalendarFeedsTable {
   generation: Generated<number>;
 }
 
+/** A door display of one room; its key is known only by this digest. */
+export interface RoomDisplaysTable {
+  id: Generated<number>;
+  room_id: number;
+  key_hash: string;
+  created_at: string;
+}
+
 export interface ChatgroupsTable {
   id: Generated<number>;
   key: string | null;
@@ -221,6 +229,7 @@ export interface Database {
   bookings: BookingsTable;
   calendar_feeds: CalendarFeedsTable;
   booking_series: BookingSeriesTable;
+  room_displays: RoomDisplaysTable;
   chatgroups: ChatgroupsTable;
   chatgroup_members: ChatgroupMembersTable;
   messages: MessagesTable;

@@ -23,7 +23,8 @@ export default fp<{ appOrigins: string[] }>(
     await app.register(fastifyCors, {
       origin: appOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      // A door display sends its key in a header of its own.
+      allowedHeaders: ['Authorization', 'Content-Type', 'X-Display-Key'],
       maxAge: 600,
     });
     // A preflight of an open path gets the open answer too; the hook above gives it.

@@ -11,6 +11,8 @@ const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
   'headers.authorization',
+  'req.headers["x-display-key"]',
+  'headers["x-display-key"]',
   'password',
   '*.password',
   'password_confirmation',

@@ -14,4 +14,10 @@ export const FEEDBACK_PER_PERSON = { max: 10, timeWindow: 60 * 60_000 };
 // A manager adding a few colleagues with photos, each cropped again once or twice.
 export const UPLOADS_PER_PERSON = { max: 30, timeWindow: 10 * 60_000 };
 
+// A door display reads on each change of its room and once a minute; the displays of a
+// building often share one public address, and a guessed key costs a lookup each.
+export const DISPLAY_READS_PER_CLIENT = { max: 600, timeWindow: 60_000 };
+// A tap on a door's "Inchecken"; far fewer than the reads.
+export const DISPLAY_CHECKINS_PER_CLIENT = { max: 60, timeWindow: 60_000 };
+
 export const TOO_MANY_REQUESTS = 'Te veel verzoeken. Probeer het later opnieuw.';

@@ -1,6 +1,12 @@
 import type { ServerToClientEvents } from '@brivanto/contract';
 import type { ChatgroupRepository } from '../chats/chatgroup-repository.js';
-import { BUILDING_ROOM, type LiveServer, sessionRoom, userRoom } from './live-types.js';
+import {
+  BUILDING_ROOM,
+  displayRoom,
+  type LiveServer,
+  sessionRoom,
+  userRoom,
+} from './live-types.js';
 
 type ServerEvent = keyof ServerToClientEvents;
 type PayloadOf<E extends ServerEvent> = Parameters<ServerToClientEvents[E]>;
@@ -25,6 +31,15 @@ export class LivePublisher {
   /** Every signed-in socket of the building, of whichever company. */
   toBuilding<E extends ServerEvent>(event: E, ...payload: PayloadOf<E>): void {
     this.#publish([BUILDING_ROOM], event, payload);
+  }
+
+  /** As `toBuilding`, and also to the door displays of one meeting room, in one send. */
+  toBuildingAndDisplays<E extends ServerEvent>(
+    roomId: number,
+    event: E,
+    ...payload: PayloadOf<E>
+  ): void {
+    this.#publish([BUILDING_ROOM, displayRoom(roomId)], event, payload);
   }
 
   /** Every socket of the person, on each of their devices. */

@@ -9,11 +9,19 @@ import type { Repositories } from '../db/repositories.js';
 import { requestTimeouts } from '../http/timeouts.js';
 import type { RedisConnections } from '../redis/redis-connections.js';
 import { catchUpAfterOutage } from './catch-up-after-outage.js';
+import { acceptDisplay, closeRemovedDisplays } from './display-sockets.js';
 import { authenticateSocket } from './live-authentication.js';
 import { liveHandlers } from './live-handlers.js';
 import type { LivePublisher } from './live-publisher.js';
 import type { LiveHandler } from './live-handler.js';
-import { BUILDING_ROOM, type LiveServer, sessionRoom, userRoom } from './live-types.js';
+import {
+  BUILDING_ROOM,
+  displayDataOf,
+  isTenantSocket,
+  type LiveServer,
+  sessionRoom,
+  userRoom,
+} from './live-types.js';
 import { memoryRelayedOnce } from './relayed-once.js';
 import { redisFloodLimit } from './shared-flood-limit.js';
 import { closeOldestBeyondCaps, type SocketCaps } from './socket-caps.js';
@@ -39,8 +47,8 @@ export interface LiveChannelOptions {
   redis?: RedisConnections;
 }
 
-// Sessions also end in other processes (the admin command line, an import); within this
-// time their sockets close too.
+// Sessions end, and displays are removed, in other processes too (the admin command line,
+// an import); within this time their sockets close.
 const SESSION_CHECK_MS = 5_000;
 
 export interface LiveChannel {
@@ -77,9 +85,15 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
       : redisFloodLimit(options.redis.counting, options.redis.keyPrefix);
   const relayedOnce = memoryRelayedOnce();
 
-  const { accessTokens } = repositories;
-  io.use(authenticateSocket(accessTokens, sessionLifetimes));
+  const { accessTokens, displays } = repositories;
+  io.use(authenticateSocket({ accessTokens, displays, lifetimes: sessionLifetimes }));
   io.on('connection', (socket) => {
+    const display = displayDataOf(socket);
+    if (display !== undefined) {
+      acceptDisplay(socket, display, log);
+      return;
+    }
+    if (!isTenantSocket(socket)) return;
     void socket.join([
       sessionRoom(socket.data.tokenId),
       userRoom(socket.data.userId),
@@ -114,7 +128,14 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
     if (checking) return;
     checking = true;
     try {
-      const tokenIds = [...new Set([...io.of('/').sockets.values()].map((s) => s.data.tokenId))];
+      await closeRemovedDisplays(io, displays);
+      const tokenIds = [
+        ...new Set(
+          [...io.of('/').sockets.values()].flatMap((s) =>
+            'tokenId' in s.data ? [s.data.tokenId] : [],
+          ),
+        ),
+      ];
       if (tokenIds.length === 0) return;
       const live = await accessTokens.stillLive(tokenIds, sessionLifetimes);
       const ended = tokenIds.filter((tokenId) => !live.has(tokenId));

@@ -1,11 +1,19 @@
 import type { ClientToServerEvents, ServerToClientEvents } from '@brivanto/contract';
 import type { Server, Socket } from 'socket.io';
 
-/** Set by the connection check; every handler can rely on it. */
-export interface LiveSocketData {
+/** A tenant's socket, as the connection check sets it; every handler can rely on it. */
+export interface TenantSocketData {
   userId: number;
   tokenId: number;
 }
+
+/** A door display's socket: no person, only its room's booking events. */
+export interface DisplaySocketData {
+  displayId: number;
+  roomId: number;
+}
+
+export type LiveSocketData = TenantSocketData | DisplaySocketData;
 
 type NoEvents = Record<never, never>;
 
@@ -15,12 +23,29 @@ export type LiveServer = Server<
   NoEvents,
   LiveSocketData
 >;
-export type LiveSocket = Socket<
+/** Any socket the channel accepted, tenant or display. */
+export type AcceptedSocket = Socket<
   ClientToServerEvents,
   ServerToClientEvents,
   NoEvents,
   LiveSocketData
 >;
+/** A tenant's socket: what the areas' handlers get. */
+export type LiveSocket = Socket<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  NoEvents,
+  TenantSocketData
+>;
+
+/** The display's data of a display's socket, undefined for a tenant's. */
+export function displayDataOf(socket: { data: LiveSocketData }): DisplaySocketData | undefined {
+  return 'displayId' in socket.data ? socket.data : undefined;
+}
+
+export function isTenantSocket(socket: AcceptedSocket): socket is AcceptedSocket & LiveSocket {
+  return 'tokenId' in socket.data;
+}
 
 /** Room of the sockets of one session, so that ending the session can close them. */
 export function sessionRoom(tokenId: number): string {
@@ -29,6 +54,11 @@ export function sessionRoom(tokenId: number): string {
 
 /** Room of every signed-in socket of the building. */
 export const BUILDING_ROOM = 'building';
+
+/** Room of the door displays of one meeting room. */
+export function displayRoom(roomId: number): string {
+  return `display:${roomId}`;
+}
 
 /** Room of every socket of one person. */
 export function userRoom(userId: number): string {

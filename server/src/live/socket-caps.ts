@@ -24,7 +24,9 @@ export async function closeOldestBeyondCaps(
       (a, b) => a.handshake.issued - b.handshake.issued || a.id.localeCompare(b.id),
     );
     const closing = new Set(oldestFirst.slice(0, Math.max(0, sockets.length - caps.perPerson)));
-    const ofSession = oldestFirst.filter((s) => s.data.tokenId === tokenId && !closing.has(s));
+    const ofSession = oldestFirst.filter(
+      (s) => 'tokenId' in s.data && s.data.tokenId === tokenId && !closing.has(s),
+    );
     for (const s of ofSession.slice(0, Math.max(0, ofSession.length - caps.perSession))) {
       closing.add(s);
     }

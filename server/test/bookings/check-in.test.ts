@@ -139,8 +139,8 @@ describe('releasing bookings nobody checked in', () => {
     // Its start-up sweep finds nothing due yet.
     await other.app.ready();
     expect(await server.app.releaseOverdueBookings()).toEqual([]);
-    const announced = vi.spyOn(server.app.liveEvents, 'toBuilding');
-    const otherAnnounced = vi.spyOn(other.app.liveEvents, 'toBuilding');
+    const announced = vi.spyOn(server.app.liveEvents, 'toBuildingAndDisplays');
+    const otherAnnounced = vi.spyOn(other.app.liveEvents, 'toBuildingAndDisplays');
 
     vi.setSystemTime(at('2030-05-01 10:15'));
     const sweeps = await Promise.all([
@@ -169,9 +169,9 @@ describe('releasing bookings nobody checked in', () => {
       expect((await marks(id)).released_at !== null, `booking ${id}`).toBe(released);
     }
     const changed = [...announced.mock.calls, ...otherAnnounced.mock.calls].filter(
-      ([event]) => event === LiveEvent.bookingChanged,
+      ([, event]) => event === LiveEvent.bookingChanged,
     );
-    expect(changed.map(([, payload]) => payload)).toContainEqual({
+    expect(changed.map(([, , payload]) => payload)).toContainEqual({
       room_id: checkinRoom,
       date: '2030-05-01',
     });

@@ -51,7 +51,11 @@ function ownBodies(route: FuzzRoute): fc.Arbitrary<FuzzBody> | undefined {
 
 function injection(route: FuzzRoute, request: FuzzRequest, token: string): InjectOptions {
   const headers: Record<string, string> = {};
-  if (request.caller.kind === 'person') headers['authorization'] = `Bearer ${token}`;
+  if (request.caller.kind === 'person') {
+    headers['authorization'] = `Bearer ${token}`;
+    // A door display's routes take its key instead; every other route ignores it.
+    headers['x-display-key'] = building.displayKey;
+  }
   if (request.caller.kind === 'forged') headers['authorization'] = request.caller.header;
   if (request.body?.contentType !== undefined) headers['content-type'] = request.body.contentType;
   if (request.origin !== undefined) headers['origin'] = request.origin;

@@ -98,6 +98,18 @@ export function createCheckInMethods(db: Kysely<Database>) {
   return {
     checkIn,
 
+    /** Which of these bookings someone checked in. */
+    async checkedInAmong(bookingIds: readonly number[]): Promise<Set<number>> {
+      if (bookingIds.length === 0) return new Set();
+      const rows = await db
+        .selectFrom('bookings')
+        .select('id')
+        .where('id', 'in', bookingIds)
+        .where('checked_in_at', 'is not', null)
+        .execute();
+      return new Set(rows.map((row) => row.id));
+    },
+
     /**
      * Releases every booking of a check-in room that nobody checked in by its deadline and
      * that has not ended at `now`; gives back those this call released. One statement: what

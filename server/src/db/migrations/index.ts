@@ -15,6 +15,7 @@ import * as userBookingsEndIndex from './2027-01-01-user-bookings-end-index.js';
 import * as writeProbes from './2027-01-01-write-probes.js';
 import * as bookingCheckIn from './2027-01-02-booking-check-in.js';
 import * as bookingReadIndexes from './2027-01-02-booking-read-indexes.js';
+import * as roomDisplays from './2027-01-02-room-displays.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-01-write-probes': writeProbes,
   '2027-01-02-booking-check-in': bookingCheckIn,
   '2027-01-02-booking-read-indexes': bookingReadIndexes,
+  '2027-01-02-room-displays': roomDisplays,
 };

@@ -4,6 +4,7 @@ import { createRegistrationRepository } from '../../../src/account/registration-
 import { hashPassword } from '../../../src/account/password.js';
 import { addBooking, addRoom } from '../bookings.js';
 import { addChatgroup, addMessages } from '../chats.js';
+import { addDisplay } from '../displays.js';
 import { addCompany, addPerson } from '../people.js';
 import type { TestServer } from '../test-server.js';
 import { SEEDED_EMAILS, SEEDED_PASSWORD } from './seeded-texts.js';
@@ -15,6 +16,8 @@ export interface FuzzBuilding {
   groups: { team: number };
   /** Secrets of a password link and of a registration, for the HTML pages. */
   pageSecrets: string[];
+  /** The key of a door display of the first room, which the signed-in caller also sends. */
+  displayKey: string;
   /** A working token of the manager, made anew (`renewed`) when a request ended the last. */
   session(): Promise<{ token: string; renewed: boolean }>;
 }
@@ -91,12 +94,15 @@ export async function seedFuzzBuilding(server: TestServer): Promise<FuzzBuilding
     ),
   ];
 
+  const { key: displayKey } = await addDisplay(db, rooms[0]!);
+
   const accessTokens = createAccessTokenRepository(db);
   let token: string | undefined;
   return {
     managerId,
     groups: { team },
     pageSecrets,
+    displayKey,
     async session() {
       const still =
         token === undefined
