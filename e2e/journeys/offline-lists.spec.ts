@@ -143,8 +143,16 @@ const LIST_SCREENS: ListScreen[] = [
     // Loads its rooms once, when first shown: "Reserveren" has fetched them before.
     entry: 'Ruimtes',
     screen: 'app-rooms',
-    showsList: (page) =>
-      expect(shown(page, 'app-rooms').locator('ion-select-option')).toHaveCount(2),
+    // Other journeys add rooms to the same building: the fixture's two are always there.
+    showsList: async (page) => {
+      for (const name of ['Vergaderruimte 1', 'Vergaderruimte 2']) {
+        await expect(
+          shown(page, 'app-rooms')
+            .locator('ion-select-option')
+            .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) }),
+        ).toHaveCount(1);
+      }
+    },
     fetch: async (page) => {
       await openFromMenu(page, 'Reserveren');
       await expect.poll(() => storedKeys(page)).toContain('last:rooms');

@@ -3,21 +3,13 @@ import { type Kysely, sql } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
 import { takesRowLocks } from '../db/row-locks.js';
 import type { Database } from '../db/schema.js';
+import type { Slot, StoredBooking } from './booking-shapes.js';
 import { dayRange } from './booking-times.js';
 import { createCheckInMethods } from './check-in/check-in-methods.js';
 import { checkinWindow } from './check-in/check-in-window.js';
 
-/** A room and a half-open span of building time [starttime, endtime). */
-export interface Slot {
-  roomId: number;
-  starttime: string;
-  endtime: string;
-}
-
-export interface StoredBooking extends Slot {
-  id: number;
-  userId: number;
-}
+// Where every booking module has long found them.
+export type { Slot, StoredBooking } from './booking-shapes.js';
 
 /** Which bookings to remove: a person's, a room's, those that overlap [from, to). */
 export interface BookingFilter {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { timestamp } from '../../db/clock.js';
 import type { Database } from '../../db/schema.js';
-import type { StoredBooking } from '../booking-repository.js';
+import type { StoredBooking } from '../booking-shapes.js';
 import { releasedStartingBy, startsOpenForCheckin } from './check-in-window.js';
 
 /** Who checks in: the booking's owner from the app, or the door display of its room. */
