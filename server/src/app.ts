@@ -197,6 +197,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     passwordHashCost: config.passwordHashCost,
     storageDir,
     timeZone,
+    resetLinkMinutes: config.resetLinkMinutes,
+    emailChangeLinkMinutes: config.emailChangeLinkMinutes,
   });
 
   return app;
