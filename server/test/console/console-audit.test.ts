@@ -225,6 +225,57 @@ const ACTIONS: [string, Action][] = [
       after: null,
     },
   ],
+  [
+    'writing a news item',
+    {
+      arrange: () =>
+        Promise.resolve({
+          method: 'POST',
+          url: '/console/api/news',
+          payload: {
+            title: 'Audit nieuws',
+            introtext: '<p>a</p>',
+            content: '',
+            publish_date: '2027-01-04',
+          },
+          id: null,
+        }),
+      action: 'news.add',
+      recordType: 'news',
+      before: null,
+      after: { title: 'Audit nieuws', published: false },
+    },
+  ],
+  [
+    'publishing a news item',
+    {
+      arrange: async () => {
+        const { id } = await server.db
+          .insertInto('news')
+          .values({
+            key: null,
+            title: 'Klaar',
+            introtext: '',
+            content: '',
+            image: '',
+            publish_date: '2027-01-04',
+            published: 0,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return {
+          method: 'PUT',
+          url: `/console/api/news/${id}/published`,
+          payload: { published: true },
+          id,
+        };
+      },
+      action: 'news.publish',
+      recordType: 'news',
+      before: { published: false },
+      after: { published: true },
+    },
+  ],
 ];
 
 describe('the audit log', () => {
