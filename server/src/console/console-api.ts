@@ -2,6 +2,8 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import consoleAuditRoutes from './audit/audit-routes.js';
 import consoleCompanyRoutes from './companies/company-routes.js';
+import consoleChatgroupRoutes from './chats/chatgroup-routes.js';
+import consoleMessageRoutes from './chats/message-routes.js';
 import consoleNewsRoutes from './news/news-routes.js';
 import consolePeopleRoutes from './people/people-routes.js';
 import consolePersonStateRoutes from './people/person-state-routes.js';
@@ -37,6 +39,8 @@ const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, options) =
     await signedIn.register(consoleCompanyRoutes, { storageDir, timeZone });
     await signedIn.register(consoleRoomRoutes, { timeZone });
     await signedIn.register(consoleNewsRoutes, { storageDir });
+    await signedIn.register(consoleChatgroupRoutes);
+    await signedIn.register(consoleMessageRoutes);
     await signedIn.register(consolePeopleRoutes, {
       publicUrl,
       resetLinkMinutes,

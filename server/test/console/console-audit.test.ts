@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addRoom } from '../support/bookings.js';
+import { addChatgroup, addMessages } from '../support/chats.js';
 import { type ConsoleLogin, consoleOperator, consoleRequest } from '../support/console.js';
 import { addCompany, addPerson } from '../support/people.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
@@ -274,6 +275,56 @@ const ACTIONS: [string, Action][] = [
       recordType: 'news',
       before: { published: false },
       after: { published: true },
+    },
+  ],
+  [
+    'creating a chat group',
+    {
+      arrange: () =>
+        Promise.resolve({
+          method: 'POST',
+          url: '/console/api/chatgroups',
+          payload: { name: 'Audit groep' },
+          id: null,
+        }),
+      action: 'chatgroup.add',
+      recordType: 'chatgroup',
+      before: null,
+      after: { name: 'Audit groep' },
+    },
+  ],
+  [
+    "setting a chat group's members",
+    {
+      arrange: async () => {
+        const member = await addPerson(server.db, { email: 'sam@chat.test' });
+        const id = await addChatgroup(server.db, 'Leden', []);
+        return {
+          method: 'PUT',
+          url: `/console/api/chatgroups/${id}/members`,
+          payload: { user_ids: [member] },
+          id,
+        };
+      },
+      action: 'chatgroup.members',
+      recordType: 'chatgroup',
+      before: { members: [] },
+      after: { members: [expect.any(Number)] },
+    },
+  ],
+  [
+    'removing a chat message',
+    {
+      arrange: async () => {
+        const author = await addPerson(server.db, { email: 'tim@chat.test' });
+        const group = await addChatgroup(server.db, 'Weg', [author]);
+        const [id] = await addMessages(server.db, group, author, 1);
+        return { method: 'DELETE', url: `/console/api/chatgroups/${group}/messages/${id}`, id };
+      },
+      action: 'message.remove',
+      recordType: 'message',
+      before: { message: expect.any(String) },
+      after: null,
     },
   ],
 ];
