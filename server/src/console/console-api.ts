@@ -2,6 +2,8 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import consoleAuditRoutes from './audit/audit-routes.js';
 import consoleCompanyRoutes from './companies/company-routes.js';
+import consoleAppVersionsRoutes from './building/app-versions-routes.js';
+import consoleConditionsRoutes from './building/conditions-routes.js';
 import consoleChatgroupRoutes from './chats/chatgroup-routes.js';
 import consoleMessageRoutes from './chats/message-routes.js';
 import consoleNewsRoutes from './news/news-routes.js';
@@ -41,6 +43,8 @@ const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, options) =
     await signedIn.register(consoleNewsRoutes, { storageDir });
     await signedIn.register(consoleChatgroupRoutes);
     await signedIn.register(consoleMessageRoutes);
+    await signedIn.register(consoleAppVersionsRoutes);
+    await signedIn.register(consoleConditionsRoutes);
     await signedIn.register(consolePeopleRoutes, {
       publicUrl,
       resetLinkMinutes,
