@@ -357,6 +357,28 @@ const ACTIONS: [string, Action][] = [
       after: { text: '<p>Nieuw</p>' },
     },
   ],
+  [
+    'marking a remark handled',
+    {
+      arrange: async () => {
+        const { id } = await server.db
+          .insertInto('feedback')
+          .values({ user_id: null, feedback: 'Audit', created_at: new Date().toISOString() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return {
+          method: 'PUT',
+          url: `/console/api/feedback/${id}/handled`,
+          payload: { handled: true },
+          id,
+        };
+      },
+      action: 'feedback.handled',
+      recordType: 'feedback',
+      before: { handled: false },
+      after: { handled: true },
+    },
+  ],
 ];
 
 describe('the audit log', () => {
