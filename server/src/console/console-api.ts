@@ -4,6 +4,7 @@ import consoleAuditRoutes from './audit/audit-routes.js';
 import consoleCompanyRoutes from './companies/company-routes.js';
 import consoleAppVersionsRoutes from './building/app-versions-routes.js';
 import consoleConditionsRoutes from './building/conditions-routes.js';
+import consoleBookingRoutes from './bookings/booking-routes.js';
 import consoleFeedbackRoutes from './building/feedback-routes.js';
 import consoleChatgroupRoutes from './chats/chatgroup-routes.js';
 import consoleMessageRoutes from './chats/message-routes.js';
@@ -47,6 +48,7 @@ const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, options) =
     await signedIn.register(consoleAppVersionsRoutes);
     await signedIn.register(consoleConditionsRoutes);
     await signedIn.register(consoleFeedbackRoutes);
+    await signedIn.register(consoleBookingRoutes);
     await signedIn.register(consolePeopleRoutes, {
       publicUrl,
       resetLinkMinutes,

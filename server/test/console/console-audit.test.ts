@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addRoom } from '../support/bookings.js';
+import { addBooking, addRoom } from '../support/bookings.js';
 import { addChatgroup, addMessages } from '../support/chats.js';
 import { type ConsoleLogin, consoleOperator, consoleRequest } from '../support/console.js';
 import { addCompany, addPerson } from '../support/people.js';
@@ -377,6 +377,31 @@ const ACTIONS: [string, Action][] = [
       recordType: 'feedback',
       before: { handled: false },
       after: { handled: true },
+    },
+  ],
+  [
+    'cancelling a booking',
+    {
+      arrange: async () => {
+        const roomId = await addRoom(server.db, 'Zaal annuleren');
+        const userId = await addPerson(server.db, { email: 'uma@boek.test' });
+        const id = await addBooking(server.db, {
+          roomId,
+          userId,
+          starttime: '2030-03-01 10:00',
+          endtime: '2030-03-01 11:00',
+        });
+        return {
+          method: 'POST',
+          url: `/console/api/bookings/${id}/cancel`,
+          payload: { reason: 'Verbouwing' },
+          id,
+        };
+      },
+      action: 'booking.cancel',
+      recordType: 'booking',
+      before: { starttime: '2030-03-01 10:00', roomname: 'Zaal annuleren' },
+      after: { cancelled: true, reason: 'Verbouwing' },
     },
   ],
 ];
