@@ -6,6 +6,7 @@ import consoleAppVersionsRoutes from './building/app-versions-routes.js';
 import consoleConditionsRoutes from './building/conditions-routes.js';
 import consoleBookingRoutes from './bookings/booking-routes.js';
 import consoleStatusRoute from './building/status-route.js';
+import consoleFloorRoutes from './building/floor-routes.js';
 import consoleFeedbackRoutes from './building/feedback-routes.js';
 import consoleChatgroupRoutes from './chats/chatgroup-routes.js';
 import consoleMessageRoutes from './chats/message-routes.js';
@@ -52,6 +53,7 @@ const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, options) =
     await signedIn.register(consoleConditionsRoutes);
     await signedIn.register(consoleFeedbackRoutes);
     await signedIn.register(consoleBookingRoutes);
+    await signedIn.register(consoleFloorRoutes, { storageDir });
     await signedIn.register(consoleStatusRoute, {
       dataDir: options.dataDir,
       timeZone,

@@ -104,6 +104,8 @@ export interface EtagesTable {
   name: string;
   /** Picture path below the storage area; may be empty. */
   image: string;
+  /** The app lists the floors by this, then by id; the operator sets it. */
+  position: Generated<number>;
 }
 
 export interface BookingsTable {

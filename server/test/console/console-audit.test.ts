@@ -404,6 +404,37 @@ const ACTIONS: [string, Action][] = [
       after: { cancelled: true, reason: 'Verbouwing' },
     },
   ],
+  [
+    'adding a floor',
+    {
+      arrange: () =>
+        Promise.resolve({ method: 'POST', url: '/console/api/floors', payload: { name: 'Dak' } }),
+      action: 'floor.add',
+      recordType: 'floor',
+      before: null,
+      after: { name: 'Dak', image: '' },
+    },
+  ],
+  [
+    'ordering the floors',
+    {
+      arrange: async () => {
+        const ids = (await server.db.selectFrom('etages').select('id').orderBy('id').execute()).map(
+          (row) => row.id,
+        );
+        return {
+          method: 'PUT',
+          url: '/console/api/floors/order',
+          payload: { floor_ids: [...ids].reverse() },
+          id: null,
+        };
+      },
+      action: 'floor.order',
+      recordType: 'floor',
+      before: {},
+      after: { floor_ids: expect.any(Array) },
+    },
+  ],
 ];
 
 describe('the audit log', () => {
