@@ -10,4 +10,5 @@ export * from './news.js';
 export * from './privacy-policy.js';
 export * from './feedback.js';
 export * from './health.js';
+export * from './console/index.js';
 export * from './display/display-schedule.js';

@@ -22,6 +22,7 @@ import chatRoutes from './chats/chat-routes.js';
 import storedMessages from './chats/stored-messages-plugin.js';
 import companyRoutes from './companies/company-routes.js';
 import type { Config } from './config.js';
+import consoleApi from './console/console-api.js';
 import repositories from './db/repositories.js';
 import displayCheckInRoute from './displays/display-checkin-route.js';
 import displayScheduleRoute from './displays/display-schedule-route.js';
@@ -204,6 +205,17 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     }
   });
   app.register(storageRoute, { dataDir: config.dataDir });
+  app.register(consoleApi, {
+    prefix: '/console/api',
+    publicUrl: config.publicUrl,
+    passwordHashCost: config.passwordHashCost,
+    storageDir,
+    timeZone,
+    resetLinkMinutes: config.resetLinkMinutes,
+    emailChangeLinkMinutes: config.emailChangeLinkMinutes,
+    dataDir: config.dataDir,
+    pushConfigured: config.push.fcm !== undefined || config.push.apns !== undefined,
+  });
 
   return app;
 }

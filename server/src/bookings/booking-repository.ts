@@ -1,4 +1,5 @@
-import type { BookingRecord, RoomRecord } from '@brivanto/contract';
+import type { BookingRecord } from '@brivanto/contract';
+import type { RoomWithUse } from './room-repository.js';
 import { type Kysely, sql } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
 import { takesRowLocks } from '../db/row-locks.js';
@@ -35,6 +36,9 @@ export function createBookingRepository(db: Kysely<Database>) {
         'bookings.endtime',
       ])
       .select((eb) => eb.fn.coalesce('companies.name', eb.val('')).as('companyname'));
+
+  const withPerson = () =>
+    listed().innerJoin('users', 'users.id', 'bookings.user_id').select('users.name as username');
 
   /**
    * Of the room's bookings that start before `end`, the one that starts last. A room's
@@ -86,6 +90,7 @@ export function createBookingRepository(db: Kysely<Database>) {
       .select([
         'rooms.id',
         'rooms.name',
+        'rooms.in_use',
         'last.id as lastId',
         'last.user_id as lastUserId',
         'last.starttime as lastStart',
@@ -120,7 +125,7 @@ export function createBookingRepository(db: Kysely<Database>) {
       select * from (
         select cast(${index} as integer) as slot, rooms.id, rooms.name
         from rooms
-        where rooms.id <> ${slot.roomId}
+        where rooms.id <> ${slot.roomId} and rooms.in_use = 1
           and coalesce((
             select bookings.endtime from bookings
             where bookings.room_id = rooms.id and bookings.starttime < ${slot.endtime}
@@ -163,12 +168,12 @@ export function createBookingRepository(db: Kysely<Database>) {
     async roomWithOverlap(
       slot: Slot,
       exceptId?: number,
-    ): Promise<(RoomRecord & { overlap: StoredBooking | undefined }) | undefined> {
+    ): Promise<(RoomWithUse & { overlap: StoredBooking | undefined }) | undefined> {
       const [row] = await (exceptId === undefined
         ? roomWithLastAny(slot.roomId, slot.endtime)
         : roomWithLastOther(slot.roomId, slot.endtime, exceptId));
       if (row === undefined) return undefined;
-      const { id, name, lastId, lastUserId, lastStart, lastEnd } = row;
+      const { id, name, in_use, lastId, lastUserId, lastStart, lastEnd } = row;
       const reaches =
         lastId !== null &&
         lastUserId !== null &&
@@ -178,10 +183,43 @@ export function createBookingRepository(db: Kysely<Database>) {
       return {
         id,
         name,
+        in_use,
         overlap: reaches
           ? { id: lastId, userId: lastUserId, roomId: id, starttime: lastStart, endtime: lastEnd }
           : undefined,
       };
+    },
+
+    /**
+     * The room's bookings ending after `from` and starting before `to` (either open), in time
+     * order, with the person's name: what the operator sees of a room.
+     */
+    withPeopleOfRoom(
+      roomId: number,
+      from: string,
+      to?: string,
+    ): Promise<(BookingRecord & { username: string })[]> {
+      let query = withPerson()
+        .where('bookings.room_id', '=', roomId)
+        .where('bookings.endtime', '>', from);
+      if (to !== undefined) query = query.where('bookings.starttime', '<', to);
+      return query.orderBy('bookings.starttime').orderBy('bookings.id').execute();
+    },
+
+    /** The bookings of any room that touch [from, to). */
+    async countTouching(from: string, to: string): Promise<number> {
+      const { count } = await db
+        .selectFrom('bookings')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where('endtime', '>', from)
+        .where('starttime', '<', to)
+        .executeTakeFirstOrThrow();
+      return Number(count);
+    },
+
+    /** One booking with its room, company and person's name. */
+    findWithPerson(id: number): Promise<(BookingRecord & { username: string }) | undefined> {
+      return withPerson().where('bookings.id', '=', id).executeTakeFirst();
     },
 
     /** The room's bookings that overlap [from, to) and hold their slot, in time order. */

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { createEtageRepository } from '../etages/etage-repository.js';
 import type { Database } from '../db/schema.js';
 import type { CompanyEntry, EtageEntry, RoomEntry } from './building-file.js';
 import type { KeyedCount } from './import-summary.js';
@@ -44,10 +45,8 @@ export async function importEtages(
   for (const { key, name, image } of entries) {
     const id = await findIdByKey(db, 'etages', key);
     if (id === undefined) {
-      await db
-        .insertInto('etages')
-        .values({ key, name, image: image ?? '' })
-        .execute();
+      // On top of the floors there are, as the console adds one.
+      await createEtageRepository(db).add(name, key, image ?? '');
     } else {
       await db.updateTable('etages').set({ name, image }).where('id', '=', id).execute();
     }

@@ -15,6 +15,7 @@ import { demoCommand } from './demo-command.js';
 import { displaysCommand } from './displays-command.js';
 import { feedbackExportCommand } from './feedback-export-command.js';
 import { importCommand } from './import-command.js';
+import { operatorsCommand } from './operators-command.js';
 import { newsCommand, newsPublishCommand, newsUnpublishCommand } from './news-commands.js';
 import { restoreCommand } from './restore-command.js';
 import { roomsCommand } from './rooms-command.js';
@@ -27,6 +28,7 @@ const COMMANDS: readonly OperatorCommand[] = [
   demoCommand,
   appVersionsCommand,
   usersCommand,
+  operatorsCommand,
   activateCommand,
   deactivateCommand,
   newsCommand,

@@ -20,7 +20,8 @@ import type { BookingLimits } from '../booking-limits.js';
 import type { Slot } from '../booking-repository.js';
 import { readBookingRequest } from '../booking-request.js';
 import { dayRange } from '../booking-times.js';
-import { type BookingWindow, slotRefusal, TOO_MANY } from '../slot-rules.js';
+import type { RoomWithUse } from '../room-repository.js';
+import { type BookingWindow, roomRefusal, slotRefusal, TOO_MANY } from '../slot-rules.js';
 import { suggestAlternativesForEach } from '../suggest-alternatives.js';
 import { expandSeries, MOST_OCCURRENCES } from './expand-series.js';
 import seriesMoveRoute from './series-move-route.js';
@@ -67,7 +68,8 @@ const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteOptions> = async (
     return { booking, slots };
   };
 
-  const codeOf = (slot: Slot, window: BookingWindow) => slotRefusal(slot, window)?.code;
+  const codeOf = (room: RoomWithUse, slot: Slot, window: BookingWindow) =>
+    (roomRefusal(room) ?? slotRefusal(slot, window))?.code;
   app.register(seriesMoveRoute, { windowNow, admitsNewBookings });
 
   app.post(
@@ -83,7 +85,8 @@ const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteOptions> = async (
       const window = windowNow();
       const free = await app.bookings.freeSlots(slots);
       const codes = slots.map(
-        (slot, index) => codeOf(slot, window) ?? (free[index] ? BookingCode.ok : BookingCode.taken),
+        (slot, index) =>
+          codeOf(booking.room, slot, window) ?? (free[index] ? BookingCode.ok : BookingCode.taken),
       );
       const taken = slots.filter((_, index) => codes[index] === BookingCode.taken);
       const alternatives = await suggestAlternativesForEach(
@@ -122,7 +125,7 @@ const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteOptions> = async (
       const allowed: Slot[] = [];
       const refused: Slot[] = [];
       for (const slot of read.slots)
-        (codeOf(slot, window) === undefined ? allowed : refused).push(slot);
+        (codeOf(read.booking.room, slot, window) === undefined ? allowed : refused).push(slot);
       if (allowed.length === 0) {
         return {
           series_id: 0,

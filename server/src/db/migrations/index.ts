@@ -15,7 +15,10 @@ import * as userBookingsEndIndex from './2027-01-01-user-bookings-end-index.js';
 import * as writeProbes from './2027-01-01-write-probes.js';
 import * as bookingCheckIn from './2027-01-02-booking-check-in.js';
 import * as bookingReadIndexes from './2027-01-02-booking-read-indexes.js';
+import * as operatorsConsole from './2027-01-02-operators-console.js';
 import * as roomDisplays from './2027-01-02-room-displays.js';
+import * as feedbackHandled from './2027-01-03-feedback-handled.js';
+import * as floorPositions from './2027-01-03-floor-positions.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -36,5 +39,8 @@ export const migrations: Record<string, Migration> = {
   '2027-01-01-write-probes': writeProbes,
   '2027-01-02-booking-check-in': bookingCheckIn,
   '2027-01-02-booking-read-indexes': bookingReadIndexes,
+  '2027-01-02-operators-console': operatorsConsole,
   '2027-01-02-room-displays': roomDisplays,
+  '2027-01-03-feedback-handled': feedbackHandled,
+  '2027-01-03-floor-positions': floorPositions,
 };
