@@ -10,3 +10,4 @@ export * from './news.js';
 export * from './privacy-policy.js';
 export * from './feedback.js';
 export * from './health.js';
+export * from './console/index.js';
