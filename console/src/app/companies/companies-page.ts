@@ -7,13 +7,13 @@ import type {
   ConsoleCompanyRemoveAnswer,
 } from '@brivanto/contract';
 import { ConsoleApi } from '../session/console-api';
-import { failureText } from '../session/failure-text';
 import { Confirmations } from '../shared/confirm-dialog';
+import { FeedbackLines, ScreenFeedback } from '../shared/screen-feedback';
 import { removalQuestion } from './removal-question';
 
 @Component({
   selector: 'con-companies-page',
-  imports: [FormsModule],
+  imports: [FormsModule, FeedbackLines],
   template: `
     <h1>Bedrijven</h1>
     <form class="inline-form" (ngSubmit)="add()">
@@ -21,10 +21,7 @@ import { removalQuestion } from './removal-question';
       <input id="company-new" name="name" required maxlength="100" [(ngModel)]="newName" />
       <button type="submit" class="primary" [disabled]="busy()">Toevoegen</button>
     </form>
-    <p class="status" role="status">{{ message() }}</p>
-    @if (failure(); as text) {
-      <p class="error" role="alert">{{ text }}</p>
-    }
+    <con-feedback [feedback]="feedback" />
     @if (companies(); as list) {
       <table>
         <caption class="visually-hidden">
@@ -98,8 +95,7 @@ export class CompaniesPage implements OnInit {
   protected readonly companies = signal<ConsoleCompanyListAnswer | undefined>(undefined);
   protected readonly editing = signal<number | undefined>(undefined);
   protected readonly busy = signal(false);
-  protected readonly message = signal('');
-  protected readonly failure = signal<string | undefined>(undefined);
+  protected readonly feedback = new ScreenFeedback();
   protected newName = '';
   protected editName = '';
 
@@ -109,7 +105,12 @@ export class CompaniesPage implements OnInit {
 
   protected async add(): Promise<void> {
     const body: ConsoleCompanyBody = { name: this.newName.trim() };
-    if (await this.act(() => this.api.post('/companies', body), `${body.name} is toegevoegd`)) {
+    if (
+      await this.act(
+        () => this.api.post('/companies', body),
+        () => `${body.name} is toegevoegd`,
+      )
+    ) {
       this.newName = '';
     }
   }
@@ -123,7 +124,7 @@ export class CompaniesPage implements OnInit {
     const body: ConsoleCompanyBody = { name: this.editName.trim() };
     const done = await this.act(
       () => this.api.put(`/companies/${company.id}`, body),
-      `${company.name} heet nu ${body.name}`,
+      () => `${company.name} heet nu ${body.name}`,
     );
     if (done) this.editing.set(undefined);
   }
@@ -131,42 +132,29 @@ export class CompaniesPage implements OnInit {
   protected async remove(company: ConsoleCompanyRecord): Promise<void> {
     if (!(await this.confirmations.ask(removalQuestion(company)))) return;
     const offboard = company.people > 0 ? { offboard: String(company.people) } : undefined;
-    await this.act(async () => {
-      const answer = await this.api.delete<ConsoleCompanyRemoveAnswer>(
-        `/companies/${company.id}`,
-        offboard,
-      );
-      this.message.set(
+    await this.act(
+      () => this.api.delete<ConsoleCompanyRemoveAnswer>(`/companies/${company.id}`, offboard),
+      (answer) =>
         answer.removed_people === 0
           ? `${company.name} is verwijderd`
           : `${company.name} en ${answer.removed_people} personen zijn verwijderd`,
-      );
-    });
+    );
   }
 
   /** Runs one change, then shows the list as the server now has it. */
-  private async act(change: () => Promise<unknown>, done?: string): Promise<boolean> {
+  private async act<T>(change: () => Promise<T>, done: (result: T) => string): Promise<boolean> {
     this.busy.set(true);
-    this.failure.set(undefined);
-    this.message.set('');
-    try {
-      await change();
-      if (done !== undefined) this.message.set(done);
-      await this.load();
-      return true;
-    } catch (failure) {
-      this.failure.set(failureText(failure));
-      return false;
-    } finally {
-      this.busy.set(false);
-    }
+    const succeeded = await this.feedback.run(change, done);
+    this.busy.set(false);
+    if (succeeded) await this.load();
+    return succeeded;
   }
 
   private async load(): Promise<void> {
     try {
       this.companies.set(await this.api.get<ConsoleCompanyListAnswer>('/companies'));
     } catch (failure) {
-      this.failure.set(failureText(failure));
+      this.feedback.failed(failure);
     }
   }
 }

@@ -13,4 +13,29 @@ export const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
     title: 'Bedrijven',
     load: () => import('../companies/companies-page').then((m) => m.CompaniesPage),
   },
+  {
+    path: 'personen',
+    title: 'Personen',
+    load: () => import('../people/people-page').then((m) => m.PeoplePage),
+  },
+  {
+    path: 'zalen',
+    title: 'Zalen en verdiepingen',
+    load: () => import('../rooms/rooms-page').then((m) => m.RoomsPage),
+  },
+  {
+    path: 'nieuws',
+    title: 'Nieuws',
+    load: () => import('../news/news-page').then((m) => m.NewsPage),
+  },
+  {
+    path: 'chatgroepen',
+    title: 'Chatgroepen',
+    load: () => import('../chats/chatgroups-page').then((m) => m.ChatgroupsPage),
+  },
+  {
+    path: 'auditlog',
+    title: 'Auditlog',
+    load: () => import('../audit/audit-page').then((m) => m.AuditPage),
+  },
 ];
