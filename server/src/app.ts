@@ -20,6 +20,7 @@ import chatRoutes from './chats/chat-routes.js';
 import storedMessages from './chats/stored-messages-plugin.js';
 import companyRoutes from './companies/company-routes.js';
 import type { Config } from './config.js';
+import consoleApi from './console/console-api.js';
 import consoleSite from './console-site/console-site.js';
 import repositories from './db/repositories.js';
 import type { Database } from './db/schema.js';
@@ -191,6 +192,13 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     }
   });
   app.register(storageRoute, { dataDir: config.dataDir });
+  app.register(consoleApi, {
+    prefix: '/console/api',
+    publicUrl: config.publicUrl,
+    passwordHashCost: config.passwordHashCost,
+    storageDir,
+    timeZone,
+  });
   app.register(consoleSite, { consoleDir: config.consoleDir });
 
   return app;

@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 /** One operator action: who, what, which record, before and after, when. */
 export const ConsoleAuditEntry = Type.Object({
   id: Type.Integer(),
-  /** Null once the operator is removed; the copied e-mail and name stay. */
+  /** Kept when the operator is removed (ids are never reused), as are the copied e-mail and name. */
   operator_id: Type.Union([Type.Integer(), Type.Null()]),
   operator_email: Type.String(),
   operator_name: Type.String(),

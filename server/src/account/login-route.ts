@@ -6,7 +6,8 @@ import { hashPassword, needsRehash, verifyPassword } from './password.js';
 import { StandInHashes } from './stand-in-hashes.js';
 import { FAILURES } from '../http/failure-schemas.js';
 
-const WRONG = { message: 'E-mail of wachtwoord onjuist.' };
+/** The refusal of a wrong login, the console's included: it never says which part was wrong. */
+export const WRONG_LOGIN = { message: 'E-mail of wachtwoord onjuist.' };
 
 const loginRoute: FastifyPluginAsyncTypebox<{ passwordHashCost: number }> = async (
   app,
@@ -40,14 +41,14 @@ const loginRoute: FastifyPluginAsyncTypebox<{ passwordHashCost: number }> = asyn
         passwordHash ?? (await standIns.forAddress(email)),
       );
       if (user === undefined || passwordHash === null || !matches) {
-        return reply.code(401).send(WRONG);
+        return reply.code(401).send(WRONG_LOGIN);
       }
       if (user.is_active !== 1) {
         return { message: 'Account inactive.' };
       }
       const token = await app.accessTokens.issue(user.id, passwordHash);
       // A new password was set while this one was checked: the old one no longer counts.
-      if (token === undefined) return reply.code(401).send(WRONG);
+      if (token === undefined) return reply.code(401).send(WRONG_LOGIN);
       if (needsRehash(passwordHash, passwordHashCost)) {
         const { password } = request.body;
         app.backgroundTasks.run(

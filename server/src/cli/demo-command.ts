@@ -5,6 +5,7 @@ import { buildingTime } from '../bookings/building-clock.js';
 import { importBuilding } from '../building/import-building.js';
 import { parseBuildingFile } from '../building/parse-building-file.js';
 import { readBuildingFile } from '../building/read-building-file.js';
+import { addOperatorWithPassword } from '../console/operators/manage-operators.js';
 import { type AdminCommand, AdminError } from './admin-command.js';
 import { demoBookingsFrom } from './demo-bookings.js';
 import { type DemoLogin, formatDemoLogins, writeDemoLogins } from './demo-logins.js';
@@ -13,6 +14,7 @@ import { formatImportSummary } from './format-import-summary.js';
 
 const DEMO_BUILDING = fileURLToPath(new URL('../../demo/building.json', import.meta.url));
 export const DEMO_LOGINS_FILE = 'demo-logins.txt';
+const DEMO_OPERATOR = { email: 'beheer@veldzicht.test', name: 'Beheer De Brivanto' };
 
 export const demoCommand: AdminCommand = {
   name: 'demo',
@@ -51,6 +53,13 @@ export const demoCommand: AdminCommand = {
     );
     out.write(formatImportSummary(summary));
 
+    const operator = {
+      consoleUrl: `${config.publicUrl}/console/`,
+      email: DEMO_OPERATOR.email,
+      password: generateDemoPassword(),
+    };
+    await addOperatorWithPassword(db, DEMO_OPERATOR, operator.password, config.passwordHashCost);
+
     const logins: DemoLogin[] = users.map((user) => ({
       email: normalizeEmail(user.email),
       password: user.password,
@@ -58,9 +67,9 @@ export const demoCommand: AdminCommand = {
     }));
     // Shown before the file is written, so that a failed write cannot lose the only copy.
     out.write(`\nDemo logins (shown only this once; a copy is in ${loginsFile}):\n`);
-    out.write(formatDemoLogins(logins));
+    out.write(formatDemoLogins(logins, operator));
     try {
-      await writeDemoLogins(loginsFile, logins);
+      await writeDemoLogins(loginsFile, logins, operator);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code ?? String(error);
       throw new AdminError(

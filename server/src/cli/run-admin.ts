@@ -14,6 +14,7 @@ import { conditionsCommand } from './conditions-command.js';
 import { demoCommand } from './demo-command.js';
 import { feedbackExportCommand } from './feedback-export-command.js';
 import { importCommand } from './import-command.js';
+import { operatorsCommand } from './operators-command.js';
 import { newsCommand, newsPublishCommand, newsUnpublishCommand } from './news-commands.js';
 import { restoreCommand } from './restore-command.js';
 import { escapingOutput } from './terminal-text.js';
@@ -25,6 +26,7 @@ const COMMANDS: readonly OperatorCommand[] = [
   demoCommand,
   appVersionsCommand,
   usersCommand,
+  operatorsCommand,
   activateCommand,
   deactivateCommand,
   newsCommand,

@@ -10,6 +10,10 @@ import { createBookingSeriesRepository } from '../bookings/series/booking-series
 import { createRoomRepository } from '../bookings/room-repository.js';
 import { createChatgroupRepository } from '../chats/chatgroup-repository.js';
 import { createMessageRepository } from '../chats/message-repository.js';
+import { createAuditLogRepository } from '../console/audit/audit-log-repository.js';
+import { createOperatorPasswordLinkRepository } from '../console/operators/operator-password-link-repository.js';
+import { createOperatorRepository } from '../console/operators/operator-repository.js';
+import { createOperatorSessionRepository } from '../console/session/operator-session-repository.js';
 import { createCompanyRepository } from '../companies/company-repository.js';
 import { createEtageRepository } from '../etages/etage-repository.js';
 import { createPushRecipientRepository } from '../push/push-recipient-repository.js';
@@ -48,6 +52,10 @@ export function createRepositories(db: Kysely<Database>) {
     privacyPolicy: createPrivacyPolicyRepository(db),
     feedback: createFeedbackRepository(db),
     writeProbes: createWriteProbeRepository(db),
+    operators: createOperatorRepository(db),
+    operatorSessions: createOperatorSessionRepository(db),
+    operatorPasswordLinks: createOperatorPasswordLinkRepository(db),
+    auditLog: createAuditLogRepository(db),
   };
 }
 

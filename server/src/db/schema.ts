@@ -94,6 +94,8 @@ export interface RoomsTable {
   id: Generated<number>;
   key: string | null;
   name: string;
+  /** 0: taken out of use; the app no longer offers it and new bookings are refused. */
+  in_use: Generated<number>;
 }
 
 export interface EtagesTable {
@@ -202,6 +204,54 @@ export interface WriteProbesTable {
   probed_at: string;
 }
 
+/** A building operator: an account of the console, apart from the tenants' people. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  /** Stored lower case; unique. */
+  email: string;
+  name: string;
+  /** scrypt hash, as the tenants'; null until set through the one-time link. */
+  password_hash: string | null;
+  created_at: string;
+}
+
+/** One console login; the cookie holds the token, the row only its digest. */
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  /** sha256 of the cookie's token. */
+  token_hash: string;
+  /** Sent back in X-CSRF-Token; kept as it is, since it grants nothing without the cookie. */
+  csrf_token: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface OperatorPasswordLinksTable {
+  id: Generated<number>;
+  operator_id: number;
+  /** sha256 of the link's secret. */
+  secret_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+/** One operator action; kept when the operator or the record is removed. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  operator_email: string;
+  operator_name: string;
+  action: string;
+  record_type: string;
+  record_id: number | null;
+  /** JSON of the record before and after; null where there was none. */
+  before_json: string | null;
+  after_json: string | null;
+  created_at: string;
+}
+
 export interface Database {
   companies: CompaniesTable;
   users: UsersTable;
@@ -223,6 +273,10 @@ export interface Database {
   avatar_uploads: AvatarUploadsTable;
   feedback: FeedbackTable;
   write_probes: WriteProbesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_password_links: OperatorPasswordLinksTable;
+  audit_log: AuditLogTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

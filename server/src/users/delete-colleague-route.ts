@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionOf } from '../account/authentication.js';
 import { FAILURES } from '../http/failure-schemas.js';
 import { mayDelete } from './colleague-rights.js';
-import { removePhotoIfUnused } from './photo-files.js';
+import { finishRemoval } from './finish-removal.js';
 import { removePerson } from './remove-person.js';
 import { colleagueOf, rightsHolderOf } from './rights-lookup.js';
 import { forbidden } from '../http/forbidden.js';
@@ -28,9 +28,7 @@ const deleteColleagueRoute: FastifyPluginAsyncTypebox<{
       if (!mayDelete(caller, colleague.target)) return forbidden(reply);
 
       const removed = await removePerson(app.db, colleague.user.id, timeZone);
-      app.sessionEndings.publish(removed.endedSessions);
-      // Only once the removal stands: a failed one never leaves a person without a photo.
-      for (const photo of removed.photos) await removePhotoIfUnused(app, storageDir, photo);
+      await finishRemoval(app, storageDir, removed);
       request.log.info({ userId: colleague.user.id }, 'person removed');
       return { message: 'De gebruiker is verwijderd.' };
     },

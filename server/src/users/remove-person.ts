@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { buildingTime } from '../bookings/building-clock.js';
 import { createRepositories } from '../db/repositories.js';
 import type { Database } from '../db/schema.js';
@@ -22,27 +22,35 @@ export function removePerson(
   timeZone: string,
   now: Date = new Date(),
 ): Promise<RemovedPerson> {
-  return writeTransaction(db, async (trx) => {
-    const repositories = createRepositories(trx);
-    const person = await repositories.users.findById(userId);
-    if (person === undefined) return { endedSessions: [], photos: [] };
-    // Marked first: on PostgreSQL that takes the person's row, so a booking being stored
-    // for them either commits before and is removed below, or waits and finds them gone.
-    await repositories.users.markRemoved(userId);
-    // The sessions carry the devices' push keys, so those go with them.
-    const endedSessions = await repositories.accessTokens.revokeAllOf(userId);
-    await repositories.passwordResets.removeAllOf(userId);
-    await repositories.emailChanges.removeOf(userId);
-    await repositories.calendarFeeds.forget(userId);
-    await repositories.chatgroups.removeFromAllGroups(userId);
-    // A booking still running would keep holding its room, so it goes as well; booking
-    // times are the building's, whatever zone this process runs in.
-    await trx
-      .deleteFrom('bookings')
-      .where('user_id', '=', userId)
-      .where('endtime', '>', buildingTime(now, timeZone))
-      .execute();
-    const uploads = await repositories.avatarUploads.forgetAllOf(userId);
-    return { endedSessions, photos: [person.avatar, ...uploads].filter((photo) => photo !== '') };
-  });
+  return writeTransaction(db, (trx) => removePersonIn(trx, userId, timeZone, now));
+}
+
+/** `removePerson` inside a transaction the caller holds, for a removal among other changes. */
+export async function removePersonIn(
+  trx: Transaction<Database>,
+  userId: number,
+  timeZone: string,
+  now: Date = new Date(),
+): Promise<RemovedPerson> {
+  const repositories = createRepositories(trx);
+  const person = await repositories.users.findById(userId);
+  if (person === undefined) return { endedSessions: [], photos: [] };
+  // Marked first: on PostgreSQL that takes the person's row, so a booking being stored
+  // for them either commits before and is removed below, or waits and finds them gone.
+  await repositories.users.markRemoved(userId);
+  // The sessions carry the devices' push keys, so those go with them.
+  const endedSessions = await repositories.accessTokens.revokeAllOf(userId);
+  await repositories.passwordResets.removeAllOf(userId);
+  await repositories.emailChanges.removeOf(userId);
+  await repositories.calendarFeeds.forget(userId);
+  await repositories.chatgroups.removeFromAllGroups(userId);
+  // A booking still running would keep holding its room, so it goes as well; booking
+  // times are the building's, whatever zone this process runs in.
+  await trx
+    .deleteFrom('bookings')
+    .where('user_id', '=', userId)
+    .where('endtime', '>', buildingTime(now, timeZone))
+    .execute();
+  const uploads = await repositories.avatarUploads.forgetAllOf(userId);
+  return { endedSessions, photos: [person.avatar, ...uploads].filter((photo) => photo !== '') };
 }

@@ -1,0 +1,34 @@
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyPluginAsync } from 'fastify';
+import consoleAuditRoutes from './audit/audit-routes.js';
+import consoleCompanyRoutes from './companies/company-routes.js';
+import consoleLoginRoute from './session/login-route.js';
+import operatorAuthentication from './session/operator-authentication.js';
+import consolePasswordRoute from './session/password-route.js';
+import consoleSessionRoutes from './session/session-routes.js';
+
+export interface ConsoleApiOptions {
+  publicUrl: string;
+  passwordHashCost: number;
+  storageDir: string;
+  timeZone: string;
+}
+
+/** The operator's console API, below /console/api: its own cookie session, apart from the app's. */
+const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, options) => {
+  const { publicUrl, passwordHashCost, storageDir, timeZone } = options;
+  await app.register(fastifyCookie);
+  await app.register(operatorAuthentication, { publicUrl });
+  // The two ways in, before any session exists.
+  await app.register(consoleLoginRoute, { passwordHashCost, publicUrl });
+  await app.register(consolePasswordRoute, { passwordHashCost });
+
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', signedIn.authenticateOperator);
+    await signedIn.register(consoleSessionRoutes, { publicUrl });
+    await signedIn.register(consoleAuditRoutes);
+    await signedIn.register(consoleCompanyRoutes, { storageDir, timeZone });
+  });
+};
+
+export default consoleApi;
