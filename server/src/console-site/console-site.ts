@@ -6,6 +6,8 @@ import { cacheControlFor, REVALIDATE } from '../app-site/cache-policy.js';
 import { CONSOLE_HEADERS } from './console-policy.js';
 
 export const CONSOLE_PREFIX = '/console';
+// The console's API lives below the site; an unknown API address is a 404, never the page.
+const API_FOLDER = 'api/';
 
 async function hasIndex(consoleDir: string): Promise<boolean> {
   try {
@@ -41,6 +43,7 @@ const consoleSite: FastifyPluginAsync<{ consoleDir: string }> = async (app, { co
   app.get(CONSOLE_PREFIX, (_request, reply) => reply.redirect(`${CONSOLE_PREFIX}/`));
   app.get<{ Params: { '*': string } }>(`${CONSOLE_PREFIX}/*`, (request, reply) => {
     const wanted = request.params['*'];
+    if (wanted.startsWith(API_FOLDER) || wanted === 'api') return reply.callNotFound();
     if (path.extname(wanted) === '') {
       return reply.header('cache-control', REVALIDATE).sendFile('index.html');
     }

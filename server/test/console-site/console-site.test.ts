@@ -53,6 +53,8 @@ describe('the console site', () => {
     '/console/.hidden.json',
     '/console/..%2fbrivanto-console-secret.txt',
     '/console/%2e%2e/brivanto-console-secret.txt',
+    '/console/api',
+    '/console/api/no-such-thing',
   ])('serves nothing for %s', async (url) => {
     const response = await server.app.inject({ url });
 
