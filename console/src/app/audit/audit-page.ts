@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from 
 import type { ConsoleAuditAnswer, ConsoleAuditEntry } from '@brivanto/contract';
 import { ConsoleApi } from '../session/console-api';
 import { FeedbackLines, ScreenFeedback } from '../shared/screen-feedback';
-import { recordText, stateText, whenText } from './audit-text';
+import { actionText, recordText, stateText, whenText } from './audit-text';
 
 const PAGE = 100;
 
@@ -33,7 +33,7 @@ const PAGE = 100;
             <td>
               {{ entry.operator_name }}<br /><span class="muted">{{ entry.operator_email }}</span>
             </td>
-            <td>{{ entry.action }}</td>
+            <td>{{ action(entry.action) }}</td>
             <td>{{ record(entry) }}</td>
             <td>
               <pre>{{ state(entry.before) }}</pre>
@@ -64,6 +64,7 @@ export class AuditPage implements OnInit {
   protected readonly when = whenText;
   protected readonly state = stateText;
   protected readonly record = recordText;
+  protected readonly action = actionText;
 
   ngOnInit(): void {
     void this.load();

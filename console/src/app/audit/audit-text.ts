@@ -24,7 +24,44 @@ export function stateText(state: unknown): string {
     .join('\n');
 }
 
-/** "company 12", or the type alone for an action on no one record. */
+const RECORDS: Readonly<Record<string, string>> = {
+  company: 'Bedrijf',
+  person: 'Persoon',
+  room: 'Zaal',
+  floor: 'Verdieping',
+  booking: 'Boeking',
+  news: 'Nieuwsbericht',
+  chatgroup: 'Chatgroep',
+  chat_message: 'Chatbericht',
+  conditions: 'Gebruiksvoorwaarden',
+  app_versions: 'App-versies',
+  feedback: 'Feedback',
+};
+
+const DEEDS: Readonly<Record<string, string>> = {
+  add: 'toegevoegd',
+  rename: 'hernoemd',
+  edit: 'gewijzigd',
+  remove: 'verwijderd',
+  activate: 'geactiveerd',
+  deactivate: 'gedeactiveerd',
+  publish: 'gepubliceerd',
+  unpublish: 'niet meer gepubliceerd',
+  cancel: 'geannuleerd',
+  members: 'leden gewijzigd',
+  'password-link': 'wachtwoordlink gestuurd',
+};
+
+/** "company.rename" as "Bedrijf hernoemd"; an action the console does not know, as it is. */
+export function actionText(action: string): string {
+  const [record = '', deed = ''] = action.split('.');
+  const recordName = RECORDS[record];
+  const deedName = DEEDS[deed];
+  return recordName === undefined || deedName === undefined ? action : `${recordName} ${deedName}`;
+}
+
+/** "Bedrijf 12", or the type alone for an action on no one record. */
 export function recordText(entry: ConsoleAuditEntry): string {
-  return entry.record_id === null ? entry.record_type : `${entry.record_type} ${entry.record_id}`;
+  const type = RECORDS[entry.record_type] ?? entry.record_type;
+  return entry.record_id === null ? type : `${type} ${entry.record_id}`;
 }

@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '../support/test';
+import {
+  addOperator,
+  checkConsoleScreen,
+  CONSOLE_VIEWPORT,
+  logInToConsole,
+  openConsoleScreen,
+} from '../support/console-screens';
+
+test.use(CONSOLE_VIEWPORT);
+
+const stamp = Date.now().toString(36);
+const operator = {
+  email: `beheer-${stamp}@brivanto.test`,
+  name: 'Bea Beheer',
+  password: 'Gebouw-2027!',
+};
+
+function row(page: Page, text: string) {
+  return page.getByRole('row').filter({ hasText: text });
+}
+
+test('an operator made with the CLI sets a password, runs the building and reads what they did', async ({
+  page,
+}) => {
+  const link = await addOperator(operator.email, operator.name);
+
+  await page.goto(link);
+  await expect(page.getByRole('heading', { name: 'Wachtwoord instellen' })).toBeVisible();
+  await checkConsoleScreen(page, 'password-link');
+  await page.getByLabel('Nieuw wachtwoord').fill(operator.password);
+  await page.getByLabel('Herhaal wachtwoord').fill(operator.password);
+  await page.getByRole('button', { name: 'Wachtwoord instellen' }).click();
+  await expect(page.getByText('Uw wachtwoord is ingesteld.')).toBeVisible();
+  await page.getByRole('link', { name: 'Naar inloggen' }).click();
+  await checkConsoleScreen(page, 'login');
+
+  await logInToConsole(page, operator.email, operator.password);
+  await expect(page.getByRole('banner')).toContainText(operator.name);
+
+  // Bedrijven: add, rename, remove.
+  const company = `Kantoor ${stamp}`;
+  await page.getByLabel('Nieuw bedrijf').fill(company);
+  await page.getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(page.getByRole('status')).toHaveText(`${company} is toegevoegd`);
+  await expect(row(page, company).getByRole('cell').nth(1)).toHaveText('0');
+  await checkConsoleScreen(page, 'companies');
+
+  await page.getByRole('button', { name: `${company} hernoemen` }).click();
+  await page.getByLabel(`Naam van ${company}`).fill(`${company} BV`);
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+  await expect(row(page, `${company} BV`)).toHaveCount(1);
+
+  await page.getByRole('button', { name: `${company} BV verwijderen` }).click();
+  const question = page.getByRole('alertdialog', { name: `${company} BV verwijderen?` });
+  await expect(question).toContainText('geen personen');
+  await checkConsoleScreen(page, 'company-removal');
+  await question.getByRole('button', { name: 'Verwijderen' }).click();
+  await expect(page.getByRole('status')).toHaveText(`${company} BV is verwijderd`);
+  await expect(row(page, company)).toHaveCount(0);
+
+  // The audit log holds every step, with who did it.
+  await openConsoleScreen(page, 'Auditlog');
+  const entries = page.getByRole('row').filter({ hasText: operator.email });
+  for (const [deed, state] of [
+    ['Bedrijf verwijderd', `${company} BV`],
+    ['Bedrijf hernoemd', `${company} BV`],
+    ['Bedrijf toegevoegd', company],
+  ]) {
+    await expect(entries.filter({ hasText: deed }).filter({ hasText: state })).toHaveCount(1);
+  }
+  await checkConsoleScreen(page, 'audit-log');
+
+  // An ended session sends the operator back to the login, saying so.
+  await page.context().clearCookies();
+  await page.getByRole('link', { name: 'Bedrijven' }).click();
+  await expect(page.getByRole('heading', { name: 'Inloggen' })).toBeVisible();
+  await expect(page.getByText('Uw sessie is verlopen')).toBeVisible();
+
+  await logInToConsole(page, operator.email, operator.password);
+  await page.getByRole('button', { name: 'Uitloggen' }).click();
+  await expect(page.getByRole('heading', { name: 'Inloggen' })).toBeVisible();
+  await expect(page.getByText('Uw sessie is verlopen')).toHaveCount(0);
+});
