@@ -11,7 +11,7 @@ import {
 import { FormsModule } from '@angular/forms';
 import type { ConsoleNewsBody, ConsoleNewsRecord } from '@brivanto/contract';
 import { NewsPreview } from './news-preview';
-import { RichTextEditor } from './rich-text-editor';
+import { RichTextEditor } from '../shared/rich-text-editor';
 
 export interface NewsDraft {
   body: ConsoleNewsBody;

@@ -11,6 +11,7 @@ import { bookingLine } from '../bookings/booking-line';
 import { CancelReasons } from '../bookings/cancel-dialog';
 import { ConsoleApi } from '../session/console-api';
 import { FeedbackLines, ScreenFeedback } from '../shared/screen-feedback';
+import { FloorsSection } from './floors-section';
 
 interface LeftBookings {
   room: ConsoleRoomRecord;
@@ -19,7 +20,7 @@ interface LeftBookings {
 
 @Component({
   selector: 'con-rooms-page',
-  imports: [FormsModule, FeedbackLines],
+  imports: [FormsModule, FeedbackLines, FloorsSection],
   template: `
     <h1>Zalen en verdiepingen</h1>
     <h2>Zalen</h2>
@@ -113,6 +114,7 @@ interface LeftBookings {
         }
       </section>
     }
+    <con-floors-section />
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -24,14 +24,39 @@ export const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
     load: () => import('../rooms/rooms-page').then((m) => m.RoomsPage),
   },
   {
+    path: 'boekingen',
+    title: 'Boekingen',
+    load: () => import('../bookings/bookings-page').then((m) => m.BookingsPage),
+  },
+  {
     path: 'nieuws',
     title: 'Nieuws',
     load: () => import('../news/news-page').then((m) => m.NewsPage),
   },
   {
+    path: 'gebruiksvoorwaarden',
+    title: 'Gebruiksvoorwaarden',
+    load: () => import('../building/conditions-page').then((m) => m.ConditionsPage),
+  },
+  {
     path: 'chatgroepen',
     title: 'Chatgroepen',
     load: () => import('../chats/chatgroups-page').then((m) => m.ChatgroupsPage),
+  },
+  {
+    path: 'feedback',
+    title: 'Feedback',
+    load: () => import('../building/feedback-page').then((m) => m.FeedbackPage),
+  },
+  {
+    path: 'app-versies',
+    title: 'App-versies',
+    load: () => import('../building/app-versions-page').then((m) => m.AppVersionsPage),
+  },
+  {
+    path: 'status',
+    title: 'Status',
+    load: () => import('../building/status-page').then((m) => m.StatusPage),
   },
   {
     path: 'auditlog',

@@ -63,7 +63,7 @@ const MARKS: readonly Mark[] = [
     <div class="editor">
       <div class="editor-toolbar" role="toolbar" [attr.aria-label]="'Opmaak van ' + label()">
         @for (mark of marks; track mark.label; let i = $index) {
-          <button type="button" [attr.aria-pressed]="pressed()[i] ?? false" (click)="apply(mark)">
+          <button type="button" [attr.aria-pressed]="pressed()[i] === true" (click)="apply(mark)">
             {{ mark.label }}
           </button>
         }
