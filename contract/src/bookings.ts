@@ -89,6 +89,8 @@ export const BookingCode = {
   noSuchTime: 421,
   /** The person holds as many bookings that have not ended as one may. */
   tooMany: 429,
+  /** The operator has taken the room out of use. */
+  outOfUse: 423,
 } as const;
 export type BookingCode = (typeof BookingCode)[keyof typeof BookingCode];
 
@@ -99,6 +101,7 @@ export const BookingRefusalText = {
   [BookingCode.noSuchTime]: 'Deze tijd bestaat niet: de klok gaat die nacht een uur vooruit.',
   [BookingCode.tooMany]:
     'Je hebt het maximale aantal reserveringen bereikt. Verwijder eerst een reservering.',
+  [BookingCode.outOfUse]: 'Deze ruimte is niet meer te reserveren.',
 } as const;
 
 /** The answer of `bookings/check` and `bookings/new`; the app reads `code` only. */
@@ -111,6 +114,7 @@ export const CheckResult = Type.Object({
     Type.Literal(BookingCode.beyondHorizon),
     Type.Literal(BookingCode.noSuchTime),
     Type.Literal(BookingCode.tooMany),
+    Type.Literal(BookingCode.outOfUse),
   ]),
   message: Type.String(),
   /** `bookings/new` with `code` 200: the stored booking's id. */

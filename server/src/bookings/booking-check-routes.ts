@@ -7,7 +7,7 @@ import { announceBookingChange } from './booking-changes.js';
 import { TOO_MANY_REQUESTS } from '../http/rate-limits.js';
 import type { BookingLimits } from './booking-limits.js';
 import { readBookingRequest, readBookingRequestWith } from './booking-request.js';
-import { slotRefusal, TOO_MANY, windowClock } from './slot-rules.js';
+import { roomRefusal, slotRefusal, TOO_MANY, windowClock } from './slot-rules.js';
 import seriesRoutes from './series/series-routes.js';
 import { storeBooking } from './store-booking.js';
 import { suggestAlternatives } from './suggest-alternatives.js';
@@ -47,7 +47,7 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{
         (slot, bookingId) => app.bookings.roomWithOverlap(slot, bookingId),
       );
       if (!booking.ok) return reply.code(booking.status).send({ message: booking.message });
-      const refused = slotRefusal(booking.slot, windowNow());
+      const refused = roomRefusal(booking.room) ?? slotRefusal(booking.slot, windowNow());
       if (refused !== undefined) return refused;
       return booking.room.overlap === undefined
         ? { code: BookingCode.ok, message: 'The slot is free.' }
@@ -66,7 +66,7 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{
       const booking = await readBookingRequest(app, request.body, userId);
       if (!booking.ok) return reply.code(booking.status).send({ message: booking.message });
       const window = windowNow();
-      const refused = slotRefusal(booking.slot, window);
+      const refused = roomRefusal(booking.room) ?? slotRefusal(booking.slot, window);
       if (refused !== undefined) return refused;
       const { slot, bookingId } = booking;
       const outcome = await storeBooking(app.db, {
@@ -107,7 +107,9 @@ const bookingCheckRoutes: FastifyPluginAsyncTypebox<{
       if (!booking.ok) return reply.code(booking.status).send({ message: booking.message });
       const window = windowNow();
       // What `bookings/new` would refuse whatever the room or time is never worth offering.
-      if (slotRefusal(booking.slot, window) !== undefined) return { suggestions: [] };
+      if ((roomRefusal(booking.room) ?? slotRefusal(booking.slot, window)) !== undefined) {
+        return { suggestions: [] };
+      }
       const future = await app.bookings.standingOf(userId, window.now, booking.bookingId);
       if (future === undefined || future >= limits.futurePerPerson) return { suggestions: [] };
       const suggestions = await suggestAlternatives(app.bookings, { ...booking, window });

@@ -1,4 +1,5 @@
-import type { BookingRecord, RoomRecord } from '@brivanto/contract';
+import type { BookingRecord } from '@brivanto/contract';
+import type { RoomWithUse } from './room-repository.js';
 import { type Kysely, sql } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
 import { takesRowLocks } from '../db/row-locks.js';
@@ -89,6 +90,7 @@ export function createBookingRepository(db: Kysely<Database>) {
       .select([
         'rooms.id',
         'rooms.name',
+        'rooms.in_use',
         'last.id as lastId',
         'last.user_id as lastUserId',
         'last.starttime as lastStart',
@@ -126,12 +128,12 @@ export function createBookingRepository(db: Kysely<Database>) {
     async roomWithOverlap(
       slot: Slot,
       exceptId?: number,
-    ): Promise<(RoomRecord & { overlap: StoredBooking | undefined }) | undefined> {
+    ): Promise<(RoomWithUse & { overlap: StoredBooking | undefined }) | undefined> {
       const [row] = await (exceptId === undefined
         ? roomWithLastAny(slot.roomId, slot.endtime)
         : roomWithLastOther(slot.roomId, slot.endtime, exceptId));
       if (row === undefined) return undefined;
-      const { id, name, lastId, lastUserId, lastStart, lastEnd } = row;
+      const { id, name, in_use, lastId, lastUserId, lastStart, lastEnd } = row;
       const reaches =
         lastId !== null &&
         lastUserId !== null &&
@@ -141,10 +143,29 @@ export function createBookingRepository(db: Kysely<Database>) {
       return {
         id,
         name,
+        in_use,
         overlap: reaches
           ? { id: lastId, userId: lastUserId, roomId: id, starttime: lastStart, endtime: lastEnd }
           : undefined,
       };
+    },
+
+    /**
+     * The room's bookings ending after `from` and starting before `to` (either open), in time
+     * order, with the person's name: what the operator sees of a room.
+     */
+    withPeopleOfRoom(
+      roomId: number,
+      from: string,
+      to?: string,
+    ): Promise<(BookingRecord & { username: string })[]> {
+      let query = listed()
+        .innerJoin('users', 'users.id', 'bookings.user_id')
+        .select('users.name as username')
+        .where('bookings.room_id', '=', roomId)
+        .where('bookings.endtime', '>', from);
+      if (to !== undefined) query = query.where('bookings.starttime', '<', to);
+      return query.orderBy('bookings.starttime').orderBy('bookings.id').execute();
     },
 
     /** The room's bookings that overlap [from, to), in time order. */
@@ -303,6 +324,7 @@ export function createBookingRepository(db: Kysely<Database>) {
         .selectFrom('rooms')
         .select(['rooms.id', 'rooms.name'])
         .where('rooms.id', '<>', slot.roomId)
+        .where('rooms.in_use', '=', 1)
         .where((eb) => {
           let last = eb
             .selectFrom('bookings')

@@ -1,11 +1,12 @@
-import type { BookingBody, RoomRecord } from '@brivanto/contract';
+import type { BookingBody } from '@brivanto/contract';
 import type { FastifyInstance } from 'fastify';
 import { isBookingTime } from '../building/wall-clock.js';
 import { storedId } from '../db/stored-id.js';
 import type { Slot } from './booking-repository.js';
+import type { RoomWithUse } from './room-repository.js';
 import { FORBIDDEN_MESSAGE } from '../http/forbidden.js';
 
-export type BookingRequest<Room extends RoomRecord = RoomRecord> =
+export type BookingRequest<Room extends RoomWithUse = RoomWithUse> =
   | { ok: true; slot: Slot; room: Room; roomname: string; bookingId?: number }
   | { ok: false; status: 403 | 404 | 422; message: string };
 
@@ -13,7 +14,7 @@ export type BookingRequest<Room extends RoomRecord = RoomRecord> =
  * Finds the slot's room, and may bring along what the route needs of the room in the same
  * read. `bookingId` is the booking that the request names, not yet found or checked.
  */
-export type RoomLookup<Room extends RoomRecord> = (
+export type RoomLookup<Room extends RoomWithUse> = (
   slot: Slot,
   bookingId: number | undefined,
 ) => Promise<Room | undefined>;
@@ -31,7 +32,7 @@ export function readBookingRequest(
 }
 
 /** `readBookingRequest` with a room lookup of the route's own. */
-export async function readBookingRequestWith<Room extends RoomRecord>(
+export async function readBookingRequestWith<Room extends RoomWithUse>(
   app: FastifyInstance,
   body: BookingBody,
   userId: number,

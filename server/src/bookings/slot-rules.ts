@@ -31,6 +31,12 @@ const ENDED = refusal(BookingCode.ended);
 const BEYOND_HORIZON = refusal(BookingCode.beyondHorizon);
 const NO_SUCH_TIME = refusal(BookingCode.noSuchTime);
 export const TOO_MANY = refusal(BookingCode.tooMany);
+const OUT_OF_USE = refusal(BookingCode.outOfUse);
+
+/** A room the operator took out of use takes no booking, at any time. */
+export function roomRefusal(room: { in_use: number }): SlotRefusal | undefined {
+  return room.in_use === 1 ? undefined : OUT_OF_USE;
+}
 
 // Long enough for a booking past midnight; a longer one would hold the room for years and
 // make every list of its booked days endless.

@@ -2,6 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import consoleAuditRoutes from './audit/audit-routes.js';
 import consoleCompanyRoutes from './companies/company-routes.js';
+import consoleRoomRoutes from './rooms/room-routes.js';
 import consoleLoginRoute from './session/login-route.js';
 import operatorAuthentication from './session/operator-authentication.js';
 import consolePasswordRoute from './session/password-route.js';
@@ -28,6 +29,7 @@ const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, options) =
     await signedIn.register(consoleSessionRoutes, { publicUrl });
     await signedIn.register(consoleAuditRoutes);
     await signedIn.register(consoleCompanyRoutes, { storageDir, timeZone });
+    await signedIn.register(consoleRoomRoutes, { timeZone });
   });
 };
 

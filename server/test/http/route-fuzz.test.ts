@@ -1,3 +1,4 @@
+import { CONSOLE_API, CONSOLE_COOKIE, CONSOLE_CSRF_HEADER } from '@brivanto/contract';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import type fc from 'fast-check';
 import sharp from 'sharp';
@@ -49,12 +50,39 @@ function ownBodies(route: FuzzRoute): fc.Arbitrary<FuzzBody> | undefined {
   return undefined;
 }
 
-function injection(route: FuzzRoute, request: FuzzRequest, token: string): InjectOptions {
+interface FuzzSession {
+  token: string;
+  /** Only the console's sessions have one. */
+  csrf?: string;
+}
+
+/** The caller's credentials: the console's cookie and token on its routes, else the bearer. */
+function credentials(route: FuzzRoute, request: FuzzRequest, session: FuzzSession) {
   const headers: Record<string, string> = {};
-  if (request.caller.kind === 'person') headers['authorization'] = `Bearer ${token}`;
-  if (request.caller.kind === 'forged') headers['authorization'] = request.caller.header;
+  const onConsole = route.url.startsWith(CONSOLE_API);
+  if (request.caller.kind === 'person' && onConsole) {
+    headers['cookie'] = `${CONSOLE_COOKIE}=${session.token}`;
+    headers[CONSOLE_CSRF_HEADER] = session.csrf ?? '';
+  }
+  if (request.caller.kind === 'person' && !onConsole) {
+    headers['authorization'] = `Bearer ${session.token}`;
+  }
+  if (request.caller.kind === 'forged') {
+    headers[onConsole ? 'cookie' : 'authorization'] = onConsole
+      ? `${CONSOLE_COOKIE}=${encodeURIComponent(request.caller.header)}`
+      : request.caller.header;
+  }
+  return headers;
+}
+
+function injection(route: FuzzRoute, request: FuzzRequest, session: FuzzSession): InjectOptions {
+  const headers = credentials(route, request, session);
   if (request.body?.contentType !== undefined) headers['content-type'] = request.body.contentType;
   if (request.origin !== undefined) headers['origin'] = request.origin;
+  // The operator's own page: past the cross-site check, so that the handler is fuzzed.
+  if (request.caller.kind === 'person' && route.url.startsWith(CONSOLE_API)) {
+    headers['origin'] = server.config.publicUrl;
+  }
   return {
     method: route.method as InjectOptions['method'],
     url: request.url,
@@ -109,11 +137,13 @@ describe.each(fuzzed)('$method $url', (route) => {
   it('never fails on its own side, and writes nothing when it refuses', async () => {
     const personsAnswers = new Set<number>();
     await fuzz(requestsTo(route, ownBodies(route)), async (request) => {
-      const { token, renewed } = await building.session();
-      if (renewed) before = await takeSnapshot();
+      const session = route.url.startsWith(CONSOLE_API)
+        ? await building.operatorSession()
+        : await building.session();
+      if (session.renewed) before = await takeSnapshot();
       const logged = server.logLines.length;
 
-      const response = await answered(server.app.inject(injection(route, request, token)));
+      const response = await answered(server.app.inject(injection(route, request, session)));
       // Work started by the request but not awaited by its answer counts as its own.
       await server.app.backgroundTasks.settled();
       await server.app.pushQueue.idle();

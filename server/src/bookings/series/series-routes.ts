@@ -21,7 +21,8 @@ import type { BookingLimits } from '../booking-limits.js';
 import type { Slot } from '../booking-repository.js';
 import { readBookingRequest } from '../booking-request.js';
 import { dayRange } from '../booking-times.js';
-import { type BookingWindow, slotRefusal, TOO_MANY } from '../slot-rules.js';
+import type { RoomWithUse } from '../room-repository.js';
+import { type BookingWindow, roomRefusal, slotRefusal, TOO_MANY } from '../slot-rules.js';
 import { suggestAlternatives } from '../suggest-alternatives.js';
 import { expandSeries, MOST_OCCURRENCES } from './expand-series.js';
 import { freeOf } from './free-slots.js';
@@ -68,7 +69,8 @@ const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteOptions> = async (
     return { booking, slots };
   };
 
-  const codeOf = (slot: Slot, window: BookingWindow) => slotRefusal(slot, window)?.code;
+  const codeOf = (room: RoomWithUse, slot: Slot, window: BookingWindow) =>
+    (roomRefusal(room) ?? slotRefusal(slot, window))?.code;
 
   app.post(
     '/bookings/series/check',
@@ -89,7 +91,8 @@ const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteOptions> = async (
       const free = freeOf(slots, spans);
       const occurrences = [];
       for (const [index, slot] of slots.entries()) {
-        const code = codeOf(slot, window) ?? (free[index] ? BookingCode.ok : BookingCode.taken);
+        const code =
+          codeOf(booking.room, slot, window) ?? (free[index] ? BookingCode.ok : BookingCode.taken);
         const alternatives: BookingSuggestion[] =
           code === BookingCode.taken
             ? await suggestAlternatives(app.bookings, { slot, roomname: booking.roomname, window })
@@ -118,7 +121,7 @@ const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteOptions> = async (
       const allowed: Slot[] = [];
       const refused: Slot[] = [];
       for (const slot of read.slots)
-        (codeOf(slot, window) === undefined ? allowed : refused).push(slot);
+        (codeOf(read.booking.room, slot, window) === undefined ? allowed : refused).push(slot);
       if (allowed.length === 0) {
         return {
           series_id: 0,

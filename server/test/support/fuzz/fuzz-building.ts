@@ -2,6 +2,9 @@ import { createAccessTokenRepository } from '../../../src/account/access-token-r
 import { createPasswordResetRepository } from '../../../src/account/password-reset-repository.js';
 import { createRegistrationRepository } from '../../../src/account/registration-repository.js';
 import { hashPassword } from '../../../src/account/password.js';
+import { digestSecret } from '../../../src/account/secrets.js';
+import { addOperatorWithPassword } from '../../../src/console/operators/manage-operators.js';
+import { createOperatorSessionRepository } from '../../../src/console/session/operator-session-repository.js';
 import { addBooking, addRoom } from '../bookings.js';
 import { addChatgroup, addMessages } from '../chats.js';
 import { addCompany, addPerson } from '../people.js';
@@ -17,6 +20,8 @@ export interface FuzzBuilding {
   pageSecrets: string[];
   /** A working token of the manager, made anew (`renewed`) when a request ended the last. */
   session(): Promise<{ token: string; renewed: boolean }>;
+  /** The console's cookie token and CSRF token of the seeded operator, made anew likewise. */
+  operatorSession(): Promise<{ token: string; csrf: string; renewed: boolean }>;
 }
 
 /** A small building with a row or two in every table, so that ids in requests hit rows. */
@@ -91,6 +96,15 @@ export async function seedFuzzBuilding(server: TestServer): Promise<FuzzBuilding
     ),
   ];
 
+  const operatorId = await addOperatorWithPassword(
+    db,
+    { email: 'beheer@acme.test', name: 'Beheer' },
+    SEEDED_PASSWORD,
+    4,
+  );
+  const operatorSessions = createOperatorSessionRepository(db);
+  let consoleSession: { token: string; csrfToken: string } | undefined;
+
   const accessTokens = createAccessTokenRepository(db);
   let token: string | undefined;
   return {
@@ -111,6 +125,20 @@ export async function seedFuzzBuilding(server: TestServer): Promise<FuzzBuilding
       token = await accessTokens.issue(managerId, password_hash);
       if (token === undefined) throw new Error('no session for the manager');
       return { token, renewed: true };
+    },
+    async operatorSession() {
+      const still =
+        consoleSession === undefined
+          ? undefined
+          : await db
+              .selectFrom('operator_sessions')
+              .select('id')
+              .where('token_hash', '=', digestSecret(consoleSession.token))
+              .executeTakeFirst();
+      const renewed = consoleSession === undefined || still === undefined;
+      if (renewed) consoleSession = await operatorSessions.start(operatorId);
+      if (consoleSession === undefined) throw new Error('no console session');
+      return { token: consoleSession.token, csrf: consoleSession.csrfToken, renewed };
     },
   };
 }

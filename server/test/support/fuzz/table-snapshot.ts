@@ -23,9 +23,14 @@ async function files(folder: string): Promise<string[]> {
     .sort();
 }
 
-// Any request with a valid token keeps its session alive, a refused one too: a use of the
-// session, not a write of the request's data. `/health` proves a write by rewriting its row.
-const BOOKKEEPING = new Set(['access_tokens.last_used_at', 'write_probes.probed_at']);
+// Any request with a valid token or console cookie keeps its session alive, a refused one
+// too: a use of the session, not a write of the request's data. `/health` proves a write by
+// rewriting its row.
+const BOOKKEEPING = new Set([
+  'access_tokens.last_used_at',
+  'operator_sessions.last_used_at',
+  'write_probes.probed_at',
+]);
 
 function digest(lines: readonly string[]): string {
   return createHash('sha256').update(lines.join('\n')).digest('hex');

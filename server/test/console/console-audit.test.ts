@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addRoom } from '../support/bookings.js';
+import { type ConsoleLogin, consoleOperator, consoleRequest } from '../support/console.js';
+import { addCompany, addPerson } from '../support/people.js';
+import { startTestServer, type TestServer } from '../support/test-server.js';
+
+let server: TestServer;
+let login: ConsoleLogin;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  login = await consoleOperator(server.app, server.db, 'Ria Rapport');
+});
+afterAll(() => server.close());
+
+interface Action {
+  /** Makes the record and answers the request's method, address and body. */
+  arrange(): Promise<{
+    method: 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+    url: string;
+    payload?: object;
+    id: number | null;
+  }>;
+  action: string;
+  recordType: string;
+  before: unknown;
+  after: unknown;
+}
+
+const ACTIONS: [string, Action][] = [
+  [
+    'adding a company',
+    {
+      arrange: () =>
+        Promise.resolve({
+          method: 'POST',
+          url: '/console/api/companies',
+          payload: { name: 'Audit BV' },
+          id: null,
+        }),
+      action: 'company.add',
+      recordType: 'company',
+      before: null,
+      after: { name: 'Audit BV' },
+    },
+  ],
+  [
+    'renaming a company',
+    {
+      arrange: async () => {
+        const id = await addCompany(server.db, 'Voor BV');
+        return {
+          method: 'PUT',
+          url: `/console/api/companies/${id}`,
+          payload: { name: 'Na BV' },
+          id,
+        };
+      },
+      action: 'company.rename',
+      recordType: 'company',
+      before: { name: 'Voor BV' },
+      after: { name: 'Na BV' },
+    },
+  ],
+  [
+    'removing a company',
+    {
+      arrange: async () => {
+        const id = await addCompany(server.db, 'Weg BV');
+        return { method: 'DELETE', url: `/console/api/companies/${id}`, id };
+      },
+      action: 'company.remove',
+      recordType: 'company',
+      before: { name: 'Weg BV' },
+      after: null,
+    },
+  ],
+  [
+    'offboarding a person with their company',
+    {
+      arrange: async () => {
+        const person = await addPerson(server.db, {
+          email: 'piet@vol.test',
+          name: 'Piet Vol',
+          companies: ['Vol BV'],
+        });
+        const id = await addCompany(server.db, 'Vol BV');
+        return { method: 'DELETE', url: `/console/api/companies/${id}?offboard=1`, id: person };
+      },
+      action: 'person.remove',
+      recordType: 'person',
+      before: { name: 'Piet Vol', email: 'piet@vol.test' },
+      after: null,
+    },
+  ],
+  [
+    'adding a room',
+    {
+      arrange: () =>
+        Promise.resolve({
+          method: 'POST',
+          url: '/console/api/rooms',
+          payload: { name: 'Audit zaal' },
+          id: null,
+        }),
+      action: 'room.add',
+      recordType: 'room',
+      before: null,
+      after: { name: 'Audit zaal', in_use: true },
+    },
+  ],
+  [
+    'renaming a room',
+    {
+      arrange: async () => {
+        const id = await addRoom(server.db, 'Zaal voor');
+        return { method: 'PUT', url: `/console/api/rooms/${id}`, payload: { name: 'Zaal na' }, id };
+      },
+      action: 'room.rename',
+      recordType: 'room',
+      before: { name: 'Zaal voor' },
+      after: { name: 'Zaal na' },
+    },
+  ],
+  [
+    'taking a room out of use',
+    {
+      arrange: async () => {
+        const id = await addRoom(server.db, 'Zaal dicht');
+        return {
+          method: 'PUT',
+          url: `/console/api/rooms/${id}/in-use`,
+          payload: { in_use: false },
+          id,
+        };
+      },
+      action: 'room.out-of-use',
+      recordType: 'room',
+      before: { in_use: true },
+      after: { in_use: false },
+    },
+  ],
+];
+
+describe('the audit log', () => {
+  it.each(ACTIONS)(
+    'records %s: who, what, which record, before and after, when',
+    async (_case, expected) => {
+      const started = new Date().toISOString();
+      const request = await expected.arrange();
+
+      const response = await consoleRequest(server.app, login, request);
+
+      expect(response.statusCode).toBe(200);
+      const { entries } = (
+        await consoleRequest(server.app, login, { url: '/console/api/audit?limit=10' })
+      ).json<{
+        entries: { action: string; record_id: number | null; [key: string]: unknown }[];
+      }>();
+      const entry = entries.find((one) => one.action === expected.action);
+      expect(entry).toMatchObject({
+        operator_id: login.operatorId,
+        operator_name: 'Ria Rapport',
+        operator_email: expect.stringMatching(/@beheer\.test$/),
+        record_type: expected.recordType,
+        before: expected.before === null ? null : expect.objectContaining(expected.before),
+        after: expected.after === null ? null : expect.objectContaining(expected.after),
+      });
+      expect(entry?.record_id).toBe(request.id ?? response.json<{ id: number }>().id);
+      expect(String(entry?.created_at) >= started).toBe(true);
+      expect(JSON.stringify(entry)).not.toMatch(/password|scrypt/);
+    },
+  );
+
+  it('lists newest first, a page at a time', async () => {
+    const all = (await consoleRequest(server.app, login, { url: '/console/api/audit' })).json<{
+      entries: { id: number }[];
+    }>().entries;
+    expect(all.length).toBeGreaterThanOrEqual(ACTIONS.length);
+    const ids = all.map((entry) => entry.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+
+    const first = (
+      await consoleRequest(server.app, login, { url: '/console/api/audit?limit=2' })
+    ).json<{ entries: { id: number }[] }>();
+    const next = (
+      await consoleRequest(server.app, login, {
+        url: `/console/api/audit?limit=2&before_id=${first.entries[1].id}`,
+      })
+    ).json<{ entries: { id: number }[] }>();
+    expect([...first.entries, ...next.entries].map((entry) => entry.id)).toEqual(ids.slice(0, 4));
+  });
+});
