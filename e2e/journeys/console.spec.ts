@@ -1,4 +1,7 @@
-import { expect, test, type Page } from '../support/test';
+import { expect, newPhoneContext, test, type Browser, type Page } from '../support/test';
+import { pickRoom } from '../support/booking-screens';
+import { activeAnna } from '../support/people';
+import { loginAs } from '../support/screens';
 import {
   addOperator,
   checkConsoleScreen,
@@ -20,8 +23,30 @@ function row(page: Page, text: string) {
   return page.getByRole('row').filter({ hasText: text });
 }
 
+function told(page: Page, text: string) {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
+/** A tenant's phone beside the operator's desk, signed in to the app. */
+async function phoneOf(browser: Browser): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const phone = await context.newPage();
+  await phone.setViewportSize({ width: 390, height: 844 });
+  await loginAs(phone, activeAnna);
+  return phone;
+}
+
+/** The rooms that the app's "Reserveren" offers. */
+async function offersRoom(phone: Page, room: string): Promise<void> {
+  await phone.locator('app-dashboard').getByText('Reserveren', { exact: true }).click();
+  const screen = phone.locator('app-bookings');
+  await expect(screen.locator('ion-title')).toHaveText('Reserveren');
+  await pickRoom(screen, room);
+}
+
 test('an operator made with the CLI sets a password, runs the building and reads what they did', async ({
   page,
+  browser,
 }) => {
   const link = await addOperator(operator.email, operator.name);
 
@@ -42,7 +67,7 @@ test('an operator made with the CLI sets a password, runs the building and reads
   const company = `Kantoor ${stamp}`;
   await page.getByLabel('Nieuw bedrijf').fill(company);
   await page.getByRole('button', { name: 'Toevoegen' }).click();
-  await expect(page.getByRole('status')).toHaveText(`${company} is toegevoegd`);
+  await expect(told(page, `${company} is toegevoegd`)).toBeVisible();
   await expect(row(page, company).getByRole('cell').nth(1)).toHaveText('0');
   await checkConsoleScreen(page, 'companies');
 
@@ -56,8 +81,25 @@ test('an operator made with the CLI sets a password, runs the building and reads
   await expect(question).toContainText('geen personen');
   await checkConsoleScreen(page, 'company-removal');
   await question.getByRole('button', { name: 'Verwijderen' }).click();
-  await expect(page.getByRole('status')).toHaveText(`${company} BV is verwijderd`);
+  await expect(told(page, `${company} BV is verwijderd`)).toBeVisible();
   await expect(row(page, company)).toHaveCount(0);
+
+  // Zalen: a new room is offered by the app's "Reserveren".
+  const room = `Zaal ${stamp}`;
+  await openConsoleScreen(page, 'Zalen en verdiepingen');
+  await page.getByLabel('Nieuwe zaal').fill(room);
+  await page.getByRole('button', { name: 'Toevoegen' }).first().click();
+  await expect(told(page, `${room} is toegevoegd`)).toBeVisible();
+  await expect(row(page, room)).toContainText('In gebruik');
+  await checkConsoleScreen(page, 'rooms');
+  const phone = await phoneOf(browser);
+  await offersRoom(phone, room);
+
+  // Out of use, it lists its coming bookings for cancellation.
+  await page.getByRole('button', { name: `${room} buiten gebruik stellen` }).click();
+  await expect(row(page, room)).toContainText('Buiten gebruik');
+  const left = page.getByRole('region', { name: `Komende boekingen van ${room}` });
+  await expect(left).toContainText('Er zijn geen komende boekingen.');
 
   // The audit log holds every step, with who did it.
   await openConsoleScreen(page, 'Auditlog');
@@ -66,6 +108,8 @@ test('an operator made with the CLI sets a password, runs the building and reads
     ['Bedrijf verwijderd', `${company} BV`],
     ['Bedrijf hernoemd', `${company} BV`],
     ['Bedrijf toegevoegd', company],
+    ['Zaal toegevoegd', room],
+    ['Zaal buiten gebruik gesteld', room],
   ]) {
     await expect(entries.filter({ hasText: deed }).filter({ hasText: state })).toHaveCount(1);
   }

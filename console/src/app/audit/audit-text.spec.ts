@@ -20,6 +20,7 @@ describe('the audit log in words', () => {
     ['person.deactivate', 'Persoon gedeactiveerd'],
     ['chat_message.remove', 'Chatbericht verwijderd'],
     ['news.unpublish', 'Nieuwsbericht niet meer gepubliceerd'],
+    ['room.out-of-use', 'Zaal buiten gebruik gesteld'],
     ['room.explode', 'room.explode'],
     ['building', 'building'],
   ])('says %s as "%s"', (action, text) => {

@@ -48,6 +48,8 @@ const DEEDS: Readonly<Record<string, string>> = {
   publish: 'gepubliceerd',
   unpublish: 'niet meer gepubliceerd',
   cancel: 'geannuleerd',
+  'out-of-use': 'buiten gebruik gesteld',
+  'into-use': 'weer in gebruik',
   members: 'leden gewijzigd',
   'password-link': 'wachtwoordlink gestuurd',
 };

@@ -81,7 +81,7 @@ interface LeftBookings {
                   "
                   (click)="setInUse(room, !room.in_use)"
                 >
-                  {{ room.in_use ? 'Buiten gebruik' : 'In gebruik nemen' }}
+                  {{ room.in_use ? 'Buiten gebruik stellen' : 'In gebruik nemen' }}
                 </button>
               </td>
             </tr>
