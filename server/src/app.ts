@@ -198,6 +198,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     passwordHashCost: config.passwordHashCost,
     storageDir,
     timeZone,
+    resetLinkMinutes: config.resetLinkMinutes,
+    emailChangeLinkMinutes: config.emailChangeLinkMinutes,
   });
   app.register(consoleSite, { consoleDir: config.consoleDir });
 

@@ -33,6 +33,16 @@ export function createEmailChangeRepository(db: Kysely<Database>) {
     },
 
     /** The address waiting for the person's confirmation, if its link still works. */
+    /** Every address still waiting for its confirmation, by person. */
+    async allPending(): Promise<Map<number, string>> {
+      const rows = await db
+        .selectFrom('email_changes')
+        .select(['user_id', 'email'])
+        .where('expires_at', '>', timestamp())
+        .execute();
+      return new Map(rows.map((row) => [row.user_id, row.email]));
+    },
+
     async pendingOf(userId: number): Promise<string | undefined> {
       const row = await db
         .selectFrom('email_changes')

@@ -2,7 +2,8 @@ import { MessageAnswer, PasswordCreateBody } from '@brivanto/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.js';
-import { MAILS_PER_ADDRESS, PASSWORD_LINK_CLIENT_LIMIT } from '../http/rate-limits.js';
+import { PASSWORD_LINK_CLIENT_LIMIT } from '../http/rate-limits.js';
+import { mayMailAnotherLink } from './password-link-budget.js';
 import { normalizeEmail } from './email.js';
 import { passwordLinkMail, passwordLinkUrl } from './password-link-mail.js';
 import { FAILURES } from '../http/failure-schemas.js';
@@ -19,13 +20,7 @@ const passwordLinkRoute: FastifyPluginAsyncTypebox<
   async function mailLink(email: string, log: FastifyBaseLogger) {
     const user = await app.users.findByEmail(email);
     if (user === undefined) return;
-    // Whoever asks, the person gets a bounded number of mails; a stranger asking for them
-    // cannot take a link away, since the ones already sent still work.
-    const recent = await app.passwordResets.countRecentUsable(
-      user.id,
-      MAILS_PER_ADDRESS.timeWindow,
-    );
-    if (recent >= MAILS_PER_ADDRESS.max) {
+    if (!(await mayMailAnotherLink(app.passwordResets, user.id))) {
       log.info({ userId: user.id }, 'password link not mailed: recent links still work');
       return;
     }

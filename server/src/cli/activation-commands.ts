@@ -1,6 +1,5 @@
-import { createAccessTokenRepository } from '../account/access-token-repository.js';
 import { normalizeEmail } from '../account/email.js';
-import { timestamp } from '../db/clock.js';
+import { setPersonActiveIn } from '../users/set-person-active.js';
 import { type AdminCommand, type AdminContext, AdminError } from './admin-command.js';
 import { printable } from './terminal-text.js';
 import { writeTransaction } from '../db/write-transaction.js';
@@ -15,15 +14,9 @@ async function setActive({ db, out }: AdminContext, typedEmail: string, active: 
   if (person === undefined) {
     throw new AdminError(`nobody has the e-mail address "${printable(email)}"`);
   }
-  const endedSessions = await writeTransaction(db, async (trx) => {
-    await trx
-      .updateTable('users')
-      .set({ is_active: active ? 1 : 0, updated_at: timestamp() })
-      .where('id', '=', person.id)
-      .execute();
-    if (active) return 0;
-    return (await createAccessTokenRepository(trx).revokeAllOf(person.id)).length;
-  });
+  const endedSessions = (
+    await writeTransaction(db, (trx) => setPersonActiveIn(trx, person.id, active))
+  ).length;
   const sessions = active ? '' : `; ${endedSessions} session(s) ended`;
   out.write(
     `${printable(person.name)} <${printable(email)}> is now ${active ? 'active' : 'inactive'}${sessions}.\n`,

@@ -56,6 +56,13 @@ export function createCompanyRepository(db: Kysely<Database>) {
       await db.updateTable('companies').set({ name }).where('id', '=', id).execute();
     },
 
+    /** Of these ids, those of companies that exist. */
+    async existing(ids: readonly number[]): Promise<number[]> {
+      if (ids.length === 0) return [];
+      const rows = await db.selectFrom('companies').select('id').where('id', 'in', ids).execute();
+      return rows.map((row) => row.id);
+    },
+
     /** The people linked to the company, by id. */
     async peopleOf(id: number): Promise<number[]> {
       const rows = await db

@@ -2,6 +2,8 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import consoleAuditRoutes from './audit/audit-routes.js';
 import consoleCompanyRoutes from './companies/company-routes.js';
+import consolePeopleRoutes from './people/people-routes.js';
+import consolePersonStateRoutes from './people/person-state-routes.js';
 import consoleRoomRoutes from './rooms/room-routes.js';
 import consoleLoginRoute from './session/login-route.js';
 import operatorAuthentication from './session/operator-authentication.js';
@@ -13,11 +15,14 @@ export interface ConsoleApiOptions {
   passwordHashCost: number;
   storageDir: string;
   timeZone: string;
+  resetLinkMinutes: number;
+  emailChangeLinkMinutes: number;
 }
 
 /** The operator's console API, below /console/api: its own cookie session, apart from the app's. */
 const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, options) => {
   const { publicUrl, passwordHashCost, storageDir, timeZone } = options;
+  const { resetLinkMinutes, emailChangeLinkMinutes } = options;
   await app.register(fastifyCookie);
   await app.register(operatorAuthentication, { publicUrl });
   // The two ways in, before any session exists.
@@ -30,6 +35,17 @@ const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, options) =
     await signedIn.register(consoleAuditRoutes);
     await signedIn.register(consoleCompanyRoutes, { storageDir, timeZone });
     await signedIn.register(consoleRoomRoutes, { timeZone });
+    await signedIn.register(consolePeopleRoutes, {
+      publicUrl,
+      resetLinkMinutes,
+      emailChangeLinkMinutes,
+    });
+    await signedIn.register(consolePersonStateRoutes, {
+      publicUrl,
+      resetLinkMinutes,
+      storageDir,
+      timeZone,
+    });
   });
 };
 

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { CompanySummary } from '../companies/company-repository.js';
 import { timestamp } from '../db/clock.js';
 import type { Database, NewUser, UserRow, UserUpdate } from '../db/schema.js';
@@ -52,7 +52,10 @@ export function createUserRepository(db: Kysely<Database>) {
       .orderBy('companies.id')
       .execute();
 
-  async function peopleWithCompanies(onlyChatgroupId?: number): Promise<PersonWithCompanies[]> {
+  async function peopleWithCompanies(
+    onlyChatgroupId?: number,
+    search?: string,
+  ): Promise<PersonWithCompanies[]> {
     let query = db
       .selectFrom('users')
       .leftJoin('user_companies', 'user_companies.user_id', 'users.id')
@@ -70,6 +73,13 @@ export function createUserRepository(db: Kysely<Database>) {
           .selectFrom('chatgroup_members')
           .select('chatgroup_members.user_id')
           .where('chatgroup_members.chatgroup_id', '=', onlyChatgroupId),
+      );
+    }
+    if (search !== undefined && search !== '') {
+      // LIKE's own characters are matched as typed; case is ignored on both databases.
+      const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+      query = query.where(
+        sql<boolean>`(lower(${sql.ref('users.name')}) like ${pattern} escape '\\' or ${sql.ref('users.email')} like ${pattern} escape '\\')`,
       );
     }
     return groupByPerson(await query.execute());
@@ -203,6 +213,21 @@ export function createUserRepository(db: Kysely<Database>) {
     /** Everyone not removed, by id, with their companies: one joined query for any number. */
     listWithCompanies(): Promise<PersonWithCompanies[]> {
       return peopleWithCompanies();
+    },
+
+    /** As `listWithCompanies`, only those whose name or e-mail address holds `text`. */
+    searchWithCompanies(text: string): Promise<PersonWithCompanies[]> {
+      return peopleWithCompanies(undefined, text);
+    },
+
+    /** The person's companies become exactly these; the caller checks that they exist. */
+    async setCompanies(userId: number, companyIds: readonly number[]): Promise<void> {
+      await db.deleteFrom('user_companies').where('user_id', '=', userId).execute();
+      if (companyIds.length === 0) return;
+      await db
+        .insertInto('user_companies')
+        .values(companyIds.map((companyId) => ({ user_id: userId, company_id: companyId })))
+        .execute();
     },
 
     /** The members of a chat group not removed, by id, with their companies, in one query too. */

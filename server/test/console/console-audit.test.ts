@@ -140,6 +140,91 @@ const ACTIONS: [string, Action][] = [
       after: { in_use: false },
     },
   ],
+  [
+    'adding a person',
+    {
+      arrange: async () => {
+        const company = await addCompany(server.db, 'Mensen BV');
+        return {
+          method: 'POST',
+          url: '/console/api/people',
+          payload: {
+            name: 'Nina Nieuw',
+            email: 'nina@mensen.test',
+            role_id: 4,
+            company_ids: [company],
+          },
+          id: null,
+        };
+      },
+      action: 'person.add',
+      recordType: 'person',
+      before: null,
+      after: { name: 'Nina Nieuw', email: 'nina@mensen.test', role_id: 4 },
+    },
+  ],
+  [
+    'editing a person',
+    {
+      arrange: async () => {
+        const id = await addPerson(server.db, { email: 'otto@mensen.test', name: 'Otto' });
+        return {
+          method: 'PATCH',
+          url: `/console/api/people/${id}`,
+          payload: { name: 'Otto Oud', phone: '010' },
+          id,
+        };
+      },
+      action: 'person.edit',
+      recordType: 'person',
+      before: { name: 'Otto' },
+      after: { name: 'Otto Oud', phone: '010' },
+    },
+  ],
+  [
+    'deactivating a person',
+    {
+      arrange: async () => {
+        const id = await addPerson(server.db, { email: 'pim@mensen.test' });
+        return {
+          method: 'PUT',
+          url: `/console/api/people/${id}/active`,
+          payload: { active: false },
+          id,
+        };
+      },
+      action: 'person.deactivate',
+      recordType: 'person',
+      before: { is_active: true },
+      after: { is_active: false },
+    },
+  ],
+  [
+    "mailing a person's password link",
+    {
+      arrange: async () => {
+        const id = await addPerson(server.db, { email: 'quinn@mensen.test' });
+        return { method: 'POST', url: `/console/api/people/${id}/password-link`, id };
+      },
+      action: 'person.password-link',
+      recordType: 'person',
+      before: null,
+      after: { email: 'quinn@mensen.test' },
+    },
+  ],
+  [
+    'removing a person',
+    {
+      arrange: async () => {
+        const id = await addPerson(server.db, { email: 'rik@mensen.test', name: 'Rik' });
+        return { method: 'DELETE', url: `/console/api/people/${id}`, id };
+      },
+      action: 'person.remove',
+      recordType: 'person',
+      before: { name: 'Rik', email: 'rik@mensen.test' },
+      after: null,
+    },
+  ],
 ];
 
 describe('the audit log', () => {
@@ -151,13 +236,16 @@ describe('the audit log', () => {
 
       const response = await consoleRequest(server.app, login, request);
 
-      expect(response.statusCode).toBe(200);
+      expect([200, 204]).toContain(response.statusCode);
       const { entries } = (
         await consoleRequest(server.app, login, { url: '/console/api/audit?limit=10' })
       ).json<{
         entries: { action: string; record_id: number | null; [key: string]: unknown }[];
       }>();
-      const entry = entries.find((one) => one.action === expected.action);
+      const entry = entries.find(
+        (one) =>
+          one.action === expected.action && (request.id === null || one.record_id === request.id),
+      );
       expect(entry).toMatchObject({
         operator_id: login.operatorId,
         operator_name: 'Ria Rapport',
@@ -168,7 +256,7 @@ describe('the audit log', () => {
       });
       expect(entry?.record_id).toBe(request.id ?? response.json<{ id: number }>().id);
       expect(String(entry?.created_at) >= started).toBe(true);
-      expect(JSON.stringify(entry)).not.toMatch(/password|scrypt/);
+      expect(JSON.stringify(entry)).not.toMatch(/password_hash|scrypt/);
     },
   );
 
