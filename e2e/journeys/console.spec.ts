@@ -1,5 +1,6 @@
 import { expect, newPhoneContext, test, type Browser, type Page } from '../support/test';
 import { pickRoom } from '../support/booking-screens';
+import { passwordLinkMailedTo } from '../support/outbox';
 import { activeAnna } from '../support/people';
 import { loginAs } from '../support/screens';
 import {
@@ -84,6 +85,28 @@ test('an operator made with the CLI sets a password, runs the building and reads
   await expect(told(page, `${company} BV is verwijderd`)).toBeVisible();
   await expect(row(page, company)).toHaveCount(0);
 
+  // Personen: a new person gets the welcome mail with a link to set a password.
+  const person = { name: `Pieter ${stamp}`, email: `pieter-${stamp}@kade.test` };
+  await openConsoleScreen(page, 'Personen');
+  await page.getByRole('button', { name: 'Persoon toevoegen' }).click();
+  const form = page.getByRole('form', { name: 'Persoon toevoegen' });
+  await form.getByLabel('Naam').fill(person.name);
+  await form.getByLabel('E-mailadres').fill(person.email);
+  await form.getByLabel('Functie').fill('Projectleider');
+  await form.getByLabel(activeAnna.company).check();
+  await checkConsoleScreen(page, 'person-form');
+  await form.getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(told(page, `${person.name} is toegevoegd en krijgt een welkomstmail`)).toBeVisible();
+  await expect(row(page, person.name)).toContainText(activeAnna.company);
+  await expect(row(page, person.name)).toContainText('Actief');
+  expect(await passwordLinkMailedTo(person.email)).toMatch(/^http/);
+  await page.getByRole('searchbox', { name: 'Zoeken' }).fill(stamp);
+  await page.getByRole('button', { name: 'Zoeken', exact: true }).click();
+  await expect(page.locator('tbody tr')).toHaveCount(1);
+  await page.getByRole('button', { name: `${person.name} deactiveren` }).click();
+  await expect(row(page, person.name)).toContainText('Gedeactiveerd');
+  await checkConsoleScreen(page, 'people');
+
   // Zalen: a new room is offered by the app's "Reserveren".
   const room = `Zaal ${stamp}`;
   await openConsoleScreen(page, 'Zalen en verdiepingen');
@@ -108,6 +131,8 @@ test('an operator made with the CLI sets a password, runs the building and reads
     ['Bedrijf verwijderd', `${company} BV`],
     ['Bedrijf hernoemd', `${company} BV`],
     ['Bedrijf toegevoegd', company],
+    ['Persoon toegevoegd', person.email],
+    ['Persoon gedeactiveerd', person.email],
     ['Zaal toegevoegd', room],
     ['Zaal buiten gebruik gesteld', room],
   ]) {
