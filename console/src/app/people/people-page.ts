@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type {
+  ConsoleRemovedCountAnswer,
   ConsoleCompanyListAnswer,
   ConsolePersonListAnswer,
   ConsolePersonNewBody,
@@ -10,6 +11,7 @@ import { ConsoleApi } from '../session/console-api';
 import { Confirmations } from '../shared/confirm-dialog';
 import { FeedbackLines, ScreenFeedback } from '../shared/screen-feedback';
 import { changedFields } from './changed-fields';
+import { BookingPeriods } from './period-dialog';
 import { PersonForm } from './person-form';
 import { roleName } from './roles';
 
@@ -94,6 +96,13 @@ type Editing = { kind: 'new' } | { kind: 'edit'; person: ConsolePersonRecord };
                 </button>
                 <button
                   type="button"
+                  [attr.aria-label]="'Boekingen van ' + person.name + ' verwijderen'"
+                  (click)="removeBookings(person)"
+                >
+                  Boekingen
+                </button>
+                <button
+                  type="button"
                   class="danger"
                   [attr.aria-label]="person.name + ' verwijderen'"
                   (click)="remove(person)"
@@ -118,6 +127,7 @@ type Editing = { kind: 'new' } | { kind: 'edit'; person: ConsolePersonRecord };
 export class PeoplePage implements OnInit {
   private readonly api = inject(ConsoleApi);
   private readonly confirmations = inject(Confirmations);
+  private readonly periods = inject(BookingPeriods);
   protected readonly people = signal<ConsolePersonListAnswer | undefined>(undefined);
   protected readonly companies = signal<ConsoleCompanyListAnswer>([]);
   protected readonly editing = signal<Editing | undefined>(undefined);
@@ -174,6 +184,16 @@ export class PeoplePage implements OnInit {
     await this.act(
       () => this.api.post(`/people/${person.id}/password-link`, {}),
       `Een wachtwoordlink is naar ${person.email} gestuurd`,
+    );
+  }
+
+  protected async removeBookings(person: ConsolePersonRecord): Promise<void> {
+    const period = await this.periods.ask(person);
+    if (period === undefined) return;
+    await this.feedback.run(
+      () =>
+        this.api.post<ConsoleRemovedCountAnswer>(`/people/${person.id}/bookings/remove`, period),
+      (answer) => `${answer.removed} boekingen van ${person.name} zijn verwijderd`,
     );
   }
 
