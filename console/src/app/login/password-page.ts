@@ -77,13 +77,7 @@ export class PasswordPage {
       await this.api.post<unknown>('/password', body);
       this.done.set(true);
     } catch (failure) {
-      this.failure.set(
-        failureText(failure, {
-          400: 'Deze link is niet geldig',
-          404: 'Deze link is verlopen of al gebruikt',
-          410: 'Deze link is verlopen of al gebruikt',
-        }),
-      );
+      this.failure.set(failureText(failure, { 400: 'Deze link is niet geldig' }));
     } finally {
       this.busy.set(false);
     }

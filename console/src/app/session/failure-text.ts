@@ -14,7 +14,7 @@ const TEXTS: Readonly<Partial<Record<number, string>>> = {
 };
 
 // The statuses where the console's routes explain a refused rule in Dutch.
-const EXPLAINED = new Set([400, 409, 422, 503]);
+const EXPLAINED = new Set([400, 409, 410, 422, 503]);
 
 function serverMessage(failure: HttpErrorResponse): string | undefined {
   if (!EXPLAINED.has(failure.status)) return undefined;
