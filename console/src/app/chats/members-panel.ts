@@ -25,8 +25,10 @@ import { type ScreenFeedback } from '../shared/screen-feedback';
   template: `
     <section class="panel" aria-labelledby="members-title">
       <h2 id="members-title">Leden van {{ group().name }}</h2>
-      <label for="members-filter">Personen filteren</label>
-      <input id="members-filter" name="filter" type="search" [(ngModel)]="filter" />
+      <div class="inline-form">
+        <label for="members-filter">Personen filteren</label>
+        <input id="members-filter" name="filter" type="search" [(ngModel)]="filter" />
+      </div>
       <fieldset>
         <legend>Leden ({{ chosen().size }})</legend>
         @for (person of shown(); track person.id) {

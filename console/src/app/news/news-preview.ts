@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { dayText } from '../bookings/booking-line';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 /** The article as the app's "Nieuws" shows it: picture, date, title, intro, text. */
 @Component({
@@ -10,7 +9,7 @@ import { dayText } from '../bookings/booking-line';
         <img class="preview-picture" [src]="src" alt="" />
       }
       <div class="preview-body">
-        <p class="preview-date">{{ date() ? day(date()) : '' }}</p>
+        <p class="preview-date">{{ shownDate() }}</p>
         <h3 class="preview-title">{{ title() || 'Titel' }}</h3>
         <div class="rich-text" [innerHTML]="introtext()"></div>
         <div class="rich-text" [innerHTML]="content()"></div>
@@ -25,5 +24,6 @@ export class NewsPreview {
   readonly introtext = input('');
   readonly content = input('');
   readonly picture = input<string>();
-  protected readonly day = dayText;
+  // As the app's cards: "04-01-2027".
+  protected readonly shownDate = computed(() => this.date().split('-').reverse().join('-'));
 }
