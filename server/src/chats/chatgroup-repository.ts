@@ -1,5 +1,6 @@
 import type { ChatgroupRecord } from '@brivanto/contract';
 import type { ExpressionBuilder, Kysely } from 'kysely';
+import { takesRowLocks } from '../db/row-locks.js';
 import type { Database } from '../db/schema.js';
 
 /**
@@ -34,6 +35,49 @@ export function createChatgroupRepository(db: Kysely<Database>) {
   };
 
   return {
+    /** Every group by name with its number of members, for the operator. */
+    async listWithMemberCounts(): Promise<{ id: number; name: string; members: number }[]> {
+      const rows = await db
+        .selectFrom('chatgroups')
+        .leftJoin('chatgroup_members', 'chatgroup_members.chatgroup_id', 'chatgroups.id')
+        .select((eb) => [
+          'chatgroups.id',
+          'chatgroups.name',
+          eb.fn.count('chatgroup_members.user_id').as('members'),
+        ])
+        .groupBy(['chatgroups.id', 'chatgroups.name'])
+        .orderBy('chatgroups.name')
+        .orderBy('chatgroups.id')
+        .execute();
+      return rows.map((row) => ({ id: row.id, name: row.name, members: Number(row.members) }));
+    },
+
+    /** In a transaction: the group, its row locked on PostgreSQL so that changes queue. */
+    findForChange(id: number): Promise<{ id: number; name: string } | undefined> {
+      const query = db.selectFrom('chatgroups').select(['id', 'name']).where('id', '=', id);
+      return (takesRowLocks(db) ? query.forUpdate() : query).executeTakeFirst();
+    },
+
+    async create(name: string): Promise<number> {
+      const { id } = await db
+        .insertInto('chatgroups')
+        .values({ key: null, name })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+
+    async rename(id: number, name: string): Promise<void> {
+      await db.updateTable('chatgroups').set({ name }).where('id', '=', id).execute();
+    },
+
+    /** Those who leave go; who stays keeps their read mark; newcomers as `addMembers`. */
+    async removeMembersBut(groupId: number, keptIds: readonly number[]): Promise<void> {
+      let query = db.deleteFrom('chatgroup_members').where('chatgroup_id', '=', groupId);
+      if (keptIds.length > 0) query = query.where('user_id', 'not in', keptIds);
+      await query.execute();
+    },
+
     /** Who belongs to the group now; live events for the group go to exactly these people. */
     async memberIdsOf(groupId: number): Promise<number[]> {
       const rows = await db

@@ -71,6 +71,36 @@ export function createMessageRepository(db: Kysely<Database>) {
       return newestFirst.reverse();
     },
 
+    /** The group's messages newest first, below `beforeId` when given, for the operator. */
+    async newestOf(groupId: number, beforeId: number | undefined, limit: number) {
+      let query = db
+        .selectFrom('messages')
+        .innerJoin('users', 'users.id', 'messages.owner_id')
+        .select([
+          'messages.id',
+          'messages.owner_id',
+          'users.name as owner_name',
+          'messages.message',
+          'messages.chattime',
+          'messages.created_at',
+        ])
+        .where('messages.chatgroup_id', '=', groupId)
+        .orderBy('messages.id', 'desc')
+        .limit(limit);
+      if (beforeId !== undefined) query = query.where('messages.id', '<', beforeId);
+      return query.execute();
+    },
+
+    /** Removes a message of the group, whoever wrote it; gives it as it was, if there was one. */
+    async removeFromGroup(id: number, groupId: number) {
+      return db
+        .deleteFrom('messages')
+        .where('id', '=', id)
+        .where('chatgroup_id', '=', groupId)
+        .returning(['id', 'owner_id', 'message', 'chattime', 'created_at'])
+        .executeTakeFirst();
+    },
+
     /** Removes the message only if `ownerId` wrote it; tells whether it did. */
     async removeOwn(id: number, ownerId: number): Promise<boolean> {
       const { numDeletedRows } = await db

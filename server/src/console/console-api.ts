@@ -2,6 +2,9 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import consoleAuditRoutes from './audit/audit-routes.js';
 import consoleCompanyRoutes from './companies/company-routes.js';
+import consoleChatgroupRoutes from './chats/chatgroup-routes.js';
+import consoleMessageRoutes from './chats/message-routes.js';
+import consoleNewsRoutes from './news/news-routes.js';
 import consolePeopleRoutes from './people/people-routes.js';
 import consolePersonStateRoutes from './people/person-state-routes.js';
 import consoleRoomRoutes from './rooms/room-routes.js';
@@ -35,6 +38,9 @@ const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, options) =
     await signedIn.register(consoleAuditRoutes);
     await signedIn.register(consoleCompanyRoutes, { storageDir, timeZone });
     await signedIn.register(consoleRoomRoutes, { timeZone });
+    await signedIn.register(consoleNewsRoutes, { storageDir });
+    await signedIn.register(consoleChatgroupRoutes);
+    await signedIn.register(consoleMessageRoutes);
     await signedIn.register(consolePeopleRoutes, {
       publicUrl,
       resetLinkMinutes,

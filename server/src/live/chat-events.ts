@@ -1,4 +1,5 @@
 import { LiveEvent, MessageEventPayload } from '@brivanto/contract';
+import { announceRemovedMessage } from '../chats/announce-removed-message.js';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { rowId } from '../http/row-id.js';
 import { FloodThrottle, type ThrottleLimits } from './flood-throttle.js';
@@ -89,10 +90,7 @@ export function createChatEvents(options: ChatEventOptions = {}): LiveHandler {
       if (await messages.exists(messageId)) return;
       if (!(await chatgroups.isMember(groupId, userId))) return;
       if (!context.relayedOnce.first(`remove:${messageId}`)) return;
-      await context.liveEvents.toGroup(groupId, LiveEvent.removeChat, {
-        id: messageId,
-        chatgroup_id: groupId,
-      });
+      await announceRemovedMessage(context.liveEvents, messageId, groupId);
     });
   };
 }

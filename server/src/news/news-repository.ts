@@ -15,8 +15,73 @@ export interface NewsListing {
   published: number;
 }
 
+/** What the console edits of an item; its markup is cleaned on the way in, as every writer's. */
+export interface NewsText {
+  title: string;
+  introtext: string;
+  content: string;
+  publish_date: string;
+}
+
+/** The fields a change sets; those left out keep their stored values. */
+export type NewsChanges = Partial<NewsText & Pick<NewsTable, 'image' | 'published'>>;
+
+const ITEM_COLUMNS = [
+  'id',
+  'title',
+  'introtext',
+  'content',
+  'image',
+  'publish_date',
+  'published',
+] as const;
+
+function cleaned<Fields extends Partial<Pick<NewsTable, 'introtext' | 'content'>>>(fields: Fields) {
+  return {
+    ...fields,
+    introtext: sanitizeIfGiven(fields.introtext),
+    content: sanitizeIfGiven(fields.content),
+  };
+}
+
 export function createNewsRepository(db: Kysely<Database>) {
   return {
+    /** Every item with its text, published or not, newest first. */
+    listAllItems() {
+      return db
+        .selectFrom('news')
+        .select(ITEM_COLUMNS)
+        .orderBy('publish_date', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+    },
+
+    findById(id: number) {
+      return db.selectFrom('news').select(ITEM_COLUMNS).where('id', '=', id).executeTakeFirst();
+    },
+
+    /** A new item without a picture, unpublished until published. */
+    async create(text: NewsText): Promise<number> {
+      const clean = cleaned(text);
+      const { id } = await db
+        .insertInto('news')
+        .values({
+          ...clean,
+          key: null,
+          introtext: clean.introtext ?? '',
+          content: clean.content ?? '',
+          image: '',
+          published: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+
+    async update(id: number, changes: NewsChanges) {
+      await db.updateTable('news').set(cleaned(changes)).where('id', '=', id).execute();
+    },
+
     /** What the app shows: only published items, newest first. */
     listPublished(): Promise<NewsRecord[]> {
       return db
@@ -43,11 +108,7 @@ export function createNewsRepository(db: Kysely<Database>) {
      * item is unpublished unless said. Gives whether it was new.
      */
     async saveByKey(key: string, fields: NewsFields): Promise<'created' | 'updated'> {
-      const clean = {
-        ...fields,
-        introtext: sanitizeIfGiven(fields.introtext),
-        content: sanitizeIfGiven(fields.content),
-      };
+      const clean = cleaned(fields);
       const existing = await db
         .selectFrom('news')
         .select('id')

@@ -220,6 +220,18 @@ export function createUserRepository(db: Kysely<Database>) {
       return peopleWithCompanies(undefined, text);
     },
 
+    /** Of these ids, those of people who exist and were not removed. */
+    async existingIds(ids: readonly number[]): Promise<number[]> {
+      if (ids.length === 0) return [];
+      const rows = await db
+        .selectFrom('users')
+        .select('id')
+        .where('id', 'in', ids)
+        .where('deleted_at', 'is', null)
+        .execute();
+      return rows.map((row) => row.id);
+    },
+
     /** The person's companies become exactly these; the caller checks that they exist. */
     async setCompanies(userId: number, companyIds: readonly number[]): Promise<void> {
       await db.deleteFrom('user_companies').where('user_id', '=', userId).execute();

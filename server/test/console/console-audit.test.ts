@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addRoom } from '../support/bookings.js';
+import { addChatgroup, addMessages } from '../support/chats.js';
 import { type ConsoleLogin, consoleOperator, consoleRequest } from '../support/console.js';
 import { addCompany, addPerson } from '../support/people.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
@@ -222,6 +223,107 @@ const ACTIONS: [string, Action][] = [
       action: 'person.remove',
       recordType: 'person',
       before: { name: 'Rik', email: 'rik@mensen.test' },
+      after: null,
+    },
+  ],
+  [
+    'writing a news item',
+    {
+      arrange: () =>
+        Promise.resolve({
+          method: 'POST',
+          url: '/console/api/news',
+          payload: {
+            title: 'Audit nieuws',
+            introtext: '<p>a</p>',
+            content: '',
+            publish_date: '2027-01-04',
+          },
+          id: null,
+        }),
+      action: 'news.add',
+      recordType: 'news',
+      before: null,
+      after: { title: 'Audit nieuws', published: false },
+    },
+  ],
+  [
+    'publishing a news item',
+    {
+      arrange: async () => {
+        const { id } = await server.db
+          .insertInto('news')
+          .values({
+            key: null,
+            title: 'Klaar',
+            introtext: '',
+            content: '',
+            image: '',
+            publish_date: '2027-01-04',
+            published: 0,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return {
+          method: 'PUT',
+          url: `/console/api/news/${id}/published`,
+          payload: { published: true },
+          id,
+        };
+      },
+      action: 'news.publish',
+      recordType: 'news',
+      before: { published: false },
+      after: { published: true },
+    },
+  ],
+  [
+    'creating a chat group',
+    {
+      arrange: () =>
+        Promise.resolve({
+          method: 'POST',
+          url: '/console/api/chatgroups',
+          payload: { name: 'Audit groep' },
+          id: null,
+        }),
+      action: 'chatgroup.add',
+      recordType: 'chatgroup',
+      before: null,
+      after: { name: 'Audit groep' },
+    },
+  ],
+  [
+    "setting a chat group's members",
+    {
+      arrange: async () => {
+        const member = await addPerson(server.db, { email: 'sam@chat.test' });
+        const id = await addChatgroup(server.db, 'Leden', []);
+        return {
+          method: 'PUT',
+          url: `/console/api/chatgroups/${id}/members`,
+          payload: { user_ids: [member] },
+          id,
+        };
+      },
+      action: 'chatgroup.members',
+      recordType: 'chatgroup',
+      before: { members: [] },
+      after: { members: [expect.any(Number)] },
+    },
+  ],
+  [
+    'removing a chat message',
+    {
+      arrange: async () => {
+        const author = await addPerson(server.db, { email: 'tim@chat.test' });
+        const group = await addChatgroup(server.db, 'Weg', [author]);
+        const [id] = await addMessages(server.db, group, author, 1);
+        return { method: 'DELETE', url: `/console/api/chatgroups/${group}/messages/${id}`, id };
+      },
+      action: 'message.remove',
+      recordType: 'message',
+      before: { message: expect.any(String) },
       after: null,
     },
   ],

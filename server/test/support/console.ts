@@ -68,3 +68,17 @@ export function consoleRequest(
     }),
   });
 }
+
+/** A multipart body with one file in the console's picture field, for `inject`. */
+export function pictureForm(file: Buffer, fileName = 'foto.png') {
+  const boundary = 'consolepicture';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="${fileName}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
