@@ -1,8 +1,12 @@
 import { expect, newPhoneContext, test, type Browser, type Page } from '../support/test';
+import path from 'node:path';
 import { pickRoom } from '../support/booking-screens';
+import { addChatGroup, type ChatPerson } from '../support/chat-group';
+import { messageRow, openChatList, openRoom } from '../support/chat-screens';
+import { REPO_ROOT } from '../support/settings';
 import { passwordLinkMailedTo } from '../support/outbox';
 import { activeAnna } from '../support/people';
-import { loginAs } from '../support/screens';
+import { loginAs, openFromMenu } from '../support/screens';
 import {
   addOperator,
   checkConsoleScreen,
@@ -28,12 +32,14 @@ function told(page: Page, text: string) {
   return page.getByRole('status').filter({ hasText: text });
 }
 
+const PICTURE = path.join(REPO_ROOT, 'server', 'demo', 'storage', 'news', 'kerstborrel.jpg');
+
 /** A tenant's phone beside the operator's desk, signed in to the app. */
-async function phoneOf(browser: Browser): Promise<Page> {
+async function phoneOf(browser: Browser, person: ChatPerson = activeAnna): Promise<Page> {
   const context = await newPhoneContext(browser);
   const phone = await context.newPage();
   await phone.setViewportSize({ width: 390, height: 844 });
-  await loginAs(phone, activeAnna);
+  await loginAs(phone, person);
   return phone;
 }
 
@@ -124,19 +130,76 @@ test('an operator made with the CLI sets a password, runs the building and reads
   const left = page.getByRole('region', { name: `Komende boekingen van ${room}` });
   await expect(left).toContainText('Er zijn geen komende boekingen.');
 
+  // Nieuws: written with a picture, previewed, published; the app's "Nieuws" shows it.
+  const title = `Open dag ${stamp}`;
+  await openConsoleScreen(page, 'Nieuws');
+  await page.getByRole('button', { name: 'Nieuw bericht' }).click();
+  await page.getByLabel('Titel').fill(title);
+  await page.getByRole('textbox', { name: 'Inleiding' }).fill('Iedereen is welkom op vrijdag.');
+  await page.getByRole('button', { name: 'Vet' }).first().click();
+  await page.getByRole('textbox', { name: 'Tekst' }).fill('Koffie staat klaar in de lobby.');
+  await page.getByLabel('Afbeelding').setInputFiles(PICTURE);
+  const preview = page.getByRole('article', { name: 'Voorbeeld in de app' });
+  await expect(preview).toContainText('Iedereen is welkom op vrijdag.');
+  await expect(preview.locator('img')).toHaveJSProperty('complete', true);
+  await checkConsoleScreen(page, 'news-editor');
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+  await expect(told(page, `${title} is opgeslagen als concept`)).toBeVisible();
+  await expect(row(page, title)).toContainText('Concept');
+  await page.getByRole('button', { name: `${title} publiceren` }).click();
+  await expect(row(page, title)).toContainText('Gepubliceerd');
+  await checkConsoleScreen(page, 'news');
+  await openFromMenu(phone, 'Nieuws');
+  const card = phone.locator('app-news ion-card').filter({ hasText: title });
+  await expect(card).toContainText('Iedereen is welkom op vrijdag.');
+  await expect(card.locator('img')).toHaveJSProperty('complete', true);
+  expect(
+    await card.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
+
+  // Chatgroepen: a new group, and a message removed while a member has the room open.
+  const newGroup = `Lobby ${stamp}`;
+  await openConsoleScreen(page, 'Chatgroepen');
+  await page.getByLabel('Nieuwe chatgroep').fill(newGroup);
+  await page.getByRole('button', { name: 'Aanmaken' }).click();
+  await expect(row(page, newGroup)).toContainText('0');
+  const group = await addChatGroup({ messages: 2 });
+  const member = await phoneOf(browser, group.members[1]!);
+  await openChatList(member);
+  await openRoom(member, group.name);
+  await expect(messageRow(member, 'Bericht 2')).toHaveCount(1);
+  await page.reload();
+  await page.getByRole('button', { name: `Berichten in ${group.name}` }).click();
+  const messages = page.getByRole('region', { name: `Berichten in ${group.name}` });
+  await expect(messages.getByRole('listitem')).toHaveCount(2);
+  await checkConsoleScreen(page, 'chat-messages');
+  await messages.getByRole('listitem').filter({ hasText: 'Bericht 2' }).getByRole('button').click();
+  const ask = page.getByRole('alertdialog', { name: 'Bericht verwijderen?' });
+  await ask.getByRole('button', { name: 'Verwijderen' }).click();
+  await expect(messages.getByRole('listitem')).toHaveCount(1);
+  await expect(messageRow(member, 'Bericht 2')).toHaveCount(0);
+  await expect(messageRow(member, 'Bericht 1')).toHaveCount(1);
+
   // The audit log holds every step, with who did it.
   await openConsoleScreen(page, 'Auditlog');
   const entries = page.getByRole('row').filter({ hasText: operator.email });
-  for (const [deed, state] of [
-    ['Bedrijf verwijderd', `${company} BV`],
-    ['Bedrijf hernoemd', `${company} BV`],
+  // Each entry names its record; beside a change only the fields that changed.
+  for (const [deed, ...shown] of [
     ['Bedrijf toegevoegd', company],
-    ['Persoon toegevoegd', person.email],
-    ['Persoon gedeactiveerd', person.email],
+    ['Bedrijf hernoemd', `name: ${company}\n`, `name: ${company} BV`],
+    ['Bedrijf verwijderd', `${company} BV`],
+    ['Persoon toegevoegd', person.name, person.email],
+    ['Persoon gedeactiveerd', person.name, 'is_active: true', 'is_active: false'],
     ['Zaal toegevoegd', room],
-    ['Zaal buiten gebruik gesteld', room],
+    ['Zaal buiten gebruik gesteld', room, 'in_use: false'],
+    ['Nieuwsbericht toegevoegd', title],
+    ['Nieuwsbericht gepubliceerd', title, 'published: true'],
+    ['Chatgroep toegevoegd', newGroup],
+    ['Chatbericht verwijderd', 'Bericht 2'],
   ]) {
-    await expect(entries.filter({ hasText: deed }).filter({ hasText: state })).toHaveCount(1);
+    let entry = entries.filter({ hasText: deed! });
+    for (const text of shown) entry = entry.filter({ hasText: text });
+    await expect(entry).toHaveCount(1);
   }
   await checkConsoleScreen(page, 'audit-log');
 

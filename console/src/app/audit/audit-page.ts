@@ -36,10 +36,10 @@ const PAGE = 100;
             <td>{{ action(entry.action) }}</td>
             <td>{{ record(entry) }}</td>
             <td>
-              <pre>{{ state(entry.before) }}</pre>
+              <pre>{{ state(entry.before, entry.after) }}</pre>
             </td>
             <td>
-              <pre>{{ state(entry.after) }}</pre>
+              <pre>{{ state(entry.after, entry.before) }}</pre>
             </td>
           </tr>
         } @empty {

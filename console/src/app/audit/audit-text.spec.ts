@@ -18,7 +18,8 @@ describe('the audit log in words', () => {
   it.each([
     ['company.add', 'Bedrijf toegevoegd'],
     ['person.deactivate', 'Persoon gedeactiveerd'],
-    ['chat_message.remove', 'Chatbericht verwijderd'],
+    ['message.remove', 'Chatbericht verwijderd'],
+    ['news.picture', 'Nieuwsbericht afbeelding gezet'],
     ['news.unpublish', 'Nieuwsbericht niet meer gepubliceerd'],
     ['room.out-of-use', 'Zaal buiten gebruik gesteld'],
     ['room.explode', 'room.explode'],
@@ -28,9 +29,17 @@ describe('the audit log in words', () => {
   });
 
   it.each([
-    [ENTRY, 'Bedrijf 12'],
-    [{ ...ENTRY, record_type: 'conditions', record_id: null }, 'Gebruiksvoorwaarden'],
-    [{ ...ENTRY, record_type: 'gadget', record_id: 3 }, 'gadget 3'],
+    [ENTRY, 'Bedrijf 12 (Acme BV)'],
+    [{ ...ENTRY, after: null }, 'Bedrijf 12 (Acme)'],
+    [
+      { ...ENTRY, record_type: 'news', after: { title: 'Open dag' } },
+      'Nieuwsbericht 12 (Open dag)',
+    ],
+    [
+      { ...ENTRY, record_type: 'conditions', record_id: null, before: null, after: { text: '' } },
+      'Gebruiksvoorwaarden',
+    ],
+    [{ ...ENTRY, record_type: 'gadget', record_id: 3, before: null, after: null }, 'gadget 3'],
   ])('names the record of %#', (entry, text) => {
     expect(recordText(entry)).toBe(text);
   });
@@ -41,6 +50,15 @@ describe('the audit log in words', () => {
     ['plain', 'plain'],
   ])('shows the state %j field by field', (state, text) => {
     expect(stateText(state)).toBe(text);
+  });
+
+  it.each([
+    [ENTRY.before, ENTRY.after, 'name: Acme'],
+    [ENTRY.after, ENTRY.before, 'name: Acme BV'],
+    [{ id: 1, companies: [1] }, { id: 1, companies: [1, 2] }, 'companies: [1]'],
+    [ENTRY.after, null, 'id: 12\nname: Acme BV'],
+  ])('beside the other side shows only what changed: %j', (state, other, text) => {
+    expect(stateText(state, other)).toBe(text);
   });
 
   it("tells the time in the building's zone, not the browser's", () => {

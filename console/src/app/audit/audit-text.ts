@@ -12,16 +12,25 @@ export function whenText(createdAt: string): string {
   return Number.isNaN(at.getTime()) ? createdAt : WHEN.format(at);
 }
 
-/** A record's state as short lines "field: value"; "—" where there was none. */
-export function stateText(state: unknown): string {
+function valueText(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function isRecord(state: unknown): state is Record<string, unknown> {
+  return typeof state === 'object' && state !== null && !Array.isArray(state);
+}
+
+/**
+ * A record's state as short lines "field: value"; "—" where there was none. Beside the
+ * other side of a change, only the fields that changed, so a rename reads as one line.
+ */
+export function stateText(state: unknown, other?: unknown): string {
   if (state === null || state === undefined) return '—';
-  if (typeof state !== 'object') return String(state);
-  return Object.entries(state)
-    .map(
-      ([field, value]) =>
-        `${field}: ${typeof value === 'object' ? JSON.stringify(value) : String(value)}`,
-    )
-    .join('\n');
+  if (!isRecord(state)) return valueText(state);
+  const changed = isRecord(other)
+    ? Object.entries(state).filter(([field, value]) => valueText(value) !== valueText(other[field]))
+    : Object.entries(state);
+  return changed.map(([field, value]) => `${field}: ${valueText(value)}`).join('\n');
 }
 
 const RECORDS: Readonly<Record<string, string>> = {
@@ -32,7 +41,7 @@ const RECORDS: Readonly<Record<string, string>> = {
   booking: 'Boeking',
   news: 'Nieuwsbericht',
   chatgroup: 'Chatgroep',
-  chat_message: 'Chatbericht',
+  message: 'Chatbericht',
   conditions: 'Gebruiksvoorwaarden',
   app_versions: 'App-versies',
   feedback: 'Feedback',
@@ -52,6 +61,7 @@ const DEEDS: Readonly<Record<string, string>> = {
   'into-use': 'weer in gebruik',
   members: 'leden gewijzigd',
   'password-link': 'wachtwoordlink gestuurd',
+  picture: 'afbeelding gezet',
 };
 
 /** "company.rename" as "Bedrijf hernoemd"; an action the console does not know, as it is. */
@@ -62,8 +72,17 @@ export function actionText(action: string): string {
   return recordName === undefined || deedName === undefined ? action : `${recordName} ${deedName}`;
 }
 
-/** "Bedrijf 12", or the type alone for an action on no one record. */
+/** The name a record goes by in its state (a news item by its title). */
+function nameIn(state: unknown): string | undefined {
+  if (!isRecord(state)) return undefined;
+  const name = state['name'] ?? state['title'];
+  return typeof name === 'string' ? name : undefined;
+}
+
+/** "Bedrijf 12 (Acme BV)", or the type alone for an action on no one record. */
 export function recordText(entry: ConsoleAuditEntry): string {
   const type = RECORDS[entry.record_type] ?? entry.record_type;
-  return entry.record_id === null ? type : `${type} ${entry.record_id}`;
+  const name = nameIn(entry.after) ?? nameIn(entry.before);
+  const record = entry.record_id === null ? type : `${type} ${entry.record_id}`;
+  return name === undefined ? record : `${record} (${name})`;
 }
