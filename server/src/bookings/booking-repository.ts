@@ -42,6 +42,9 @@ export function createBookingRepository(db: Kysely<Database>) {
       ])
       .select((eb) => eb.fn.coalesce('companies.name', eb.val('')).as('companyname'));
 
+  const withPerson = () =>
+    listed().innerJoin('users', 'users.id', 'bookings.user_id').select('users.name as username');
+
   /**
    * Of the room's bookings that start before `end`, the one that starts last. A room's
    * bookings never overlap, so it is also the one that ends last: the only one that can
@@ -159,13 +162,16 @@ export function createBookingRepository(db: Kysely<Database>) {
       from: string,
       to?: string,
     ): Promise<(BookingRecord & { username: string })[]> {
-      let query = listed()
-        .innerJoin('users', 'users.id', 'bookings.user_id')
-        .select('users.name as username')
+      let query = withPerson()
         .where('bookings.room_id', '=', roomId)
         .where('bookings.endtime', '>', from);
       if (to !== undefined) query = query.where('bookings.starttime', '<', to);
       return query.orderBy('bookings.starttime').orderBy('bookings.id').execute();
+    },
+
+    /** One booking with its room, company and person's name. */
+    findWithPerson(id: number): Promise<(BookingRecord & { username: string }) | undefined> {
+      return withPerson().where('bookings.id', '=', id).executeTakeFirst();
     },
 
     /** The room's bookings that overlap [from, to), in time order. */

@@ -2,6 +2,10 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import consoleAuditRoutes from './audit/audit-routes.js';
 import consoleCompanyRoutes from './companies/company-routes.js';
+import consoleAppVersionsRoutes from './building/app-versions-routes.js';
+import consoleConditionsRoutes from './building/conditions-routes.js';
+import consoleBookingRoutes from './bookings/booking-routes.js';
+import consoleFeedbackRoutes from './building/feedback-routes.js';
 import consoleChatgroupRoutes from './chats/chatgroup-routes.js';
 import consoleMessageRoutes from './chats/message-routes.js';
 import consoleNewsRoutes from './news/news-routes.js';
@@ -41,6 +45,10 @@ const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, options) =
     await signedIn.register(consoleNewsRoutes, { storageDir });
     await signedIn.register(consoleChatgroupRoutes);
     await signedIn.register(consoleMessageRoutes);
+    await signedIn.register(consoleAppVersionsRoutes);
+    await signedIn.register(consoleConditionsRoutes);
+    await signedIn.register(consoleFeedbackRoutes);
+    await signedIn.register(consoleBookingRoutes);
     await signedIn.register(consolePeopleRoutes, {
       publicUrl,
       resetLinkMinutes,

@@ -190,6 +190,8 @@ export interface FeedbackTable {
   /** As typed. */
   feedback: string;
   created_at: string;
+  /** 1 once the operator marked it handled. */
+  handled: Generated<number>;
 }
 
 /** Values the operator sets by key: the conditions text and the app versions in the stores. */

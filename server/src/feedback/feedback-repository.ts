@@ -20,6 +20,47 @@ export function createFeedbackRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /** Newest first, below `beforeId` when given, with the sender's name while they exist. */
+    async page(beforeId: number | undefined, limit: number) {
+      let query = db
+        .selectFrom('feedback')
+        .leftJoin('users', 'users.id', 'feedback.user_id')
+        .select([
+          'feedback.id',
+          'feedback.feedback',
+          'users.name as user_name',
+          'feedback.created_at',
+          'feedback.handled',
+        ])
+        .orderBy('feedback.id', 'desc')
+        .limit(limit);
+      if (beforeId !== undefined) query = query.where('feedback.id', '<', beforeId);
+      return query.execute();
+    },
+
+    findById(id: number) {
+      return db
+        .selectFrom('feedback')
+        .leftJoin('users', 'users.id', 'feedback.user_id')
+        .select([
+          'feedback.id',
+          'feedback.feedback',
+          'users.name as user_name',
+          'feedback.created_at',
+          'feedback.handled',
+        ])
+        .where('feedback.id', '=', id)
+        .executeTakeFirst();
+    },
+
+    async setHandled(id: number, handled: boolean): Promise<void> {
+      await db
+        .updateTable('feedback')
+        .set({ handled: handled ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
+    },
+
     /** Oldest first, in the order the remarks came in. */
     listForExport(): Promise<FeedbackExportRow[]> {
       return db

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addRoom } from '../support/bookings.js';
+import { addBooking, addRoom } from '../support/bookings.js';
 import { addChatgroup, addMessages } from '../support/chats.js';
 import { type ConsoleLogin, consoleOperator, consoleRequest } from '../support/console.js';
 import { addCompany, addPerson } from '../support/people.js';
@@ -15,12 +15,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 interface Action {
-  /** Makes the record and answers the request's method, address and body. */
+  /**
+   * Makes the record and answers the request's method, address and body, and the id the
+   * entry names: absent for the id of the answer, null for a setting without one.
+   */
   arrange(): Promise<{
     method: 'POST' | 'PUT' | 'PATCH' | 'DELETE';
     url: string;
     payload?: object;
-    id: number | null;
+    id?: number | null;
   }>;
   action: string;
   recordType: string;
@@ -37,7 +40,6 @@ const ACTIONS: [string, Action][] = [
           method: 'POST',
           url: '/console/api/companies',
           payload: { name: 'Audit BV' },
-          id: null,
         }),
       action: 'company.add',
       recordType: 'company',
@@ -102,7 +104,6 @@ const ACTIONS: [string, Action][] = [
           method: 'POST',
           url: '/console/api/rooms',
           payload: { name: 'Audit zaal' },
-          id: null,
         }),
       action: 'room.add',
       recordType: 'room',
@@ -155,7 +156,6 @@ const ACTIONS: [string, Action][] = [
             role_id: 4,
             company_ids: [company],
           },
-          id: null,
         };
       },
       action: 'person.add',
@@ -239,7 +239,6 @@ const ACTIONS: [string, Action][] = [
             content: '',
             publish_date: '2027-01-04',
           },
-          id: null,
         }),
       action: 'news.add',
       recordType: 'news',
@@ -285,7 +284,6 @@ const ACTIONS: [string, Action][] = [
           method: 'POST',
           url: '/console/api/chatgroups',
           payload: { name: 'Audit groep' },
-          id: null,
         }),
       action: 'chatgroup.add',
       recordType: 'chatgroup',
@@ -327,6 +325,85 @@ const ACTIONS: [string, Action][] = [
       after: null,
     },
   ],
+  [
+    'setting the app versions',
+    {
+      arrange: () =>
+        Promise.resolve({
+          method: 'PUT',
+          url: '/console/api/app-versions',
+          payload: { android_version: '3.0.0', ios_version: '3.0.1' },
+          id: null,
+        }),
+      action: 'app-versions.set',
+      recordType: 'app-versions',
+      before: {},
+      after: { androidVersion: '3.0.0', iosVersion: '3.0.1' },
+    },
+  ],
+  [
+    'publishing the conditions of use',
+    {
+      arrange: () =>
+        Promise.resolve({
+          method: 'PUT',
+          url: '/console/api/conditions',
+          payload: { text: '<p>Nieuw</p>' },
+          id: null,
+        }),
+      action: 'conditions.publish',
+      recordType: 'conditions',
+      before: { text: '' },
+      after: { text: '<p>Nieuw</p>' },
+    },
+  ],
+  [
+    'marking a remark handled',
+    {
+      arrange: async () => {
+        const { id } = await server.db
+          .insertInto('feedback')
+          .values({ user_id: null, feedback: 'Audit', created_at: new Date().toISOString() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return {
+          method: 'PUT',
+          url: `/console/api/feedback/${id}/handled`,
+          payload: { handled: true },
+          id,
+        };
+      },
+      action: 'feedback.handled',
+      recordType: 'feedback',
+      before: { handled: false },
+      after: { handled: true },
+    },
+  ],
+  [
+    'cancelling a booking',
+    {
+      arrange: async () => {
+        const roomId = await addRoom(server.db, 'Zaal annuleren');
+        const userId = await addPerson(server.db, { email: 'uma@boek.test' });
+        const id = await addBooking(server.db, {
+          roomId,
+          userId,
+          starttime: '2030-03-01 10:00',
+          endtime: '2030-03-01 11:00',
+        });
+        return {
+          method: 'POST',
+          url: `/console/api/bookings/${id}/cancel`,
+          payload: { reason: 'Verbouwing' },
+          id,
+        };
+      },
+      action: 'booking.cancel',
+      recordType: 'booking',
+      before: { starttime: '2030-03-01 10:00', roomname: 'Zaal annuleren' },
+      after: { cancelled: true, reason: 'Verbouwing' },
+    },
+  ],
 ];
 
 describe('the audit log', () => {
@@ -346,7 +423,8 @@ describe('the audit log', () => {
       }>();
       const entry = entries.find(
         (one) =>
-          one.action === expected.action && (request.id === null || one.record_id === request.id),
+          one.action === expected.action &&
+          (request.id === undefined || one.record_id === request.id),
       );
       expect(entry).toMatchObject({
         operator_id: login.operatorId,
@@ -356,7 +434,9 @@ describe('the audit log', () => {
         before: expected.before === null ? null : expect.objectContaining(expected.before),
         after: expected.after === null ? null : expect.objectContaining(expected.after),
       });
-      expect(entry?.record_id).toBe(request.id ?? response.json<{ id: number }>().id);
+      expect(entry?.record_id).toBe(
+        request.id === undefined ? response.json<{ id: number }>().id : request.id,
+      );
       expect(String(entry?.created_at) >= started).toBe(true);
       expect(JSON.stringify(entry)).not.toMatch(/password_hash|scrypt/);
     },

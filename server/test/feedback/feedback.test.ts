@@ -50,6 +50,8 @@ describe('POST /feedback/app', () => {
       user_id: annaId,
       feedback: '  De app is fijn!\n',
       created_at: expect.any(String),
+      // Open until the operator marks it handled in the console.
+      handled: 0,
     });
     expect(row.created_at >= before && row.created_at <= new Date().toISOString()).toBe(true);
   });

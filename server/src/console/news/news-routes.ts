@@ -24,6 +24,11 @@ const NOT_A_DATE = { message: 'De datum bestaat niet.' };
 
 type NewsItem = Omit<Selectable<NewsTable>, 'key'>;
 
+/** Only the item's own fields: a body may carry others, which no column has. */
+function newsText({ title, introtext, content, publish_date }: ConsoleNewsBody) {
+  return { title: title.trim(), introtext, content, publish_date };
+}
+
 function record(item: NewsItem) {
   return { ...item, published: item.published === 1 };
 }
@@ -67,7 +72,7 @@ const consoleNewsRoutes: FastifyPluginAsyncTypebox<{ storageDir: string }> = asy
       if (!isDate(request.body.publish_date)) return reply.code(422).send(NOT_A_DATE);
       const item = await auditedWrite(app.db, operatorOf(request).operator, async (trx, audit) => {
         const news = createNewsRepository(trx);
-        const id = await news.create({ ...request.body, title: request.body.title.trim() });
+        const id = await news.create(newsText(request.body));
         const created = await news.findById(id);
         await audit({
           action: 'news.add',
@@ -94,10 +99,12 @@ const consoleNewsRoutes: FastifyPluginAsyncTypebox<{ storageDir: string }> = asy
     async (request, reply) => {
       if (!isDate(request.body.publish_date)) return reply.code(422).send(NOT_A_DATE);
       const id = rowId(request.params.id) ?? 0;
-      const item = await changeItem(operatorOf(request).operator, id, 'news.edit', {
-        ...request.body,
-        title: request.body.title.trim(),
-      });
+      const item = await changeItem(
+        operatorOf(request).operator,
+        id,
+        'news.edit',
+        newsText(request.body),
+      );
       return item ?? reply.code(404).send(NOT_FOUND);
     },
   );

@@ -14,6 +14,7 @@ import * as repeatingBookings from './2027-01-01-repeating-bookings.js';
 import * as userBookingsEndIndex from './2027-01-01-user-bookings-end-index.js';
 import * as writeProbes from './2027-01-01-write-probes.js';
 import * as operatorsConsole from './2027-01-02-operators-console.js';
+import * as feedbackHandled from './2027-01-03-feedback-handled.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-01-user-bookings-end-index': userBookingsEndIndex,
   '2027-01-01-write-probes': writeProbes,
   '2027-01-02-operators-console': operatorsConsole,
+  '2027-01-03-feedback-handled': feedbackHandled,
 };
