@@ -5,10 +5,12 @@ import { addChatGroup, type ChatPerson } from '../support/chat-group';
 import { messageRow, openChatList, openRoom } from '../support/chat-screens';
 import { REPO_ROOT } from '../support/settings';
 import { passwordLinkMailedTo } from '../support/outbox';
-import { activeAnna } from '../support/people';
+import { activeAnna, carlaWithoutPassword } from '../support/people';
 import { loginAs, openFromMenu } from '../support/screens';
+import { addBooking, dayFromToday } from '../support/bookings';
 import {
   addOperator,
+  expectMailTo,
   checkConsoleScreen,
   CONSOLE_VIEWPORT,
   logInToConsole,
@@ -130,6 +132,35 @@ test('an operator made with the CLI sets a password, runs the building and reads
   const left = page.getByRole('region', { name: `Komende boekingen van ${room}` });
   await expect(left).toContainText('Er zijn geen komende boekingen.');
 
+  // Boekingen: the day's timeline per room; a booking cancelled with a reason that reaches its
+  // owner by mail.
+  const day = dayFromToday(60);
+  await addBooking({
+    room: 'r1',
+    user: 'carla',
+    starttime: `${day} 10:00`,
+    endtime: `${day} 11:30`,
+  });
+  await openConsoleScreen(page, 'Boekingen');
+  await page.getByLabel('Dag').fill(day);
+  await page.getByRole('button', { name: 'Tonen' }).click();
+  const lane = page.locator('.lane').filter({ hasText: 'Vergaderruimte 1' });
+  const booking = lane.getByRole('button', { name: /10:00–11:30/ });
+  await expect(booking).toContainText(carlaWithoutPassword.name);
+  await expect(booking).toContainText(carlaWithoutPassword.company);
+  await checkConsoleScreen(page, 'bookings');
+  await booking.click();
+  const cancel = page.getByRole('dialog', { name: 'Boeking annuleren' });
+  const reason = `Lekkage in de zaal ${stamp}`;
+  await cancel.getByLabel('Reden').fill(reason);
+  await checkConsoleScreen(page, 'booking-cancel');
+  await cancel.getByRole('button', { name: 'Boeking annuleren' }).click();
+  await expect(
+    told(page, `De boeking van ${carlaWithoutPassword.name} is geannuleerd`),
+  ).toBeVisible();
+  await expect(lane.getByRole('button', { name: /10:00–11:30/ })).toHaveCount(0);
+  await expectMailTo(carlaWithoutPassword.email, reason);
+
   // Nieuws: written with a picture, previewed, published; the app's "Nieuws" shows it.
   const title = `Open dag ${stamp}`;
   await openConsoleScreen(page, 'Nieuws');
@@ -180,6 +211,16 @@ test('an operator made with the CLI sets a password, runs the building and reads
   await expect(messageRow(member, 'Bericht 2')).toHaveCount(0);
   await expect(messageRow(member, 'Bericht 1')).toHaveCount(1);
 
+  // The building's settings and the tenants' feedback.
+  for (const [screen, shot] of [
+    ['Gebruiksvoorwaarden', 'conditions'],
+    ['App-versies', 'app-versions'],
+    ['Feedback', 'feedback'],
+  ]) {
+    await openConsoleScreen(page, screen!);
+    await checkConsoleScreen(page, shot!);
+  }
+
   // The audit log holds every step, with who did it.
   await openConsoleScreen(page, 'Auditlog');
   const entries = page.getByRole('row').filter({ hasText: operator.email });
@@ -196,6 +237,7 @@ test('an operator made with the CLI sets a password, runs the building and reads
     ['Nieuwsbericht gepubliceerd', title, 'published: true'],
     ['Chatgroep toegevoegd', newGroup],
     ['Chatbericht verwijderd', 'Bericht 2'],
+    ['Boeking geannuleerd', carlaWithoutPassword.name],
   ]) {
     let entry = entries.filter({ hasText: deed! });
     for (const text of shown) entry = entry.filter({ hasText: text });

@@ -1,4 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+// The server's own outbox reader, so the journey reads mails exactly as it writes them.
+import { readOutbox } from '../../server/src/mail/outbox';
 import { dataDir, serverUrl } from './settings';
 import { runAdmin } from './admin';
 import { expectAccessible } from './accessibility';
@@ -47,4 +49,17 @@ export async function checkConsoleScreen(page: Page, name: string): Promise<void
   await waitUntilSettled(page);
   await expectAccessible(page, `the console's ${name}`);
   await page.screenshot({ path: `test-results/console-${name}.png`, fullPage: true });
+}
+
+/** Waits for a mail to `email` whose text holds `text`. */
+export async function expectMailTo(email: string, text: string): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (await readOutbox(dataDir())).some(
+          (mail) => mail.to.includes(email) && mail.text.includes(text),
+        ),
+      { message: `a mail to ${email} saying "${text}"` },
+    )
+    .toBe(true);
 }

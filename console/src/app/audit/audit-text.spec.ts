@@ -22,6 +22,8 @@ describe('the audit log in words', () => {
     ['news.picture', 'Nieuwsbericht afbeelding gezet'],
     ['news.unpublish', 'Nieuwsbericht niet meer gepubliceerd'],
     ['room.out-of-use', 'Zaal buiten gebruik gesteld'],
+    ['app-versions.set', 'App-versies ingesteld'],
+    ['feedback.handled', 'Feedback afgehandeld'],
     ['room.explode', 'room.explode'],
     ['building', 'building'],
   ])('says %s as "%s"', (action, text) => {

@@ -43,7 +43,7 @@ const RECORDS: Readonly<Record<string, string>> = {
   chatgroup: 'Chatgroep',
   message: 'Chatbericht',
   conditions: 'Gebruiksvoorwaarden',
-  app_versions: 'App-versies',
+  'app-versions': 'App-versies',
   feedback: 'Feedback',
 };
 
@@ -62,6 +62,9 @@ const DEEDS: Readonly<Record<string, string>> = {
   members: 'leden gewijzigd',
   'password-link': 'wachtwoordlink gestuurd',
   picture: 'afbeelding gezet',
+  set: 'ingesteld',
+  handled: 'afgehandeld',
+  open: 'weer geopend',
 };
 
 /** "company.rename" as "Bedrijf hernoemd"; an action the console does not know, as it is. */
