@@ -28,7 +28,8 @@ import { type ScreenFeedback } from '../shared/screen-feedback';
             <li>
               <span
                 ><strong>{{ message.owner_name }}</strong>
-                <span class="muted">· {{ message.chattime }}</span><br />{{ message.message }}</span
+                <span class="muted">· {{ message.chattime }}</span
+                ><br />{{ message.message }}</span
               >
               <button type="button" class="danger" (click)="remove(message)">
                 Verwijderen<span class="visually-hidden"
