@@ -200,6 +200,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     timeZone,
     resetLinkMinutes: config.resetLinkMinutes,
     emailChangeLinkMinutes: config.emailChangeLinkMinutes,
+    dataDir: config.dataDir,
+    pushConfigured: config.push.fcm !== undefined || config.push.apns !== undefined,
   });
   app.register(consoleSite, { consoleDir: config.consoleDir });
 

@@ -7,6 +7,7 @@ export const ConsoleStatusAnswer = Type.Object({
   /** Null when no Redis is configured. */
   redis: Type.Union([Type.Boolean(), Type.Null()]),
   mail: Type.Boolean(),
+  /** Whether a push service (FCM or APNs) is set up; it is not probed over the network. */
   push: Type.Boolean(),
   people: Type.Integer(),
   bookings_today: Type.Integer(),

@@ -169,6 +169,17 @@ export function createBookingRepository(db: Kysely<Database>) {
       return query.orderBy('bookings.starttime').orderBy('bookings.id').execute();
     },
 
+    /** The bookings of any room that touch [from, to). */
+    async countTouching(from: string, to: string): Promise<number> {
+      const { count } = await db
+        .selectFrom('bookings')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where('endtime', '>', from)
+        .where('starttime', '<', to)
+        .executeTakeFirstOrThrow();
+      return Number(count);
+    },
+
     /** One booking with its room, company and person's name. */
     findWithPerson(id: number): Promise<(BookingRecord & { username: string }) | undefined> {
       return withPerson().where('bookings.id', '=', id).executeTakeFirst();

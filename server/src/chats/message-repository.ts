@@ -71,6 +71,16 @@ export function createMessageRepository(db: Kysely<Database>) {
       return newestFirst.reverse();
     },
 
+    /** Messages stored from the moment `since` (ISO 8601) on, in every group. */
+    async countSince(since: string): Promise<number> {
+      const { count } = await db
+        .selectFrom('messages')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where('created_at', '>=', since)
+        .executeTakeFirstOrThrow();
+      return Number(count);
+    },
+
     /** The group's messages newest first, below `beforeId` when given, for the operator. */
     async newestOf(groupId: number, beforeId: number | undefined, limit: number) {
       let query = db

@@ -5,6 +5,7 @@ import consoleCompanyRoutes from './companies/company-routes.js';
 import consoleAppVersionsRoutes from './building/app-versions-routes.js';
 import consoleConditionsRoutes from './building/conditions-routes.js';
 import consoleBookingRoutes from './bookings/booking-routes.js';
+import consoleStatusRoute from './building/status-route.js';
 import consoleFeedbackRoutes from './building/feedback-routes.js';
 import consoleChatgroupRoutes from './chats/chatgroup-routes.js';
 import consoleMessageRoutes from './chats/message-routes.js';
@@ -24,6 +25,8 @@ export interface ConsoleApiOptions {
   timeZone: string;
   resetLinkMinutes: number;
   emailChangeLinkMinutes: number;
+  dataDir: string;
+  pushConfigured: boolean;
 }
 
 /** The operator's console API, below /console/api: its own cookie session, apart from the app's. */
@@ -49,6 +52,11 @@ const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, options) =
     await signedIn.register(consoleConditionsRoutes);
     await signedIn.register(consoleFeedbackRoutes);
     await signedIn.register(consoleBookingRoutes);
+    await signedIn.register(consoleStatusRoute, {
+      dataDir: options.dataDir,
+      timeZone,
+      pushConfigured: options.pushConfigured,
+    });
     await signedIn.register(consolePeopleRoutes, {
       publicUrl,
       resetLinkMinutes,

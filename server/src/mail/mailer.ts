@@ -1,3 +1,4 @@
+import { access, constants } from 'node:fs/promises';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.js';
 import { assertOutsideTransaction } from '../db/transaction-scope.js';
@@ -14,6 +15,8 @@ export type MailReceipt = { via: 'outbox'; file: string } | { via: 'smtp'; messa
 
 export interface Mailer {
   send(message: MailMessage): Promise<MailReceipt>;
+  /** Throws when mail cannot go out now: the SMTP server does not answer, or no outbox. */
+  verify(): Promise<void>;
   close(): void;
 }
 
@@ -27,6 +30,9 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'data
         const info = await transport.sendMail({ from: config.mailFrom, ...message });
         return { via: 'smtp', messageId: info.messageId };
       },
+      async verify() {
+        await transport.verify();
+      },
       close: () => transport.close(),
     };
   }
@@ -38,6 +44,10 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'data
       if (!Buffer.isBuffer(info.message)) throw new Error('mail composer gave no buffer');
       const file = await writeToOutbox(config.dataDir, info.message);
       return { via: 'outbox', file };
+    },
+    // The outbox is made on the first mail; until then the data folder must take it.
+    async verify() {
+      await access(config.dataDir, constants.W_OK);
     },
     close: () => composer.close(),
   };

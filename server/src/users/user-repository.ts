@@ -220,6 +220,16 @@ export function createUserRepository(db: Kysely<Database>) {
       return peopleWithCompanies(undefined, text);
     },
 
+    /** The people in the building: everyone not removed. */
+    async count(): Promise<number> {
+      const { count } = await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where('deleted_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      return Number(count);
+    },
+
     /** Of these ids, those of people who exist and were not removed. */
     async existingIds(ids: readonly number[]): Promise<number[]> {
       if (ids.length === 0) return [];
