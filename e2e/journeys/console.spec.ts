@@ -216,10 +216,14 @@ test('an operator made with the CLI sets a password, runs the building and reads
     ['Gebruiksvoorwaarden', 'conditions'],
     ['App-versies', 'app-versions'],
     ['Feedback', 'feedback'],
+    ['Status', 'status'],
   ]) {
     await openConsoleScreen(page, screen!);
     await checkConsoleScreen(page, shot!);
   }
+
+  const services = page.getByRole('region', { name: 'Diensten' });
+  await expect(services).toContainText('DatabaseBereikbaar');
 
   // The audit log holds every step, with who did it.
   await openConsoleScreen(page, 'Auditlog');

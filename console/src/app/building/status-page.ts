@@ -30,7 +30,7 @@ function reachable(up: boolean | null): string {
             <dt>Mail</dt>
             <dd [class.down]="!s.mail">{{ state(s.mail) }}</dd>
             <dt>Pushberichten</dt>
-            <dd [class.down]="!s.push">{{ state(s.push) }}</dd>
+            <dd [class.down]="!s.push">{{ s.push ? 'Ingesteld' : 'Niet ingesteld' }}</dd>
           </dl>
         </section>
         <section class="panel" aria-labelledby="status-today">
