@@ -1,6 +1,7 @@
-// `npm start`: the whole building on this machine. Builds the app for the local server and
-// the server itself when its build is stale, seeds the demo building into an empty
-// database, then runs the building server, which also serves the built app.
+// `npm start`: the whole building on this machine. Builds the app for the local server, the
+// operator's console, and the server itself when its build is stale, seeds the demo building
+// into an empty database, then runs the building server, which also serves the built app and
+// the console.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -16,6 +17,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const appOutput = path.join(root, 'app', 'dist', 'start');
 // Given a plain output path, the builder puts the browser files in a subfolder.
 const appDir = path.join(appOutput, 'browser');
+const consoleOutput = path.join(root, 'console', 'dist', 'start');
+const consoleDir = path.join(consoleOutput, 'browser');
 
 function setting(name, fallback) {
   const value = process.env[name]?.trim();
@@ -42,7 +45,7 @@ const dataDir = path.resolve(
 );
 
 // Away from the default app address, the server admits the app's own address.
-const serverEnv = { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir };
+const serverEnv = { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir, CONSOLE_DIR: consoleDir };
 // A person at a terminal reads short lines; piped into a file or collector, JSON stays.
 if (setting('LOG_FORMAT', undefined) === undefined && process.stdout.isTTY) {
   serverEnv.LOG_FORMAT = 'pretty';
@@ -128,6 +131,7 @@ async function announceWhenReady() {
       '',
       'De Brivanto is running.',
       `  App:          ${appUrl}`,
+      `  Console:      ${serverUrl}/console/`,
       `  Server:       ${serverUrl}   (live channel on port ${livePort})`,
       `  Data folder:  ${dataDir}`,
       existsSync(logins)
@@ -140,6 +144,11 @@ async function announceWhenReady() {
 }
 
 step('Building the app', ['run', 'build', '-w', 'app', '--', '--output-path', appOutput], buildEnv);
+step(
+  'Building the console',
+  ['run', 'build', '-w', 'console', '--', '--output-path', consoleOutput],
+  process.env,
+);
 // The server runs compiled: built here when its sources are newer than the build.
 await buildServer().catch((error) => {
   console.error(`\n${error.message}`);

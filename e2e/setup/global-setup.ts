@@ -7,6 +7,7 @@ import { buildServer } from '../../scripts/server-build.mjs';
 import { findChromium } from '../support/chromium';
 import { SLOWDOWN_VARIABLE } from '../support/settled';
 import { runAdmin } from '../support/admin';
+import { buildConsole } from '../support/console-build';
 import { runCommand } from '../support/run-command';
 import {
   BUILD_DIR,
@@ -60,6 +61,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await reportBrowser();
   await mkdir(BUILD_DIR, { recursive: true });
   const appDir = await buildApp();
+  const consoleDir = await buildConsole();
   // The journeys and their admin commands run the compiled server; a stale build is redone.
   await buildServer();
 
@@ -71,7 +73,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await runAdmin(dataDir, ['import', FIXTURE_FILE]);
     console.log(`Starting the building server on ${serverUrl()} (log: ${logFile})`);
     const server = await startBuildingServer(
-      { ...serverEnvironment(dataDir), APP_DIR: appDir },
+      { ...serverEnvironment(dataDir), APP_DIR: appDir, CONSOLE_DIR: consoleDir },
       logFile,
     );
     return async () => {

@@ -23,6 +23,7 @@ import storedMessages from './chats/stored-messages-plugin.js';
 import companyRoutes from './companies/company-routes.js';
 import type { Config } from './config.js';
 import consoleApi from './console/console-api.js';
+import consoleSite from './console-site/console-site.js';
 import repositories from './db/repositories.js';
 import displayCheckInRoute from './displays/display-checkin-route.js';
 import displayScheduleRoute from './displays/display-schedule-route.js';
@@ -216,6 +217,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     dataDir: config.dataDir,
     pushConfigured: config.push.fcm !== undefined || config.push.apns !== undefined,
   });
+  app.register(consoleSite, { consoleDir: config.consoleDir });
 
   return app;
 }

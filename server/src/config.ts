@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { SessionLifetimes } from './account/session-lifetime.js';
 import { isTimeZone } from './bookings/building-clock.js';
 import type { BookingLimits } from './bookings/booking-limits.js';
@@ -7,6 +8,9 @@ import type { SocketCaps } from './live/socket-caps.js';
 import type { FcmOptions } from './push/fcm-transport.js';
 import type { PushSettings, WebPushSettings } from './push/push-settings.js';
 import { isKey } from './push/vapid-keys.js';
+
+// The same from src/ and dist/: the console workspace's build beside the server's.
+const DEFAULT_CONSOLE_DIR = new URL('../../console/dist/console/browser', import.meta.url);
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -17,6 +21,8 @@ export interface Config {
   appPort: number;
   /** Folder of the built app; when set, the server also serves it on `appPort`. */
   appDir: string | undefined;
+  /** Folder of the built operator's console, served at /console/ on `port`. */
+  consoleDir: string;
   /** Absolute; holds brivanto.sqlite, storage/ and outbox/. */
   dataDir: string;
   /** Key of the calendar feeds' addresses; made once into `dataDir` when absent. */
@@ -129,12 +135,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const appPort = readInteger('APP_PORT', read('APP_PORT'), 8100, 0, 65535);
   const appDir = read('APP_DIR');
   const mailFrom = read('MAIL_FROM') ?? 'De Brivanto <noreply@brivanto.invalid>';
+  const consoleDir = read('CONSOLE_DIR');
   return {
     host,
     port,
     livePort: readInteger('LIVE_PORT', read('LIVE_PORT'), 5002, 0, 65535),
     appPort,
     appDir: appDir === undefined ? undefined : path.resolve(appDir),
+    consoleDir:
+      consoleDir === undefined ? fileURLToPath(DEFAULT_CONSOLE_DIR) : path.resolve(consoleDir),
     dataDir: path.resolve(read('DATA_DIR') ?? './data'),
     calendarFeedKey: readSecret('CALENDAR_FEED_KEY', read('CALENDAR_FEED_KEY'), 32),
     databaseUrl: readUrl('DATABASE_URL', read('DATABASE_URL'), ['postgres:', 'postgresql:']),

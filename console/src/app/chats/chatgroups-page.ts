@@ -1,0 +1,163 @@
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import type {
+  ConsoleChatgroupBody,
+  ConsoleChatgroupListAnswer,
+  ConsoleChatgroupRecord,
+} from '@brivanto/contract';
+import { ConsoleApi } from '../session/console-api';
+import { FeedbackLines, ScreenFeedback } from '../shared/screen-feedback';
+import { MembersPanel } from './members-panel';
+import { MessagesPanel } from './messages-panel';
+
+interface Open {
+  panel: 'members' | 'messages';
+  group: ConsoleChatgroupRecord;
+}
+
+@Component({
+  selector: 'con-chatgroups-page',
+  imports: [FormsModule, FeedbackLines, MembersPanel, MessagesPanel],
+  template: `
+    <h1>Chatgroepen</h1>
+    <form class="inline-form" (ngSubmit)="add()">
+      <label for="group-new">Nieuwe chatgroep</label>
+      <input id="group-new" name="name" required maxlength="100" [(ngModel)]="newName" />
+      <button type="submit" class="primary">Aanmaken</button>
+    </form>
+    <con-feedback [feedback]="feedback" />
+    @for (view of open() ? [open()!] : []; track view.panel + view.group.id) {
+      @if (view.panel === 'members') {
+        <con-members-panel
+          [group]="view.group"
+          [feedback]="feedback"
+          (closed)="open.set(undefined)"
+          (changed)="load()"
+        />
+      } @else {
+        <con-messages-panel
+          [group]="view.group"
+          [feedback]="feedback"
+          (closed)="open.set(undefined)"
+        />
+      }
+    }
+    @if (groups(); as list) {
+      <table>
+        <caption class="visually-hidden">
+          Chatgroepen met hun aantal leden
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col">Naam</th>
+            <th scope="col" class="number">Leden</th>
+            <th scope="col"><span class="visually-hidden">Acties</span></th>
+          </tr>
+        </thead>
+        <tbody>
+          @for (group of list; track group.id) {
+            <tr>
+              @if (editing() === group.id) {
+                <td>
+                  <form class="row-form" (ngSubmit)="rename(group)">
+                    <label class="visually-hidden" [for]="'group-name-' + group.id"
+                      >Naam van {{ group.name }}</label
+                    >
+                    <input
+                      [id]="'group-name-' + group.id"
+                      name="name"
+                      required
+                      maxlength="100"
+                      [(ngModel)]="editName"
+                    />
+                    <button type="submit" class="primary">Opslaan</button>
+                    <button type="button" (click)="editing.set(undefined)">Annuleren</button>
+                  </form>
+                </td>
+              } @else {
+                <td>{{ group.name }}</td>
+              }
+              <td class="number">{{ group.members }}</td>
+              <td class="row-actions">
+                <button
+                  type="button"
+                  [attr.aria-label]="group.name + ' hernoemen'"
+                  (click)="startRename(group)"
+                >
+                  Hernoemen
+                </button>
+                <button
+                  type="button"
+                  [attr.aria-label]="'Leden van ' + group.name"
+                  (click)="open.set({ panel: 'members', group })"
+                >
+                  Leden
+                </button>
+                <button
+                  type="button"
+                  [attr.aria-label]="'Berichten in ' + group.name"
+                  (click)="open.set({ panel: 'messages', group })"
+                >
+                  Berichten
+                </button>
+              </td>
+            </tr>
+          } @empty {
+            <tr>
+              <td colspan="3">Nog geen chatgroepen</td>
+            </tr>
+          }
+        </tbody>
+      </table>
+    } @else {
+      <p aria-busy="true">Laden…</p>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChatgroupsPage implements OnInit {
+  private readonly api = inject(ConsoleApi);
+  protected readonly groups = signal<ConsoleChatgroupListAnswer | undefined>(undefined);
+  protected readonly editing = signal<number | undefined>(undefined);
+  protected readonly open = signal<Open | undefined>(undefined);
+  protected readonly feedback = new ScreenFeedback();
+  protected newName = '';
+  protected editName = '';
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  protected async add(): Promise<void> {
+    const body: ConsoleChatgroupBody = { name: this.newName.trim() };
+    const done = await this.feedback.run(
+      () => this.api.post('/chatgroups', body),
+      () => `${body.name} is aangemaakt`,
+    );
+    if (done) this.newName = '';
+    await this.load();
+  }
+
+  protected startRename(group: ConsoleChatgroupRecord): void {
+    this.editName = group.name;
+    this.editing.set(group.id);
+  }
+
+  protected async rename(group: ConsoleChatgroupRecord): Promise<void> {
+    const body: ConsoleChatgroupBody = { name: this.editName.trim() };
+    const done = await this.feedback.run(
+      () => this.api.put(`/chatgroups/${group.id}`, body),
+      () => `${group.name} heet nu ${body.name}`,
+    );
+    if (done) this.editing.set(undefined);
+    await this.load();
+  }
+
+  protected async load(): Promise<void> {
+    try {
+      this.groups.set(await this.api.get<ConsoleChatgroupListAnswer>('/chatgroups'));
+    } catch (failure) {
+      this.feedback.failed(failure);
+    }
+  }
+}
