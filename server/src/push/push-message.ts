@@ -3,6 +3,9 @@ import type { MessageView } from '../chats/message-repository.js';
 
 export type PushMessage = PushNotificationRecord;
 
+/** The kind of a new chat message's notification: the only kind whose tap opens a room. */
+export const CHAT_MESSAGE_KIND = 'chatmessage';
+
 // Lock screens show a line or two; the whole text is in the app.
 const MAX_MESSAGE_CHARS = 120;
 
@@ -11,7 +14,7 @@ export function chatMessagePush(message: MessageView): PushMessage {
   return {
     title: message.title,
     message: shorten(`${message.name}: ${message.message}`, MAX_MESSAGE_CHARS),
-    additionalData: { room: String(message.chatgroup_id), type: 'chatmessage' },
+    additionalData: { room: String(message.chatgroup_id), type: CHAT_MESSAGE_KIND },
   };
 }
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addBooking, addRoom } from '../support/bookings.js';
+import { addBooking, addMember, addRoom } from '../support/bookings.js';
 import { type ConsoleLogin, consoleOperator, consoleRequest } from '../support/console.js';
 import { addCompany, addPerson } from '../support/people.js';
+import { recordingTransport, registerPushKey } from '../support/push.js';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 import { mailsTo } from '../users/email-changes.js';
 
@@ -10,16 +11,15 @@ let login: ConsoleLogin;
 let room: number;
 let anna: number;
 let acme: number;
+const android = recordingTransport('android');
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({}, { pushTransports: { android } });
   login = await consoleOperator(server.app, server.db);
   room = await addRoom(server.db, 'Zaal 1');
-  anna = await addPerson(server.db, {
-    email: 'anna@acme.test',
-    name: 'Anna',
-    companies: ['Acme BV'],
-  });
+  const member = await addMember(server, 'anna@acme.test', 'Acme BV', { name: 'Anna' });
+  anna = member.id;
+  await registerPushKey(server.app, member.token, 'anna-phone', 'Android');
   acme = await addCompany(server.db, 'Acme BV');
 });
 afterAll(() => server.close());
@@ -74,7 +74,7 @@ describe('console bookings', () => {
     ).toBe(404);
   });
 
-  it('cancels a booking and mails its owner the reason', async () => {
+  it('cancels a booking and tells its owner the reason by mail and push', async () => {
     const id = await addBooking(server.db, at('2030-09-01', '14:00', '15:30'));
 
     const response = await consoleRequest(server.app, login, {
@@ -92,6 +92,15 @@ describe('console bookings', () => {
     );
     expect(mail?.text).toContain('Zaal 1 op 2030-09-01 van 14:00 tot 15:30');
     expect(mail?.text).toContain('Lekkage in de zaal');
+    await server.app.pushQueue.idle();
+    expect(android.deliveries.map(({ message }) => message)).toEqual([
+      {
+        title: 'Reservering geannuleerd',
+        message:
+          'Uw reservering van Zaal 1 op 2030-09-01 om 14:00 is geannuleerd: Lekkage in de zaal',
+        additionalData: { room: String(room), type: 'bookingcancelled' },
+      },
+    ]);
     const again = await consoleRequest(server.app, login, {
       method: 'POST',
       url: `/console/api/bookings/${id}/cancel`,

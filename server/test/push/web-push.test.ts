@@ -11,6 +11,7 @@ import {
   type Subscriber,
   startPushService,
 } from '../support/web-push-service.js';
+import { webPushPayload } from '../../src/push/web-push-payload.js';
 
 let service: PushServiceStandIn;
 let server: TestServer;
@@ -159,3 +160,21 @@ function pointOf(key: string) {
     y: bytes.subarray(33, 65).toString('base64url'),
   };
 }
+
+describe('where a tapped notification leads', () => {
+  const opens = (type: string) =>
+    (
+      JSON.parse(
+        webPushPayload({ title: 'Verkoop', message: 'x', additionalData: { room: '7', type } }),
+      ) as { notification: { data: { onActionClick: { default: { url: string } } } } }
+    ).notification.data.onActionClick.default.url;
+
+  it.each([
+    ['a chat message: its room', 'chatmessage', './?room=7&title=Verkoop'],
+    // These name a meeting room, which the app would open as the chat room of that number.
+    ['a released booking: the app', 'bookingreleased', './'],
+    ['a cancelled booking: the app', 'bookingcancelled', './'],
+  ])('%s', (_case, type, url) => {
+    expect(opens(type)).toBe(url);
+  });
+});

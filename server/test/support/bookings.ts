@@ -48,7 +48,7 @@ export async function addMember(
   server: TestServer,
   email: string,
   company: string,
-  options: { isActive?: boolean } = {},
+  options: { isActive?: boolean; name?: string } = {},
 ): Promise<Member> {
   const id = await addPerson(server.db, { email, companies: [company], ...options });
   // Without a password, so the session is issued against the hash null.

@@ -8,7 +8,10 @@ import {
 } from '@brivanto/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { bookingCancelledMail } from '../../bookings/booking-cancelled-mail.js';
+import {
+  bookingCancelledMail,
+  bookingCancelledPush,
+} from '../../bookings/booking-cancelled-notice.js';
 import { announceBookingChange } from '../../bookings/booking-changes.js';
 import { createBookingRepository } from '../../bookings/booking-repository.js';
 import { dayRange } from '../../bookings/booking-times.js';
@@ -75,6 +78,7 @@ const consoleBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       announceBookingChange(app.liveEvents, { roomId: cancelled.room_id, ...cancelled });
       const owner = await app.users.findById(cancelled.user_id);
       if (owner !== undefined) {
+        app.pushToPerson(owner.id, bookingCancelledPush(cancelled, reason));
         const { log } = request;
         app.backgroundTasks.run(
           async () => {
