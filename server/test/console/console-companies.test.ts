@@ -54,7 +54,7 @@ describe('console companies', () => {
     expect(gone.statusCode).toBe(404);
   });
 
-  it('removes a company with people only when the exact count is named, offboarding them all', async () => {
+  it('removes a company with people only when the exact count is named, offboarding those it alone employs', async () => {
     const anna = await addPerson(server.db, {
       email: 'anna@drie.test',
       password: 'zomer-2026',
@@ -77,13 +77,14 @@ describe('console companies', () => {
     const removed = await removeCompany(id, '?offboard=3');
 
     expect(removed.statusCode).toBe(200);
-    expect(removed.json()).toEqual({ removed_people: 3 });
+    expect(removed.json()).toEqual({ removed_people: 2 });
+    // Cor also works for another company: he stays, without this one.
     const left = await server.db
       .selectFrom('users')
       .select(['email', 'deleted_at'])
       .where('email', 'like', '%drie.test')
       .execute();
-    expect(left).toEqual([]);
+    expect(left).toEqual([{ email: 'cor@drie.test', deleted_at: null }]);
     expect(
       await server.db.selectFrom('companies').select('id').where('id', '=', id).execute(),
     ).toEqual([]);
@@ -98,7 +99,7 @@ describe('console companies', () => {
     expect(stillThere.deleted_at).not.toBeNull();
     const blijft = await consoleRequest(server.app, login, { url: '/console/api/companies' });
     expect(blijft.json()).toEqual(
-      expect.arrayContaining([expect.objectContaining({ name: 'Blijft BV', people: 0 })]),
+      expect.arrayContaining([expect.objectContaining({ name: 'Blijft BV', people: 1 })]),
     );
   });
 

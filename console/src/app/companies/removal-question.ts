@@ -13,7 +13,7 @@ export function removalQuestion(company: ConsoleCompanyRecord): Confirmation {
   const people = company.people === 1 ? '1 persoon' : `${company.people} personen`;
   return {
     title: `${company.name} verwijderen?`,
-    text: `Met het bedrijf worden ook ${people} uitgeschreven en hun accounts verwijderd. Dit kan niet ongedaan worden gemaakt.`,
+    text: `Met het bedrijf worden ook ${people} uitgeschreven en hun accounts verwijderd; wie ook voor een ander bedrijf werkt, blijft, zonder dit bedrijf. Dit kan niet ongedaan worden gemaakt.`,
     action: `Verwijderen met ${people}`,
   };
 }

@@ -14,7 +14,8 @@ export type RemoveCompanyOutcome =
 
 /**
  * Removes an empty company, or one whose people the operator confirmed by naming their exact
- * count: then each goes through the one-step removal first, all in one transaction.
+ * count: then each whose only company it is goes through the one-step removal first, all in
+ * one transaction; the others only lose their link to it.
  */
 export function removeCompany(
   db: Kysely<Database>,
@@ -31,9 +32,16 @@ export function removeCompany(
     if (people.length > 0 && confirmedCount !== people.length) {
       return { outcome: 'has-people', people: people.length };
     }
+    const users = createUserRepository(trx);
     const removedPeople: RemovedPerson[] = [];
+    // Someone who also works for another company stays, without this one.
+    const staying: { userId: number; before: ReturnType<typeof personSnapshot> }[] = [];
     for (const userId of people) {
-      const person = await createUserRepository(trx).findWithCompanies(userId);
+      const person = await users.findWithCompanies(userId);
+      if (person !== undefined && person.companies.length > 1) {
+        staying.push({ userId, before: personSnapshot(person) });
+        continue;
+      }
       removedPeople.push(await removePersonIn(trx, userId, timeZone));
       await audit({
         action: 'person.remove',
@@ -44,6 +52,16 @@ export function removeCompany(
       });
     }
     await companies.remove(companyId);
+    for (const { userId, before } of staying) {
+      const after = await users.findWithCompanies(userId);
+      await audit({
+        action: 'person.edit',
+        recordType: 'person',
+        recordId: userId,
+        before,
+        after: after === undefined ? null : personSnapshot(after),
+      });
+    }
     await audit({
       action: 'company.remove',
       recordType: 'company',
