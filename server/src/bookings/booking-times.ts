@@ -3,13 +3,32 @@
 
 const MINUTE = 60_000;
 
-/** Minutes since 1970 of a "YYYY-MM-DD HH:mm" text; every check reads two. */
+const ZERO = 48;
+
+/** The number that `length` digits from `at` spell, or NaN where one is not a digit. */
+function digits(time: string, at: number, length: number): number {
+  let value = 0;
+  for (let index = at; index < at + length; index += 1) {
+    const digit = time.charCodeAt(index) - ZERO;
+    if (!(digit >= 0 && digit <= 9)) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * Minutes since 1970 of a "YYYY-MM-DD HH:mm" text; every check reads two, and a series
+ * check hundreds, so the digits are read in place rather than sliced out.
+ */
 export function toMinutes(time: string): number {
-  const year = Number(time.slice(0, 4));
-  const month = Number(time.slice(5, 7));
-  const day = Number(time.slice(8, 10));
   return (
-    Date.UTC(year, month - 1, day, Number(time.slice(11, 13)), Number(time.slice(14, 16))) / MINUTE
+    Date.UTC(
+      digits(time, 0, 4),
+      digits(time, 5, 2) - 1,
+      digits(time, 8, 2),
+      digits(time, 11, 2),
+      digits(time, 14, 2),
+    ) / MINUTE
   );
 }
 
