@@ -40,24 +40,36 @@ async function looksLikePicture(file: string): Promise<boolean> {
   }
 }
 
+/** A picture stored under a name of its own, in PNG, where the app asks for that file. */
+export interface FixedPicture {
+  name: `${string}.png`;
+}
+
 /**
- * Re-encodes an uploaded picture as a JPEG in `folder` under a random name: upright, at most
- * `AVATAR_MAX_SIDE` on each side, without metadata (a phone photo carries its location).
- * Gives the new file's name.
+ * Re-encodes an uploaded picture as a JPEG in `folder` under a random name (or as a PNG
+ * under a fixed one, replacing what was there): upright, at most `AVATAR_MAX_SIDE` on each
+ * side, without metadata (a phone photo carries its location). Gives the new file's name.
  */
-export async function storeAsAvatar(source: string, folder: string): Promise<string> {
+export async function storeAsAvatar(
+  source: string,
+  folder: string,
+  fixed?: FixedPicture,
+): Promise<string> {
   assertOutsideTransaction('Storing a photo');
   if (!(await looksLikePicture(source))) throw new NotAPicture();
-  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  const name = fixed?.name ?? `${randomBytes(16).toString('hex')}.jpg`;
   // Hidden until complete: the storage area serves no dotfiles.
   const partial = path.join(folder, `.encode-${name}`);
   try {
-    await sharp(source, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    const encoder = sharp(source, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()
       .resize(AVATAR_MAX_SIDE, AVATAR_MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 82, mozjpeg: true })
-      .toFile(partial);
+      .flatten({ background: '#ffffff' });
+    await (
+      fixed === undefined
+        ? encoder.jpeg({ quality: 82, mozjpeg: true })
+        : encoder.png({ compressionLevel: 9 })
+    ).toFile(partial);
   } catch {
     // A broken, truncated or oversized picture.
     await rm(partial, { force: true });

@@ -104,4 +104,45 @@ describe('console floors', () => {
     });
     expect(served.statusCode).toBe(200);
   });
+
+  it('replaces the meeting rooms picture the booking screens show, as a PNG', async () => {
+    const before = await consoleRequest(server.app, login, {
+      url: '/console/api/meeting-rooms-picture',
+    });
+    expect(before.json()).toEqual({ image: '' });
+    const jpeg = await sharp({
+      create: { width: 400, height: 300, channels: 3, background: '#0a0' },
+    })
+      .jpeg()
+      .toBuffer();
+
+    const response = await consoleRequest(server.app, login, {
+      method: 'POST',
+      url: '/console/api/meeting-rooms-picture',
+      ...pictureForm(jpeg),
+    });
+
+    expect(response.json()).toEqual({ image: 'floors/vergaderruimtes.png' });
+    const served = await server.app.inject({
+      url: '/storage/floors/vergaderruimtes.png',
+      headers: bearer(anna.token),
+    });
+    expect(served.statusCode).toBe(200);
+    expect((await sharp(served.rawPayload).metadata()).format).toBe('png');
+    const after = await consoleRequest(server.app, login, {
+      url: '/console/api/meeting-rooms-picture',
+    });
+    expect(after.json()).toEqual({ image: 'floors/vergaderruimtes.png' });
+    const refused = await consoleRequest(server.app, login, {
+      method: 'POST',
+      url: '/console/api/meeting-rooms-picture',
+      ...pictureForm(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')),
+    });
+    expect(refused.statusCode).toBe(422);
+    const stillThere = await server.app.inject({
+      url: '/storage/floors/vergaderruimtes.png',
+      headers: bearer(anna.token),
+    });
+    expect(stillThere.rawPayload).toEqual(served.rawPayload);
+  });
 });

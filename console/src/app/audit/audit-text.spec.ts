@@ -24,6 +24,9 @@ describe('the audit log in words', () => {
     ['room.out-of-use', 'Zaal buiten gebruik gesteld'],
     ['app-versions.set', 'App-versies ingesteld'],
     ['feedback.handled', 'Feedback afgehandeld'],
+    ['floor.plan', 'Verdieping plattegrond gezet'],
+    ['rooms-picture.replace', 'Afbeelding van de vergaderzalen vervangen'],
+    ['person.bookings-remove', 'Persoon boekingen verwijderd'],
     ['room.explode', 'room.explode'],
     ['building', 'building'],
   ])('says %s as "%s"', (action, text) => {

@@ -45,6 +45,7 @@ const RECORDS: Readonly<Record<string, string>> = {
   conditions: 'Gebruiksvoorwaarden',
   'app-versions': 'App-versies',
   feedback: 'Feedback',
+  'rooms-picture': 'Afbeelding van de vergaderzalen',
 };
 
 const DEEDS: Readonly<Record<string, string>> = {
@@ -65,6 +66,9 @@ const DEEDS: Readonly<Record<string, string>> = {
   set: 'ingesteld',
   handled: 'afgehandeld',
   open: 'weer geopend',
+  plan: 'plattegrond gezet',
+  replace: 'vervangen',
+  'bookings-remove': 'boekingen verwijderd',
 };
 
 /** "company.rename" as "Bedrijf hernoemd"; an action the console does not know, as it is. */

@@ -4,8 +4,12 @@ import {
   ConsoleFloorOrderBody,
   ConsoleFloorRecord,
   ConsoleIdParams,
+  ConsolePictureAnswer,
 } from '@brivanto/contract';
+import { access } from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { FLOOR_PLAN_PICTURE } from '../../building/building-file.js';
+import { resolveInside } from '../../building/storage-path.js';
 import { createEtageRepository } from '../../etages/etage-repository.js';
 import { FAILURES } from '../../http/failure-schemas.js';
 import { rowId } from '../../http/row-id.js';
@@ -17,6 +21,11 @@ import { receivePicture } from '../pictures/receive-picture.js';
 import { operatorOf } from '../session/operator-authentication.js';
 
 const FLOOR_FOLDER = 'floors';
+// The booking screens show this one file, so a new picture takes its place and its form.
+const [ROOMS_PICTURE_FOLDER, ROOMS_PICTURE_NAME] = FLOOR_PLAN_PICTURE.split('/') as [
+  string,
+  `${string}.png`,
+];
 const NOT_EVERY_FLOOR = { message: 'Noem elke verdieping precies één keer.' };
 
 /** The floors as the app lists them: add, rename, order, and the floor plans. */
@@ -129,6 +138,39 @@ const consoleFloorRoutes: FastifyPluginAsyncTypebox<{ storageDir: string }> = as
       const image = await receivePicture(request, storageDir, FLOOR_FOLDER);
       const floor = await changeFloor(operatorOf(request).operator, id, 'floor.plan', { image });
       return floor ?? reply.code(404).send(NOT_FOUND);
+    },
+  );
+
+  app.get(
+    '/meeting-rooms-picture',
+    { schema: { response: { 200: ConsolePictureAnswer, ...FAILURES } } },
+    async () => {
+      try {
+        await access(resolveInside(storageDir, FLOOR_PLAN_PICTURE));
+        return { image: FLOOR_PLAN_PICTURE };
+      } catch {
+        return { image: '' };
+      }
+    },
+  );
+
+  app.post(
+    '/meeting-rooms-picture',
+    { schema: { response: { 200: ConsolePictureAnswer, ...FAILURES } } },
+    async (request) => {
+      const image = await receivePicture(request, storageDir, ROOMS_PICTURE_FOLDER, {
+        name: ROOMS_PICTURE_NAME,
+      });
+      await auditedWrite(app.db, operatorOf(request).operator, (_trx, audit) =>
+        audit({
+          action: 'rooms-picture.replace',
+          recordType: 'rooms-picture',
+          recordId: 0,
+          before: null,
+          after: { image },
+        }),
+      );
+      return { image };
     },
   );
 };

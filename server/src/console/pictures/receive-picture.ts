@@ -4,19 +4,21 @@ import type { FastifyRequest } from 'fastify';
 import { resolveInside } from '../../building/storage-path.js';
 import { receiveUpload } from '../../storage/receive-upload.js';
 import { AVATAR_MAX_BYTES } from '../../users/avatar-routes.js';
-import { storeAsAvatar } from '../../users/avatar-image.js';
+import { type FixedPicture, storeAsAvatar } from '../../users/avatar-image.js';
 
 // Uploads wait here, hidden from the storage area, until they are re-encoded.
 const INCOMING_FOLDER = '.incoming';
 
 /**
  * The request's one picture, checked and re-encoded as people's photos are, stored under a
- * random name in `folder` of the storage area; gives its path there ("news/3f….jpg").
+ * random name in `folder` of the storage area (or the fixed one); gives its path there
+ * ("news/3f….jpg").
  */
 export async function receivePicture(
   request: FastifyRequest,
   storageDir: string,
   folder: string,
+  fixed?: FixedPicture,
 ): Promise<string> {
   const received = await receiveUpload(request, {
     storageDir,
@@ -29,7 +31,7 @@ export async function receivePicture(
   try {
     const target = resolveInside(storageDir, folder);
     await mkdir(target, { recursive: true });
-    return `${folder}/${await storeAsAvatar(incoming, target)}`;
+    return `${folder}/${await storeAsAvatar(incoming, target, fixed)}`;
   } finally {
     await rm(incoming, { force: true });
   }
