@@ -1,12 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import type {
-  ConsoleChatgroupBody,
-  ConsoleChatgroupListAnswer,
-  ConsoleChatgroupRecord,
-} from '@brivanto/contract';
-import { ConsoleApi } from '../session/console-api';
-import { FeedbackLines, ScreenFeedback } from '../shared/screen-feedback';
+import type { ConsoleChatgroupListAnswer, ConsoleChatgroupRecord } from '@brivanto/contract';
+import { NamedListPage } from '../shared/named-list-page';
+import { FeedbackLines } from '../shared/screen-feedback';
 import { MembersPanel } from './members-panel';
 import { MessagesPanel } from './messages-panel';
 
@@ -115,43 +111,11 @@ interface Open {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChatgroupsPage implements OnInit {
-  private readonly api = inject(ConsoleApi);
+export class ChatgroupsPage extends NamedListPage<ConsoleChatgroupRecord> {
   protected readonly groups = signal<ConsoleChatgroupListAnswer | undefined>(undefined);
-  protected readonly editing = signal<number | undefined>(undefined);
   protected readonly open = signal<Open | undefined>(undefined);
-  protected readonly feedback = new ScreenFeedback();
-  protected newName = '';
-  protected editName = '';
-
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  protected async add(): Promise<void> {
-    const body: ConsoleChatgroupBody = { name: this.newName.trim() };
-    const done = await this.feedback.run(
-      () => this.api.post('/chatgroups', body),
-      () => `${body.name} is aangemaakt`,
-    );
-    if (done) this.newName = '';
-    await this.load();
-  }
-
-  protected startRename(group: ConsoleChatgroupRecord): void {
-    this.editName = group.name;
-    this.editing.set(group.id);
-  }
-
-  protected async rename(group: ConsoleChatgroupRecord): Promise<void> {
-    const body: ConsoleChatgroupBody = { name: this.editName.trim() };
-    const done = await this.feedback.run(
-      () => this.api.put(`/chatgroups/${group.id}`, body),
-      () => `${group.name} heet nu ${body.name}`,
-    );
-    if (done) this.editing.set(undefined);
-    await this.load();
-  }
+  protected readonly path = '/chatgroups';
+  protected override readonly addedText = (name: string) => `${name} is aangemaakt`;
 
   protected async load(): Promise<void> {
     try {

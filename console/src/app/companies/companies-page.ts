@@ -1,14 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type {
-  ConsoleCompanyBody,
   ConsoleCompanyListAnswer,
   ConsoleCompanyRecord,
   ConsoleCompanyRemoveAnswer,
 } from '@brivanto/contract';
-import { ConsoleApi } from '../session/console-api';
 import { Confirmations } from '../shared/confirm-dialog';
-import { FeedbackLines, ScreenFeedback } from '../shared/screen-feedback';
+import { NamedListPage } from '../shared/named-list-page';
+import { FeedbackLines } from '../shared/screen-feedback';
 import { removalQuestion } from './removal-question';
 
 @Component({
@@ -89,45 +88,10 @@ import { removalQuestion } from './removal-question';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CompaniesPage implements OnInit {
-  private readonly api = inject(ConsoleApi);
+export class CompaniesPage extends NamedListPage<ConsoleCompanyRecord> {
   private readonly confirmations = inject(Confirmations);
   protected readonly companies = signal<ConsoleCompanyListAnswer | undefined>(undefined);
-  protected readonly editing = signal<number | undefined>(undefined);
-  protected readonly busy = signal(false);
-  protected readonly feedback = new ScreenFeedback();
-  protected newName = '';
-  protected editName = '';
-
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  protected async add(): Promise<void> {
-    const body: ConsoleCompanyBody = { name: this.newName.trim() };
-    if (
-      await this.act(
-        () => this.api.post('/companies', body),
-        () => `${body.name} is toegevoegd`,
-      )
-    ) {
-      this.newName = '';
-    }
-  }
-
-  protected startRename(company: ConsoleCompanyRecord): void {
-    this.editName = company.name;
-    this.editing.set(company.id);
-  }
-
-  protected async rename(company: ConsoleCompanyRecord): Promise<void> {
-    const body: ConsoleCompanyBody = { name: this.editName.trim() };
-    const done = await this.act(
-      () => this.api.put(`/companies/${company.id}`, body),
-      () => `${company.name} heet nu ${body.name}`,
-    );
-    if (done) this.editing.set(undefined);
-  }
+  protected readonly path = '/companies';
 
   protected async remove(company: ConsoleCompanyRecord): Promise<void> {
     if (!(await this.confirmations.ask(removalQuestion(company)))) return;
@@ -141,16 +105,7 @@ export class CompaniesPage implements OnInit {
     );
   }
 
-  /** Runs one change, then shows the list as the server now has it. */
-  private async act<T>(change: () => Promise<T>, done: (result: T) => string): Promise<boolean> {
-    this.busy.set(true);
-    const succeeded = await this.feedback.run(change, done);
-    this.busy.set(false);
-    if (succeeded) await this.load();
-    return succeeded;
-  }
-
-  private async load(): Promise<void> {
+  protected async load(): Promise<void> {
     try {
       this.companies.set(await this.api.get<ConsoleCompanyListAnswer>('/companies'));
     } catch (failure) {

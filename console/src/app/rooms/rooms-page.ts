@@ -1,16 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type {
   ConsoleBookingRecord,
-  ConsoleRoomBody,
   ConsoleRoomInUseAnswer,
   ConsoleRoomListAnswer,
   ConsoleRoomRecord,
 } from '@brivanto/contract';
 import { bookingLine } from '../bookings/booking-line';
 import { CancelReasons } from '../bookings/cancel-dialog';
-import { ConsoleApi } from '../session/console-api';
-import { FeedbackLines, ScreenFeedback } from '../shared/screen-feedback';
+import { NamedListPage } from '../shared/named-list-page';
+import { FeedbackLines } from '../shared/screen-feedback';
 import { FloorsSection } from './floors-section';
 
 interface LeftBookings {
@@ -118,47 +117,13 @@ interface LeftBookings {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RoomsPage implements OnInit {
-  private readonly api = inject(ConsoleApi);
+export class RoomsPage extends NamedListPage<ConsoleRoomRecord> {
   private readonly reasons = inject(CancelReasons);
   protected readonly rooms = signal<ConsoleRoomListAnswer | undefined>(undefined);
-  protected readonly editing = signal<number | undefined>(undefined);
   /** The room last taken out of use, with its bookings that have not ended. */
   protected readonly left = signal<LeftBookings | undefined>(undefined);
-  protected readonly feedback = new ScreenFeedback();
   protected readonly line = bookingLine;
-  protected newName = '';
-  protected editName = '';
-
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  protected async add(): Promise<void> {
-    const body: ConsoleRoomBody = { name: this.newName.trim() };
-    if (
-      await this.act(
-        () => this.api.post('/rooms', body),
-        () => `${body.name} is toegevoegd`,
-      )
-    ) {
-      this.newName = '';
-    }
-  }
-
-  protected startRename(room: ConsoleRoomRecord): void {
-    this.editName = room.name;
-    this.editing.set(room.id);
-  }
-
-  protected async rename(room: ConsoleRoomRecord): Promise<void> {
-    const body: ConsoleRoomBody = { name: this.editName.trim() };
-    const done = await this.act(
-      () => this.api.put(`/rooms/${room.id}`, body),
-      () => `${room.name} heet nu ${body.name}`,
-    );
-    if (done) this.editing.set(undefined);
-  }
+  protected readonly path = '/rooms';
 
   protected async setInUse(room: ConsoleRoomRecord, inUse: boolean): Promise<void> {
     await this.act(
@@ -184,13 +149,7 @@ export class RoomsPage implements OnInit {
     );
   }
 
-  private async act<T>(change: () => Promise<T>, done: (result: T) => string): Promise<boolean> {
-    const succeeded = await this.feedback.run(change, done);
-    if (succeeded) await this.load();
-    return succeeded;
-  }
-
-  private async load(): Promise<void> {
+  protected async load(): Promise<void> {
     try {
       this.rooms.set(await this.api.get<ConsoleRoomListAnswer>('/rooms'));
     } catch (failure) {
