@@ -76,9 +76,10 @@ export default tseslint.config(
         'error',
         { type: 'attribute', prefix: 'con', style: 'camelCase' },
       ],
+      // A table cell is a component on a `td`: an element of its own would break the table.
       '@angular-eslint/component-selector': [
         'error',
-        { type: 'element', prefix: 'con', style: 'kebab-case' },
+        { type: ['element', 'attribute'], prefix: 'con', style: 'kebab-case' },
       ],
       '@typescript-eslint/no-extraneous-class': ['error', { allowWithDecorator: true }],
     },

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type { ConsoleChatgroupListAnswer, ConsoleChatgroupRecord } from '@brivanto/contract';
 import { NamedListPage } from '../shared/named-list-page';
+import { NameCell } from '../shared/name-cell';
 import { FeedbackLines } from '../shared/screen-feedback';
 import { MembersPanel } from './members-panel';
 import { MessagesPanel } from './messages-panel';
@@ -13,7 +14,7 @@ interface Open {
 
 @Component({
   selector: 'con-chatgroups-page',
-  imports: [FormsModule, FeedbackLines, MembersPanel, MessagesPanel],
+  imports: [FormsModule, FeedbackLines, MembersPanel, MessagesPanel, NameCell],
   template: `
     <h1>Chatgroepen</h1>
     <form class="inline-form" (ngSubmit)="add()">
@@ -53,26 +54,14 @@ interface Open {
         <tbody>
           @for (group of list; track group.id) {
             <tr>
-              @if (editing() === group.id) {
-                <td>
-                  <form class="row-form" (ngSubmit)="rename(group)">
-                    <label class="visually-hidden" [for]="'group-name-' + group.id"
-                      >Naam van {{ group.name }}</label
-                    >
-                    <input
-                      [id]="'group-name-' + group.id"
-                      name="name"
-                      required
-                      maxlength="100"
-                      [(ngModel)]="editName"
-                    />
-                    <button type="submit" class="primary">Opslaan</button>
-                    <button type="button" (click)="editing.set(undefined)">Annuleren</button>
-                  </form>
-                </td>
-              } @else {
-                <td>{{ group.name }}</td>
-              }
+              <td
+                con-name-cell
+                [name]="group.name"
+                [editing]="editing() === group.id"
+                [inputId]="'group-name-' + group.id"
+                (saved)="rename(group, $event)"
+                (cancelled)="editing.set(undefined)"
+              ></td>
               <td class="number">{{ group.members }}</td>
               <td class="row-actions">
                 <button

@@ -7,12 +7,13 @@ import type {
 } from '@brivanto/contract';
 import { Confirmations } from '../shared/confirm-dialog';
 import { NamedListPage } from '../shared/named-list-page';
+import { NameCell } from '../shared/name-cell';
 import { FeedbackLines } from '../shared/screen-feedback';
 import { removalQuestion } from './removal-question';
 
 @Component({
   selector: 'con-companies-page',
-  imports: [FormsModule, FeedbackLines],
+  imports: [FormsModule, FeedbackLines, NameCell],
   template: `
     <h1>Bedrijven</h1>
     <form class="inline-form" (ngSubmit)="add()">
@@ -36,26 +37,14 @@ import { removalQuestion } from './removal-question';
         <tbody>
           @for (company of list; track company.id) {
             <tr>
-              @if (editing() === company.id) {
-                <td>
-                  <form class="row-form" (ngSubmit)="rename(company)">
-                    <label class="visually-hidden" [for]="'company-name-' + company.id"
-                      >Naam van {{ company.name }}</label
-                    >
-                    <input
-                      [id]="'company-name-' + company.id"
-                      name="name"
-                      required
-                      maxlength="100"
-                      [(ngModel)]="editName"
-                    />
-                    <button type="submit" class="primary">Opslaan</button>
-                    <button type="button" (click)="editing.set(undefined)">Annuleren</button>
-                  </form>
-                </td>
-              } @else {
-                <td>{{ company.name }}</td>
-              }
+              <td
+                con-name-cell
+                [name]="company.name"
+                [editing]="editing() === company.id"
+                [inputId]="'company-name-' + company.id"
+                (saved)="rename(company, $event)"
+                (cancelled)="editing.set(undefined)"
+              ></td>
               <td class="number">{{ company.people }}</td>
               <td class="row-actions">
                 <button

@@ -9,6 +9,7 @@ import type {
 import { bookingLine } from '../bookings/booking-line';
 import { CancelReasons } from '../bookings/cancel-dialog';
 import { NamedListPage } from '../shared/named-list-page';
+import { NameCell } from '../shared/name-cell';
 import { FeedbackLines } from '../shared/screen-feedback';
 import { FloorsSection } from './floors-section';
 
@@ -19,7 +20,7 @@ interface LeftBookings {
 
 @Component({
   selector: 'con-rooms-page',
-  imports: [FormsModule, FeedbackLines, FloorsSection],
+  imports: [FormsModule, FeedbackLines, FloorsSection, NameCell],
   template: `
     <h1>Zalen en verdiepingen</h1>
     <h2>Zalen</h2>
@@ -44,26 +45,14 @@ interface LeftBookings {
         <tbody>
           @for (room of list; track room.id) {
             <tr>
-              @if (editing() === room.id) {
-                <td>
-                  <form class="row-form" (ngSubmit)="rename(room)">
-                    <label class="visually-hidden" [for]="'room-name-' + room.id"
-                      >Naam van {{ room.name }}</label
-                    >
-                    <input
-                      [id]="'room-name-' + room.id"
-                      name="name"
-                      required
-                      maxlength="100"
-                      [(ngModel)]="editName"
-                    />
-                    <button type="submit" class="primary">Opslaan</button>
-                    <button type="button" (click)="editing.set(undefined)">Annuleren</button>
-                  </form>
-                </td>
-              } @else {
-                <td>{{ room.name }}</td>
-              }
+              <td
+                con-name-cell
+                [name]="room.name"
+                [editing]="editing() === room.id"
+                [inputId]="'room-name-' + room.id"
+                (saved)="rename(room, $event)"
+                (cancelled)="editing.set(undefined)"
+              ></td>
               <td>{{ room.in_use ? 'In gebruik' : 'Buiten gebruik' }}</td>
               <td class="row-actions">
                 <button

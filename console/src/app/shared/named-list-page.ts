@@ -14,7 +14,6 @@ export abstract class NamedListPage<T extends { id: number; name: string }> impl
   protected readonly busy = signal(false);
   protected readonly feedback = new ScreenFeedback();
   protected newName = '';
-  protected editName = '';
 
   /** The collection's address below the console's API, such as "/rooms". */
   protected abstract readonly path: string;
@@ -38,12 +37,10 @@ export abstract class NamedListPage<T extends { id: number; name: string }> impl
   }
 
   protected startRename(record: T): void {
-    this.editName = record.name;
     this.editing.set(record.id);
   }
 
-  protected async rename(record: T): Promise<void> {
-    const name = this.editName.trim();
+  protected async rename(record: T, name: string): Promise<void> {
     const renamed = await this.act(
       () => this.api.put(`${this.path}/${record.id}`, { name }),
       () => `${record.name} heet nu ${name}`,
