@@ -117,6 +117,9 @@ export function createBookingRepository(db: Kysely<Database>) {
     exceptId?: number,
   ): Promise<{ id: number; name: string }[][]> => {
     if (slots.length === 0) return [];
+    // A literal: with a bound limit SQLite ordered every room before taking the first few,
+    // four times the cost. It is the caller's own count, never outside input.
+    if (!Number.isSafeInteger(most) || most < 1) throw new RangeError(`most is ${most}`);
     const notExcepted = exceptId === undefined ? sql`` : sql`and bookings.id <> ${exceptId}`;
     // Written out: built with the query builder, this one query cost more than it runs.
     // In the order of `rooms_name_idx`, so that each search stops at its first free rooms;
@@ -134,7 +137,7 @@ export function createBookingRepository(db: Kysely<Database>) {
             order by bookings.starttime desc limit 1
           ), '') <= ${slot.starttime}
         order by rooms.name, rooms.id
-        limit ${most}
+        limit ${sql.lit(most)}
       ) as ${sql.ref(`free${index}`)}`;
     const { rows } = await sql<{ slot: number; id: number; name: string }>`${sql.join(
       slots.map(freeFor),
@@ -302,24 +305,26 @@ export function createBookingRepository(db: Kysely<Database>) {
     },
 
     /**
-     * For each slot of one room, in the given order, whether it is free: the overlap rule
-     * of a single check (the last booking that starts before the slot's end ends by its
-     * start), in one read however many slots.
+     * For each slot of one room, in the given order, whether it is free: the overlap rule of
+     * a single check (the last booking that starts before the slot's end ends by its start),
+     * in one read however many slots.
      */
     async freeSlots(slots: Slot[]): Promise<boolean[]> {
       if (slots.length === 0) return [];
-      const lastEndBefore = (slot: Slot, index: number) => sql`
-        select cast(${index} as integer) as slot, (
+      // The dates come as a list of values, so the statement stays short however long the
+      // series, and one room parameter serves them all.
+      const asked = sql.join(
+        slots.map((slot, index) => sql`(${sql.lit(index)}, cast(${slot.endtime} as text))`),
+      );
+      const { rows } = await sql<{ slot: number; last_end: string | null }>`
+        with asked (slot, slot_end) as (values ${asked})
+        select asked.slot, (
           select endtime from bookings
-          where room_id = ${slot.roomId} and starttime < ${slot.endtime} and endtime > starttime
-            and released_at is null
+          where room_id = ${slots[0].roomId} and starttime < asked.slot_end
+            and endtime > starttime and released_at is null
           order by starttime desc limit 1
-        ) as last_end`;
-      // Named by position, never by value: one text per number of slots, prepared once.
-      const { rows } = await sql<{ slot: number; last_end: string | null }>`${sql.join(
-        slots.map(lastEndBefore),
-        sql` union all `,
-      )}`.execute(db);
+        ) as last_end
+        from asked`.execute(db);
       const free = slots.map(() => false);
       for (const row of rows) {
         free[row.slot] = row.last_end === null || row.last_end <= slots[row.slot].starttime;
