@@ -14,7 +14,14 @@ import {
   openRoom,
   sendMessage,
 } from '../support/chat-screens';
-import { loginAs, openFromMenu, openSideMenu } from '../support/screens';
+import {
+  expectHomeScreen,
+  expectLandingScreen,
+  loginAs,
+  openFromMenu,
+  openSideMenu,
+  submitLogin,
+} from '../support/screens';
 import { waitUntilSettled } from '../support/settled';
 
 const OFFLINE_LINE = /^Offline - bijgewerkt om [0-2]\d:[0-5]\d$/;
@@ -266,9 +273,14 @@ test("the next person on the device never sees the previous person's kept lists"
   await expect(groupCard(page, group.name)).toBeVisible();
   const menu = await openSideMenu(page);
   await menu.getByText('Logout', { exact: true }).click();
+  // The logout is done once the landing screen shows and the session has left the store;
+  // a reload before that would find the first person still signed in.
+  await expectLandingScreen(page);
+  await expect.poll(() => storedKeys(page)).not.toContain('token');
 
   const next = await addPerson({ withPassword: true });
-  await loginAs(page, { email: next.email, password: next.password ?? '' });
+  await submitLogin(page, next.email, next.password ?? '');
+  await expectHomeScreen(page);
   await context.setOffline(true);
   await openChatList(page);
   await expect(page.locator('app-chats app-load-failed')).toBeVisible();
